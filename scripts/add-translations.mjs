@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// Adds or replaces rows of the English and Uzbek tables from a JSON file of the form
+//   { "Русский текст": { "en": "English text", "uz": "O‘zbekcha matn" }, ... }
+// Several people may add rows at once, so the tables are rewritten under a lock and
+// replaced in one rename. Rows keep their place; new rows go to the end.
+import { mkdirSync, readFileSync, renameSync, rmdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tables = { en: 'src/foundation/translations/en.ts', uz: 'src/foundation/translations/uz.ts' };
+const lock = join(root, 'node_modules', '.translations.lock');
+
+const input = process.argv[2];
+if (!input) {
+  console.error('usage: node scripts/add-translations.mjs rows.json');
+  process.exit(2);
+}
+const rows = JSON.parse(readFileSync(input === '-' ? 0 : input, 'utf8'));
+
+function acquire() {
+  for (let i = 0; i < 600; i += 1) {
+    try {
+      mkdirSync(lock);
+      return;
+    } catch {
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+    }
+  }
+  throw new Error('translation tables are locked; remove ' + lock + ' if no one is writing');
+}
+
+const rowPattern = /^ {2}("(?:[^"\\]|\\.)*"): ("(?:[^"\\]|\\.)*"),$/;
+
+function rewrite(file, language) {
+  const path = join(root, file);
+  const lines = readFileSync(path, 'utf8').split('\n');
+  const close = lines.lastIndexOf('};');
+  const open = lines.findIndex((line) => line.endsWith('= {'));
+  const head = lines.slice(0, open + 1);
+  const entries = new Map();
+  for (const line of lines.slice(open + 1, close)) {
+    const match = rowPattern.exec(line);
+    if (!match) throw new Error(`${file}: cannot read row: ${line}`);
+    entries.set(JSON.parse(match[1]), JSON.parse(match[2]));
+  }
+  for (const [key, value] of Object.entries(rows)) {
+    if (typeof value?.[language] !== 'string') throw new Error(`row "${key}" has no ${language} text`);
+    entries.set(key, value[language]);
+  }
+  const body = [...entries].map(([key, value]) => `  ${JSON.stringify(key)}: ${JSON.stringify(value)},`);
+  const text = [...head, ...body, '};', ''].join('\n');
+  writeFileSync(path + '.tmp', text);
+  renameSync(path + '.tmp', path);
+}
+
+acquire();
+try {
+  rewrite(tables.en, 'en');
+  rewrite(tables.uz, 'uz');
+} finally {
+  rmdirSync(lock);
+}
+console.log(`${Object.keys(rows).length} rows written`);

@@ -1,0 +1,10 @@
+import { GuestRoute } from '@/foundation/GuestRoute';
+import { AuthDestination } from '@/auth/AuthDestination';
+
+export default function AuthKindRoute() {
+  return (
+    <GuestRoute name="auth/[kind]">
+      <AuthDestination />
+    </GuestRoute>
+  );
+}

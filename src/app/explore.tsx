@@ -1,0 +1,10 @@
+import { GuestRoute } from '@/foundation/GuestRoute';
+import { TabTwoScreen } from '@/template/TabTwoScreen';
+
+export default function TabTwoRoute() {
+  return (
+    <GuestRoute name="explore">
+      <TabTwoScreen />
+    </GuestRoute>
+  );
+}

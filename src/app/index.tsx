@@ -1,0 +1,10 @@
+import { GuestRoute } from '@/foundation/GuestRoute';
+import { HomeScreen } from '@/home/HomeScreen';
+
+export default function HomeRoute() {
+  return (
+    <GuestRoute name="index">
+      <HomeScreen />
+    </GuestRoute>
+  );
+}

@@ -1,0 +1,10 @@
+import { GuestRoute } from '@/foundation/GuestRoute';
+import { MapScreen } from '@/map/MapScreen';
+
+export default function MapRoute() {
+  return (
+    <GuestRoute name="map">
+      <MapScreen />
+    </GuestRoute>
+  );
+}

@@ -1,0 +1,10 @@
+import { GuestRoute } from '@/foundation/GuestRoute';
+import { WelcomeScreen } from '@/auth/WelcomeScreen';
+
+export default function WelcomeRoute() {
+  return (
+    <GuestRoute name="welcome">
+      <WelcomeScreen />
+    </GuestRoute>
+  );
+}

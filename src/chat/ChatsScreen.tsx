@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export function ChatsScreen() {
+  return <ScreenPlaceholder title="Чаты" testID="chats-screen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export function DirectScreen() {
+  return <ScreenPlaceholder title="Личный чат" testID="direct-screen" />;
+}

@@ -1,0 +1,3 @@
+export function BottomNav(): null {
+  return null;
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { Text } from './Text';
+import { uiColors } from './palette';
+
+type Props = { title: string; testID: string };
+
+/** An honest stand-in for a screen whose own work has not landed yet. */
+export function ScreenPlaceholder({ title, testID }: Props) {
+  const t = useTranslation();
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Text style={styles.title}>{t(title)}</Text>
+      <Text style={styles.body}>{t('Этот экран ещё в работе.')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 24, paddingTop: 64, backgroundColor: uiColors.screen },
+  title: { color: uiColors.text, fontSize: 28, fontWeight: '800', marginBottom: 8 },
+  body: { color: uiColors.muted, fontSize: 16 },
+});

@@ -1,0 +1,23 @@
+import { Link } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from './LanguageProvider';
+import { Text } from '@/components/Text';
+import { uiColors } from '@/components/palette';
+
+export function NotFoundScreen() {
+  const t = useTranslation();
+  return (
+    <View style={styles.screen} testID="not-found-screen">
+      <Text style={styles.title}>{t('Такой страницы нет.')}</Text>
+      <Link href="/" replace style={styles.link} testID="not-found-home">
+        {t('На главную')}
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: uiColors.screen },
+  title: { color: uiColors.text, fontSize: 22, fontWeight: '700', marginBottom: 16 },
+  link: { color: '#87D64B', fontSize: 16 },
+});

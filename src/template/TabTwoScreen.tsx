@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+
+export function TabTwoScreen() {
+  return <ScreenPlaceholder title="Обзор" testID="explore-screen" />;
+}

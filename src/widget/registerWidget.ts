@@ -1,0 +1,4 @@
+import { registerWidgetHandler } from './host';
+import { widgetTaskHandler } from './widgetTaskHandler';
+
+registerWidgetHandler(widgetTaskHandler);

@@ -1,0 +1,5 @@
+import { randomFillSync } from 'node:crypto';
+
+export function randomBytes(length: number): Uint8Array {
+  return randomFillSync(new Uint8Array(length));
+}

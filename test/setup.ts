@@ -1,0 +1,28 @@
+// One harness for every test: the platform modules of ours are replaced by the fakes in
+// test/fakes, the backend settings point at the in-process stand-in, and every fake is reset
+// between tests so no test leans on another's leftovers.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { resetAppState } from './fakes/appState';
+import { secureStoreFake } from './fakes/secureStore';
+import { widgetHostFake } from './fakes/widgetHost';
+import { locationFake } from './fakes/location';
+import { FakeWebSocket } from './fakes/webSocket';
+
+process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
+process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'test-anon-key';
+
+jest.mock('@/foundation/platform/appState', () => require('./fakes/appState'));
+jest.mock('@/foundation/platform/secureStore', () => require('./fakes/secureStore'));
+jest.mock('@/foundation/platform/random', () => require('./fakes/random'));
+jest.mock('@/widget/host', () => require('./fakes/widgetHost'));
+jest.mock('@/foundation/platform/location', () => require('./fakes/location'));
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
+
+afterEach(async () => {
+  resetAppState();
+  secureStoreFake.reset();
+  widgetHostFake.reset();
+  locationFake.reset();
+  await AsyncStorage.clear();
+});
