@@ -24,18 +24,23 @@ function parseKey(text: string | null): Uint8Array | null {
   return hexToBytes(text);
 }
 
-// One shared read, so two first writes never race each other into two different keys.
+// One shared read and one shared creation, so overlapping first writes never seal values
+// with two different keys.
 function cipherKey(create: boolean): Promise<Uint8Array | null> {
   if (!pendingKey) {
     pendingKey = readSecret(SESSION_CIPHER_KEY).then(parseKey, () => null);
   }
-  return pendingKey.then(async (key) => {
-    if (key || !create) return key;
+  if (!create) return pendingKey;
+  const reading = pendingKey;
+  const created = reading.then(async (key) => {
+    if (key) return key;
     const fresh = randomBytes(32);
     await writeSecret(SESSION_CIPHER_KEY, bytesToHex(fresh));
-    pendingKey = Promise.resolve(fresh);
     return fresh;
   });
+  // A failed creation must not stick: the next write tries again.
+  pendingKey = created.catch(() => null);
+  return created;
 }
 
 export function encryptValue(key: Uint8Array, plain: string): string {

@@ -1,8 +1,9 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+// @ts-check
 
 // The push project id and the native-map switch are read at run time from `extra`;
 // both come from the build environment so no deployment value lives in the repository.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** @param {import('expo/config').ConfigContext} context @returns {import('expo/config').ExpoConfig} */
+module.exports = ({ config }) => ({
   ...config,
   name: 'Lumvara',
   slug: 'lumvara',

@@ -1,0 +1,97 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { setAppState } from '@test/fakes/appState';
+import { getSupabase, startAuthRefresh, supabase } from './backend';
+import { SESSION_STORAGE_KEY, resetSessionCipherCache, sessionStorage } from './sessionStorage';
+
+function unsignedToken(sub: string, exp: number): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub, exp, aud: 'authenticated', role: 'authenticated' })}.sig`;
+}
+
+function storedSession(userId: string) {
+  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+  return {
+    access_token: unsignedToken(userId, expiresAt),
+    refresh_token: 'refresh-token',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    user: { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: new Date().toISOString() },
+  };
+}
+
+describe('token refresh follows the app state', () => {
+  const client = getSupabase();
+  let start: jest.SpyInstance;
+  let stop: jest.SpyInstance;
+
+  beforeEach(() => {
+    start = jest.spyOn(client.auth, 'startAutoRefresh').mockResolvedValue();
+    stop = jest.spyOn(client.auth, 'stopAutoRefresh').mockResolvedValue();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('refreshes in the foreground, stops in the background and starts again on return', () => {
+    const stopRefresh = startAuthRefresh();
+    expect(start).toHaveBeenCalledTimes(1);
+
+    setAppState('background');
+    expect(stop).toHaveBeenCalledTimes(1);
+    setAppState('inactive');
+    expect(stop).toHaveBeenCalledTimes(2);
+    setAppState('active');
+    expect(start).toHaveBeenCalledTimes(2);
+
+    stopRefresh();
+    expect(stop).toHaveBeenCalledTimes(3);
+    // After the stop operation the app state no longer matters.
+    setAppState('background');
+    setAppState('active');
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not refresh when started in the background until the app comes back', () => {
+    setAppState('background');
+    const stopRefresh = startAuthRefresh();
+    expect(start).not.toHaveBeenCalled();
+    setAppState('active');
+    expect(start).toHaveBeenCalledTimes(1);
+    stopRefresh();
+  });
+});
+
+describe('the stored session', () => {
+  beforeEach(() => resetSessionCipherCache());
+
+  it('is restored from the sealed store on the next start', async () => {
+    const session = storedSession('6f1d0c1e-8b7a-4c1e-9d8e-2a4b5c6d7e8f');
+    await sessionStorage().setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+    resetSessionCipherCache();
+
+    const { data, error } = await supabase!.auth.getSession();
+    expect(error).toBeNull();
+    expect(data.session?.user.id).toBe(session.user.id);
+  });
+
+  it('gives a signed-out start when the stored value is foreign or damaged', async () => {
+    await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession('someone-else')));
+    const { data, error } = await supabase!.auth.getSession();
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+  });
+});
+
+it('names the missing configuration', () => {
+  jest.isolateModules(() => {
+    const saved = process.env.EXPO_PUBLIC_SUPABASE_URL;
+    delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+    try {
+      const isolated = require('./backend') as typeof import('./backend');
+      expect(isolated.supabase).toBeNull();
+      expect(() => isolated.getSupabase()).toThrow('Supabase connection is not configured.');
+      expect(isolated.startAuthRefresh()).toEqual(expect.any(Function));
+    } finally {
+      process.env.EXPO_PUBLIC_SUPABASE_URL = saved;
+    }
+  });
+});
