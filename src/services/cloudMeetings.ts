@@ -1,0 +1,487 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { fieldError } from '@/foundation/textRules';
+import { checkAiContent } from '@/services/assistant';
+import { connections } from '@/services/company';
+import { requireUser } from '@/services/cloudSession';
+import { throwActionError } from './meetingErrors';
+
+export type MeetingStatus = 'open' | 'closed' | 'cancelled';
+
+/** A row of the `meetings` table as the app reads and writes it. */
+export type MeetingRow = {
+  id: string;
+  host_id: string;
+  title: string;
+  description: string | null;
+  place: string;
+  starts_at: string;
+  /** Set by the backend; the app never writes it. */
+  ends_at: string | null;
+  duration_minutes: number;
+  category: string;
+  mode: string;
+  status: MeetingStatus;
+  completed_at: string | null;
+  capacity: number | null;
+  admission_mode: string;
+  venue_booking_enabled: boolean;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+/** One meeting as its page, its chat and the map card see it. */
+export type MeetingDetails = {
+  id: string;
+  title: string;
+  description: string;
+  place: string;
+  startsAt: string;
+  endsAt: string | null;
+  durationMinutes: number;
+  category: string;
+  status: string;
+  completedAt: string | null;
+  capacity: number | null;
+  admissionMode: string;
+  venueBookingEnabled: boolean;
+  latitude: number | null;
+  longitude: number | null;
+  hostId: string;
+  hostName: string;
+  isHost: boolean;
+  joined: boolean;
+  people: number;
+  isRemoved: boolean;
+  requestStatus: string | null;
+  revealParticipants: boolean;
+};
+
+/** A map area in degrees; a map's `ViewportBounds` fits as it is, its zoom riding along. */
+export type MeetingBox = {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+  zoom?: number;
+};
+
+/** What creating a meeting reads of the wizard's `NewMeeting`. */
+export type CloudMeetingInput = {
+  title: string;
+  description?: string;
+  place: string;
+  startsAt: string;
+  venueBookingEnabled?: boolean;
+  durationMinutes?: number;
+  category: string;
+  mode: string;
+  capacity?: number | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  aiTicket?: string | null;
+};
+
+/** The host's changes from the meeting page. */
+export type MeetingEdit = {
+  title: string;
+  description: string;
+  place: string;
+  startsAt: string;
+  capacity?: number | null;
+  /** Absent: keep the stored point; null: remove it. */
+  point?: { latitude: number; longitude: number } | null;
+};
+
+export type SavedMeetingEdit = Pick<
+  MeetingRow,
+  'id' | 'title' | 'description' | 'place' | 'starts_at' | 'ends_at' | 'capacity' | 'latitude' | 'longitude'
+>;
+
+export const BAD_MAP_AREA = 'Некорректная область карты.';
+export const BAD_START = 'Выберите корректные дату и время встречи.';
+export const BAD_EDIT = 'Проверьте название, место и будущую дату встречи.';
+export const BAD_POINT = 'Выберите корректную точку на карте.';
+export const CAPACITY_TOO_LOW = 'Число мест не может быть меньше числа участников.';
+export const EDIT_HOST_ONLY = 'Редактирование доступно организатору активной встречи.';
+export const START_NOT_SAVED = 'Сервер не сохранил выбранное время. Обновите встречу и попробуйте ещё раз.';
+export const CANCEL_HOST_ONLY = 'Только организатор может отменить встречу.';
+export const REMOVED_TEXT = 'Организатор удалил вас из этой встречи. Повторное вступление недоступно.';
+export const APPROVAL_TEXT = 'Для этой встречи нужна заявка. Откройте её карточку.';
+export const FULL_TEXT = 'Мест больше нет. Обновите встречу.';
+export const DEFAULT_HOST_NAME = 'Участник Lumvara';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const LIST_LIMIT = 100;
+const PAGE_SIZE = 500;
+const DEFAULT_DURATION = 180;
+const DETAIL_COLUMNS =
+  'id,title,description,place,starts_at,category,host_id,status,latitude,longitude,completed_at,capacity,admission_mode,ends_at,duration_minutes,venue_booking_enabled';
+const EDIT_COLUMNS = 'id,title,description,place,starts_at,ends_at,capacity,latitude,longitude';
+// Tested in this order: a removed user whose meeting is also full must learn of the removal.
+const JOIN_MARKERS: [marker: string, text: string][] = [
+  ['REMOVED_FROM_MEETING', REMOVED_TEXT],
+  ['APPROVAL_REQUIRED', APPROVAL_TEXT],
+  ['MEETING_FULL', FULL_TEXT],
+];
+
+export function isMeetingId(id: unknown): id is string {
+  return typeof id === 'string' && UUID.test(id);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function readsAsInstant(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && !Number.isNaN(Date.parse(value));
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function throwIfFieldError(title: string, place: string, description: string): void {
+  const failure =
+    fieldError(title, 'Название', 2, 120) ||
+    fieldError(place, 'Место', 2, 300) ||
+    fieldError(description, 'Описание', 0, 4000);
+  if (failure) throw new Error(failure);
+}
+
+async function checkMeetingTexts(title: string, description: string, place: string): Promise<void> {
+  await checkAiContent(`${title.trim()}\n${description.trim()}`, 'meeting');
+  await checkAiContent(place, 'place');
+}
+
+async function countParticipants(client: SupabaseClient, ids: string[]): Promise<Map<string, number>> {
+  const { data, error } = await client.rpc('meeting_participant_counts', { meeting_ids: ids });
+  if (error) throw error;
+  const counts = new Map<string, number>();
+  for (const row of (data ?? []) as { meeting_id: string; participant_count: number | string }[]) {
+    counts.set(String(row.meeting_id), Number(row.participant_count));
+  }
+  return counts;
+}
+
+/** Participant counts of many meetings in one call; ids the server does not mention are absent. */
+export async function getMeetingParticipantCounts(ids: string[]): Promise<Map<string, number>> {
+  if (ids.length === 0) return new Map();
+  const { client } = await requireUser();
+  return countParticipants(client, ids);
+}
+
+/** Throws before any request unless every member is a number within the earth's ranges. */
+export function checkMeetingBox(box: MeetingBox): void {
+  const { south, north, west, east } = box;
+  const zoomPresent = (box as { zoom?: unknown }).zoom !== undefined;
+  const valid =
+    isFiniteNumber(south) &&
+    isFiniteNumber(north) &&
+    isFiniteNumber(west) &&
+    isFiniteNumber(east) &&
+    (!zoomPresent || isFiniteNumber(box.zoom)) &&
+    south <= north &&
+    south >= -90 &&
+    north <= 90 &&
+    west >= -180 &&
+    west <= 180 &&
+    east >= -180 &&
+    east <= 180;
+  if (!valid) throw new Error(BAD_MAP_AREA);
+}
+
+async function listBox(client: SupabaseClient, box: MeetingBox): Promise<MeetingRow[]> {
+  const { south, north, west, east } = box;
+  const rows: MeetingRow[] = [];
+  for (let offset = 0; ; offset += PAGE_SIZE) {
+    let query = client
+      .from('meetings')
+      .select('*')
+      .in('status', ['open', 'closed'])
+      .is('completed_at', null)
+      .gte('latitude', south)
+      .lte('latitude', north);
+    if (west <= east) {
+      query = query.gte('longitude', west).lte('longitude', east);
+    } else {
+      // Across the 180th meridian the box is two strips; west and east passed the finiteness
+      // check above, so only plain numbers ever reach this filter text.
+      query = query.or(`longitude.gte.${west},longitude.lte.${east}`);
+    }
+    const { data, error } = await query.order('id').range(offset, offset + PAGE_SIZE - 1);
+    if (error) throw error;
+    const page = (data ?? []) as MeetingRow[];
+    rows.push(...page);
+    if (page.length < PAGE_SIZE) return rows;
+  }
+}
+
+/**
+ * Without a box: the next 100 open meetings, or with `past` the 100 latest starts of any state.
+ * With a box: every open or closed, uncompleted meeting inside it, read in pages.
+ */
+export async function listCloudMeetings(past = false, box?: MeetingBox | null): Promise<MeetingRow[]> {
+  if (box) checkMeetingBox(box);
+  const { client } = await requireUser();
+  if (box) return listBox(client, box);
+  const query = past
+    ? client.from('meetings').select('*').order('starts_at', { ascending: false })
+    : client
+        .from('meetings')
+        .select('*')
+        .eq('status', 'open')
+        .gte('starts_at', new Date().toISOString())
+        .order('starts_at', { ascending: true });
+  const { data, error } = await query.limit(LIST_LIMIT);
+  if (error) throw error;
+  return (data ?? []) as MeetingRow[];
+}
+
+function byStart(a: MeetingRow, b: MeetingRow): number {
+  return Date.parse(a.starts_at) - Date.parse(b.starts_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+// Long membership histories would make one `in` list too long for a request line.
+const ID_CHUNK = 100;
+
+/**
+ * The coming open meetings the user hosts or has joined, earliest first, read directly so that
+ * they never drop out behind a busy city's other meetings.
+ */
+export async function listMyComingMeetings(joinedIds: string[]): Promise<MeetingRow[]> {
+  const { client, user } = await requireUser();
+  const now = new Date().toISOString();
+  const coming = () => client.from('meetings').select('*').eq('status', 'open').gte('starts_at', now);
+  const chunks: string[][] = [];
+  for (let i = 0; i < joinedIds.length; i += ID_CHUNK) chunks.push(joinedIds.slice(i, i + ID_CHUNK));
+  const answers = await Promise.all([
+    coming().eq('host_id', user.id),
+    ...chunks.map((ids) => coming().in('id', ids)),
+  ]);
+  const byId = new Map<string, MeetingRow>();
+  for (const { data, error } of answers) {
+    if (error) throw error;
+    for (const row of (data ?? []) as MeetingRow[]) byId.set(row.id, row);
+  }
+  return [...byId.values()].sort(byStart);
+}
+
+/** The full view of one meeting, or null for an id that is not a UUID or a meeting that is not there. */
+export async function getMeetingDetails(id: string): Promise<MeetingDetails | null> {
+  if (!isMeetingId(id)) return null;
+  const { client, user } = await requireUser();
+  const { data: meeting, error } = await client.from('meetings').select(DETAIL_COLUMNS).eq('id', id).maybeSingle();
+  if (error) throw error;
+  if (!meeting) return null;
+  const row = meeting as unknown as MeetingRow;
+  const hostId = String(row.host_id);
+
+  const [host, membership, counts] = await Promise.all([
+    client.from('profiles').select('display_name').eq('id', hostId).maybeSingle(),
+    client.from('meeting_members').select('meeting_id').eq('meeting_id', id).eq('user_id', user.id).maybeSingle(),
+    countParticipants(client, [id]),
+  ]);
+  if (host.error) throw host.error;
+  if (membership.error) throw membership.error;
+
+  const removal = await client
+    .from('meeting_removals')
+    .select('user_id')
+    .eq('meeting_id', id)
+    .eq('user_id', user.id)
+    .maybeSingle();
+  if (removal.error) throw removal.error;
+
+  const isHost = hostId === user.id;
+  const joined = membership.data != null;
+  let requestStatus: string | null = null;
+  let revealParticipants = false;
+  if (isHost || joined) {
+    try {
+      const rows = await connections(id);
+      revealParticipants = rows.some((connection) => connection.me && connection.arrived);
+    } catch {
+      revealParticipants = false;
+    }
+  } else {
+    const request = await client
+      .from('meeting_join_requests')
+      .select('status')
+      .eq('meeting_id', id)
+      .eq('user_id', user.id)
+      .maybeSingle();
+    if (request.error) throw request.error;
+    requestStatus = request.data ? String((request.data as { status: unknown }).status) : null;
+  }
+
+  const hostName = (host.data as { display_name?: unknown } | null)?.display_name;
+  return {
+    id: String(row.id),
+    title: String(row.title),
+    description: row.description == null ? '' : String(row.description),
+    place: String(row.place),
+    startsAt: String(row.starts_at),
+    endsAt: row.ends_at,
+    durationMinutes: Number(row.duration_minutes),
+    category: String(row.category),
+    status: String(row.status),
+    completedAt: row.completed_at,
+    capacity: row.capacity,
+    admissionMode: row.admission_mode,
+    venueBookingEnabled: row.venue_booking_enabled === true,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    hostId,
+    hostName: typeof hostName === 'string' && hostName !== '' ? hostName : DEFAULT_HOST_NAME,
+    isHost,
+    joined,
+    people: counts.get(id) ?? 1,
+    isRemoved: removal.data != null,
+    requestStatus,
+    revealParticipants,
+  };
+}
+
+/** Stores a new meeting and gives back every column of the stored row. */
+export async function createCloudMeeting(meeting: CloudMeetingInput): Promise<MeetingRow> {
+  const description = meeting.description ?? '';
+  throwIfFieldError(meeting.title, meeting.place, description);
+  const { client, user } = await requireUser();
+  if (!readsAsInstant(meeting.startsAt)) throw new Error(BAD_START);
+  await checkMeetingTexts(meeting.title, description, meeting.place);
+
+  const { data, error } = await client
+    .from('meetings')
+    .insert({
+      host_id: user.id,
+      title: meeting.title.trim(),
+      description,
+      place: meeting.place.trim(),
+      starts_at: meeting.startsAt,
+      venue_booking_enabled: meeting.venueBookingEnabled === true,
+      duration_minutes: meeting.durationMinutes ?? DEFAULT_DURATION,
+      // The app never lets a creator choose how people are admitted.
+      admission_mode: 'open',
+      category: meeting.category,
+      mode: meeting.mode,
+      capacity: meeting.capacity ?? null,
+      latitude: meeting.latitude ?? null,
+      longitude: meeting.longitude ?? null,
+    })
+    .select('*')
+    .single();
+  if (error) throwActionError(error);
+  const row = data as MeetingRow;
+
+  if (meeting.aiTicket) {
+    // The meeting stands whether or not the server takes the ticket.
+    try {
+      await client.rpc('attach_meeting_ai', { p_meeting: row.id, p_ticket: meeting.aiTicket });
+    } catch {
+      // ignored on purpose
+    }
+  }
+  return row;
+}
+
+/** The host saves changes to an open or closed meeting that is not completed. */
+export async function updateCloudMeeting(id: string, edit: MeetingEdit): Promise<SavedMeetingEdit> {
+  const { client, user } = await requireUser();
+  throwIfFieldError(edit.title, edit.place, edit.description);
+  if (
+    edit.title.trim() === '' ||
+    edit.place.trim() === '' ||
+    !readsAsInstant(edit.startsAt) ||
+    Date.parse(edit.startsAt) <= Date.now()
+  ) {
+    throw new Error(BAD_EDIT);
+  }
+  const point = edit.point;
+  if (
+    point != null &&
+    !(
+      isFiniteNumber(point.latitude) &&
+      isFiniteNumber(point.longitude) &&
+      Math.abs(point.latitude) <= 90 &&
+      Math.abs(point.longitude) <= 180
+    )
+  ) {
+    throw new Error(BAD_POINT);
+  }
+  await checkMeetingTexts(edit.title, edit.description, edit.place);
+
+  const values: Record<string, unknown> = {
+    title: edit.title.trim(),
+    description: edit.description.trim(),
+    place: edit.place.trim(),
+    starts_at: edit.startsAt,
+    capacity: edit.capacity ?? null,
+  };
+  if (point !== undefined) {
+    values.latitude = point ? point.latitude : null;
+    values.longitude = point ? point.longitude : null;
+  }
+  const { data, error } = await client
+    .from('meetings')
+    .update(values)
+    .eq('id', id)
+    .eq('host_id', user.id)
+    .in('status', ['open', 'closed'])
+    .is('completed_at', null)
+    .select(EDIT_COLUMNS);
+  if (error) {
+    if (messageOf(error).includes('CAPACITY_BELOW_ATTENDANCE')) throw new Error(CAPACITY_TOO_LOW);
+    throwActionError(error);
+  }
+  const row = (data ?? [])[0] as SavedMeetingEdit | undefined;
+  if (!row) throw new Error(EDIT_HOST_ONLY);
+  if (Date.parse(row.starts_at) !== Date.parse(edit.startsAt)) throw new Error(START_NOT_SAVED);
+  return row;
+}
+
+/**
+ * The host cancels a meeting that is still open or closed and not completed; a meeting already
+ * cancelled or completed keeps its state, since attendance and reviews rest on it.
+ */
+export async function cancelCloudMeeting(id: string): Promise<void> {
+  const { client, user } = await requireUser();
+  const { data, error } = await client
+    .from('meetings')
+    .update({ status: 'cancelled' })
+    .eq('id', id)
+    .eq('host_id', user.id)
+    .in('status', ['open', 'closed'])
+    .is('completed_at', null)
+    .select('id');
+  if (error) throw error;
+  if (!data || data.length === 0) throw new Error(CANCEL_HOST_ONLY);
+}
+
+/** The user becomes a participant; being one already counts as success. */
+export async function joinCloudMeeting(id: string): Promise<void> {
+  const { client, user } = await requireUser();
+  const { error } = await client.from('meeting_members').insert({ meeting_id: id, user_id: user.id });
+  if (!error) return;
+  const message = messageOf(error);
+  for (const [marker, text] of JOIN_MARKERS) {
+    if (message.includes(marker)) throw new Error(text);
+  }
+  if (codeOf(error) === '23505') return;
+  throwActionError(error);
+}
+
+/** The user gives up the participation; `acceptPenalty` says a late cancel may count as missed. */
+export async function leaveCloudMeeting(id: string, acceptPenalty = false): Promise<void> {
+  const { client } = await requireUser();
+  const { error } = await client.rpc('cancel_my_participation', {
+    p_meeting: id,
+    p_accept_penalty: acceptPenalty,
+  });
+  if (error) throwActionError(error);
+}

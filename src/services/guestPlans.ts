@@ -1,0 +1,49 @@
+import { getSupabase } from '@/foundation/backend';
+import { formatMeetingTime } from '@/foundation/meetingTime';
+import type { MeetingBox } from './cloudMeetings';
+import type { Plan } from './plans';
+
+type PreviewRow = {
+  id: string;
+  title: string;
+  place: string;
+  category: string;
+  starts_at: string;
+  ends_at: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  capacity: number | null;
+  people: number | string;
+};
+
+const WHOLE_WORLD: MeetingBox = { south: -90, north: 90, west: -180, east: 180 };
+
+/**
+ * Anonymous previews for guests (the map also asks for one meeting by id). The server decides
+ * what a guest may see, so the box goes on as given.
+ */
+export async function getGuestPlans(box: MeetingBox = WHOLE_WORLD, meetingId?: string | null): Promise<Plan[]> {
+  const { data, error } = await getSupabase().rpc('guest_meeting_previews', {
+    p_south: box.south,
+    p_north: box.north,
+    p_west: box.west,
+    p_east: box.east,
+    p_meeting: meetingId ?? null,
+  });
+  if (error) throw error;
+  return ((data ?? []) as PreviewRow[]).map((row) => ({
+    id: row.id,
+    title: row.title,
+    place: row.place,
+    time: formatMeetingTime(row.starts_at, row),
+    capacity: row.capacity,
+    category: row.category,
+    mode: 'NOW',
+    people: Number(row.people),
+    startsAt: row.starts_at,
+    endsAt: row.ends_at,
+    isHost: false,
+    latitude: row.latitude,
+    longitude: row.longitude,
+  }));
+}
