@@ -48,7 +48,8 @@ module.exports = ({ config }) => ({
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Lumvara uses your location to show meetups nearby and to check you in at the meeting place.',
+        locationWhenInUsePermission:
+          'Lumvara uses your location to show meetups nearby and to check you in at the meeting place.',
       },
     ],
     [

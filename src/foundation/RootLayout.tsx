@@ -44,7 +44,9 @@ export function RootLayout() {
       <NotificationProvider>
         <PushProvider>
           <RotationTransition>
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: uiColors.screen } }} />
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: uiColors.screen } }}
+            />
           </RotationTransition>
           <BottomNav />
         </PushProvider>

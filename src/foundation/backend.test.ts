@@ -16,7 +16,13 @@ function storedSession(userId: string) {
     token_type: 'bearer',
     expires_in: 3600,
     expires_at: expiresAt,
-    user: { id: userId, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: new Date().toISOString() },
+    user: {
+      id: userId,
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: new Date().toISOString(),
+    },
   };
 }
 

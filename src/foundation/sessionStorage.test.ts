@@ -9,7 +9,11 @@ import {
   sessionStorage,
 } from './sessionStorage';
 
-const session = JSON.stringify({ access_token: 'a.b.c', refresh_token: 'refresh-secret', expires_at: 4102444800 });
+const session = JSON.stringify({
+  access_token: 'a.b.c',
+  refresh_token: 'refresh-secret',
+  expires_at: 4102444800,
+});
 
 beforeEach(() => resetSessionCipherCache());
 

@@ -18,7 +18,12 @@ type State = {
   geocode: Answer<GeocodedAddress[]>;
 };
 
-export function fix(latitude: number, longitude: number, extra: Partial<LocationFix['coords']> = {}, at = Date.now()): LocationFix {
+export function fix(
+  latitude: number,
+  longitude: number,
+  extra: Partial<LocationFix['coords']> = {},
+  at = Date.now(),
+): LocationFix {
   return {
     coords: {
       latitude,
@@ -36,7 +41,12 @@ export function fix(latitude: number, longitude: number, extra: Partial<Location
 }
 
 function granted(): Partial<LocationPermission> {
-  return { status: 'granted' as LocationPermission['status'], granted: true, canAskAgain: true, expires: 'never' };
+  return {
+    status: 'granted' as LocationPermission['status'],
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  };
 }
 
 function initial(): State {
@@ -79,7 +89,10 @@ export function getCurrentPosition(accuracy: FixAccuracy): Promise<LocationFix> 
   return answer('getCurrentPosition', state.current, [accuracy]);
 }
 
-export function getLastKnownPosition(options: { maxAge?: number; requiredAccuracy?: number }): Promise<LocationFix | null> {
+export function getLastKnownPosition(options: {
+  maxAge?: number;
+  requiredAccuracy?: number;
+}): Promise<LocationFix | null> {
   return answer('getLastKnownPosition', state.lastKnown, [options]);
 }
 
@@ -92,7 +105,12 @@ export const locationFake = {
     state = { ...state, ...next };
   },
   permission(status: 'granted' | 'denied' | 'undetermined', canAskAgain = true): Partial<LocationPermission> {
-    return { status: status as LocationPermission['status'], granted: status === 'granted', canAskAgain, expires: 'never' };
+    return {
+      status: status as LocationPermission['status'],
+      granted: status === 'granted',
+      canAskAgain,
+      expires: 'never',
+    };
   },
   reset() {
     state = initial();
