@@ -77,7 +77,10 @@ describe('viewportBounds', () => {
   });
 
   it('spans every longitude once the whole world fits in the widened view', () => {
-    expect(viewportBounds({ latitude: 0, longitude: 0 }, 0, 300, 300)).toMatchObject({ west: -180, east: 180 });
+    expect(viewportBounds({ latitude: 0, longitude: 0 }, 0, 300, 300)).toMatchObject({
+      west: -180,
+      east: 180,
+    });
     // W = 512 is just more than 1.2 × 400, so the edges are computed
     const bounds = viewportBounds({ latitude: 0, longitude: 0 }, 1, 400, 400);
     expect(bounds.west).toBeCloseTo(-168.75, 9);
@@ -108,7 +111,10 @@ describe('distanceBetween', () => {
   });
 
   it('stays a number for points at opposite ends of the earth', () => {
-    const d = distanceBetween({ latitude: 41.3111, longitude: 69.2797 }, { latitude: -41.3111, longitude: -110.7203 });
+    const d = distanceBetween(
+      { latitude: 41.3111, longitude: 69.2797 },
+      { latitude: -41.3111, longitude: -110.7203 },
+    );
     expect(d).toBeCloseTo(20015086.8, 0);
   });
 });

@@ -63,7 +63,12 @@ export function fromPixel(x: number, y: number, zoom: number): GeoPoint {
   };
 }
 
-export function viewportBounds(centre: GeoPoint, zoom: number, width: number, height: number): ViewportBounds {
+export function viewportBounds(
+  centre: GeoPoint,
+  zoom: number,
+  width: number,
+  height: number,
+): ViewportBounds {
   const size = worldSize(zoom);
   const { x, y } = toPixel(centre, zoom);
   const north = fromPixel(x, y - HALF_WIDENED * height, zoom).latitude;
