@@ -16,6 +16,8 @@ jest.mock('@/foundation/platform/secureStore', () => require('./fakes/secureStor
 jest.mock('@/foundation/platform/random', () => require('./fakes/random'));
 jest.mock('@/widget/host', () => require('./fakes/widgetHost'));
 jest.mock('@/foundation/platform/location', () => require('./fakes/location'));
+jest.mock('@/foundation/platform/images', () => require('./fakes/images'));
+jest.mock('@/foundation/platform/locales', () => require('./fakes/locales'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
 
@@ -24,5 +26,7 @@ afterEach(async () => {
   secureStoreFake.reset();
   widgetHostFake.reset();
   locationFake.reset();
+  require('./fakes/images').imagesFake.reset();
+  require('./fakes/locales').localesFake.reset();
   await AsyncStorage.clear();
 });
