@@ -17,7 +17,6 @@ jest.mock('@/foundation/platform/random', () => require('./fakes/random'));
 jest.mock('@/widget/host', () => require('./fakes/widgetHost'));
 jest.mock('@/foundation/platform/location', () => require('./fakes/location'));
 jest.mock('@/foundation/platform/images', () => require('./fakes/images'));
-jest.mock('@/foundation/platform/locales', () => require('./fakes/locales'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
 
@@ -27,6 +26,5 @@ afterEach(async () => {
   widgetHostFake.reset();
   locationFake.reset();
   require('./fakes/images').imagesFake.reset();
-  require('./fakes/locales').localesFake.reset();
   await AsyncStorage.clear();
 });
