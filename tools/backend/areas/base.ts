@@ -1,0 +1,179 @@
+import { BackendError } from '../core/errors';
+import type { Area, Row } from '../core/types';
+
+const HOUR = 3_600_000;
+
+function endOf(row: Row): string | null {
+  const start = Date.parse(String(row.starts_at ?? ''));
+  const minutes = Number(row.duration_minutes ?? 180);
+  if (!Number.isFinite(start) || !Number.isFinite(minutes)) return null;
+  return new Date(start + minutes * 60_000).toISOString();
+}
+
+/** Profiles, meetings, membership, meeting messages and the avatars bucket. */
+export const baseArea: Area = {
+  name: 'base',
+  tables: {
+    profiles: {
+      columns: {
+        id: { type: 'uuid' },
+        display_name: { type: 'text', default: 'Участник Lumvara' },
+        bio: { type: 'text', default: '' },
+        city: { type: 'text', default: '' },
+        interests: { type: 'text[]', default: [] },
+        age: { type: 'int', nullable: true, default: null },
+        avatar_path: { type: 'text', nullable: true, default: null },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['id'],
+      rules: { read: 'signed-in', owner: 'id', insert: 'owner', update: 'owner', delete: 'nobody' },
+    },
+    meetings: {
+      columns: {
+        id: { type: 'uuid', default: 'uuid' },
+        host_id: { type: 'uuid' },
+        title: { type: 'text' },
+        description: { type: 'text', default: '' },
+        place: { type: 'text' },
+        starts_at: { type: 'timestamptz' },
+        ends_at: { type: 'timestamptz', nullable: true, default: null },
+        duration_minutes: { type: 'int', default: 180 },
+        category: { type: 'text', default: '' },
+        mode: { type: 'text', default: 'TODAY' },
+        status: { type: 'text', default: 'open' },
+        completed_at: { type: 'timestamptz', nullable: true, default: null },
+        capacity: { type: 'int', nullable: true, default: null },
+        admission_mode: { type: 'text', default: 'open' },
+        venue_booking_enabled: { type: 'bool', default: false },
+        latitude: { type: 'float', nullable: true, default: null },
+        longitude: { type: 'float', nullable: true, default: null },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['id'],
+      references: { host_id: { table: 'profiles', column: 'id' } },
+      // Guests see meeting previews on the home page and the map.
+      rules: { read: 'anyone', owner: 'host_id', insert: 'owner', update: 'owner', delete: 'owner' },
+    },
+    meeting_members: {
+      columns: {
+        meeting_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['meeting_id', 'user_id'],
+      references: {
+        meeting_id: { table: 'meetings', column: 'id' },
+        user_id: { table: 'profiles', column: 'id' },
+      },
+      rules: { read: 'signed-in', owner: 'user_id', insert: 'owner', update: 'nobody', delete: 'owner' },
+    },
+    messages: {
+      columns: {
+        id: { type: 'uuid', default: 'uuid' },
+        meeting_id: { type: 'uuid' },
+        sender_id: { type: 'uuid' },
+        body: { type: 'text' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['id'],
+      references: {
+        meeting_id: { table: 'meetings', column: 'id' },
+        sender_id: { table: 'profiles', column: 'id' },
+      },
+      rules: { read: 'signed-in', owner: 'sender_id', insert: 'owner', update: 'owner', delete: 'owner' },
+    },
+  },
+  triggers: [
+    {
+      // ends_at belongs to the server: the app never writes it.
+      table: 'meetings',
+      on: 'insert',
+      run: ({ row }) => {
+        row.ends_at = endOf(row);
+      },
+    },
+    {
+      table: 'meetings',
+      on: 'update',
+      run: ({ row }) => {
+        row.ends_at = endOf(row);
+      },
+    },
+    {
+      table: 'meeting_members',
+      on: 'insert',
+      run: ({ row, db }) => {
+        if (!db.find('meetings', { id: row.meeting_id })) {
+          throw new BackendError({
+            code: '23503',
+            message: 'insert or update on table "meeting_members" violates foreign key constraint "meeting_members_meeting_id_fkey"',
+            details: `Key (meeting_id)=(${String(row.meeting_id)}) is not present in table "meetings".`,
+            status: 409,
+          });
+        }
+      },
+    },
+  ],
+  buckets: {
+    avatars: {
+      maxBytes: 2_097_152,
+      mimeTypes: ['image/jpeg'],
+      // One object per user under their own id.
+      write: (path, caller) => path.startsWith(`${caller}/`),
+    },
+  },
+  demo: ({ db, createUser, now }) => {
+    const people = [
+      { name: 'Азиза', bio: 'Люблю кофе и длинные прогулки.', interests: ['☕ Coffee', '✨ Community'], age: 27 },
+      { name: 'Тимур', bio: 'Теннис по выходным.', interests: ['🎾 Sports'], age: 31 },
+      { name: 'Малика', bio: 'Ищу компанию для ужинов.', interests: ['🍽️ Food', '☕ Coffee'], age: 25 },
+      { name: 'Рустам', bio: '', interests: ['🍸 Nightlife', '🎾 Sports'], age: 34 },
+      { name: 'Дильноза', bio: 'Волонтёр, организую встречи.', interests: ['✨ Community'], age: 29 },
+    ];
+    const emails = ['aziza', 'timur', 'malika', 'rustam', 'dilnoza'];
+    const ids = people.map((person, index) => {
+      const id = createUser({
+        email: `${emails[index]}@demo.lumvara.local`,
+        password: `demo-pass-${index + 1}`,
+        metadata: {},
+      });
+      db.insert(
+        'profiles',
+        { id, display_name: person.name, bio: person.bio, city: 'Tashkent', interests: person.interests, age: person.age },
+        { triggers: false },
+      );
+      return id;
+    });
+    const centre = { lat: 41.3111, lng: 69.2797 };
+    const hour = Math.floor(now / HOUR) * HOUR;
+    const meetups: [number, string, string, string, number, number, number, number | null][] = [
+      // host, title, place, category, hours from now, dLat, dLng, capacity
+      [0, 'Утренний кофе', 'Кофейня на Бродвее', '☕ Coffee', 2, 0.004, -0.006, 6],
+      [1, 'Теннис в парке', 'Корты парка Бабура', '🎾 Sports', 5, -0.012, -0.03, 4],
+      [2, 'Плов в центре', 'Центр плова', '🍽️ Food', 26, 0.03, 0.01, 8],
+      [3, 'Вечер в баре', 'Бар на Мустакиллик', '🍸 Nightlife', 9, -0.003, 0.008, null],
+      [4, 'Субботник в сквере', 'Сквер Амира Темура', '✨ Community', 50, 0.0, 0.001, 20],
+      [0, 'Кофе и настолки', 'Кафе у Чорсу', '☕ Coffee', 30, 0.02, -0.04, 6],
+      [1, 'Пробежка по набережной', 'Анхор', '🎾 Sports', 72, 0.009, -0.012, null],
+      [2, 'Ужин узбекской кухни', 'Ресторан на Шота Руставели', '🍽️ Food', 8, -0.025, 0.004, 5],
+      [4, 'Знакомство новичков', 'Библиотека Навои', '✨ Community', 98, 0.006, 0.02, 12],
+    ];
+    meetups.forEach(([host, title, place, category, hours, dLat, dLng, capacity]) => {
+      const startsAt = new Date(hour + hours * HOUR);
+      const [meeting] = db.insert('meetings', {
+        host_id: ids[host],
+        title,
+        place,
+        category,
+        description: '',
+        starts_at: startsAt.toISOString(),
+        mode: startsAt.getUTCHours() + 5 >= 18 ? 'LUMVARA' : 'TODAY',
+        capacity,
+        latitude: Number((centre.lat + dLat).toFixed(6)),
+        longitude: Number((centre.lng + dLng).toFixed(6)),
+      });
+      db.insert('meeting_members', { meeting_id: meeting.id, user_id: ids[host] });
+      db.insert('meeting_members', { meeting_id: meeting.id, user_id: ids[(host + 1) % ids.length] });
+    });
+  },
+};

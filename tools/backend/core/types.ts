@@ -1,0 +1,150 @@
+import type { BackendError } from './errors';
+
+export type Row = Record<string, unknown>;
+
+export type ColumnType =
+  | 'uuid'
+  | 'text'
+  | 'int'
+  | 'float'
+  | 'bool'
+  | 'timestamptz'
+  | 'date'
+  | 'json'
+  | 'text[]'
+  | 'uuid[]'
+  | 'int[]';
+
+export interface ColumnDef {
+  type: ColumnType;
+  nullable?: boolean;
+  /** A value, 'uuid' (a new v4 id), 'now' (the backend clock as ISO text) or a function. */
+  default?: unknown | 'uuid' | 'now' | ((ctx: { now: number; row: Row }) => unknown);
+}
+
+/** The caller's id, or null for a guest (anonymous key only). */
+export type Caller = string | null;
+
+export type Rule = 'anyone' | 'signed-in' | 'owner' | 'nobody' | ((row: Row, caller: Caller) => boolean);
+
+export interface TableRules {
+  read: Rule;
+  insert: Rule;
+  update: Rule;
+  delete: Rule;
+  /** Column (or columns, any may match) naming the row's owner; used by 'owner' rules. */
+  owner?: string | string[];
+}
+
+export interface TableDef {
+  columns: Record<string, ColumnDef>;
+  key: string[];
+  unique?: string[][];
+  /** Foreign keys, used by embedded reads: `select=profiles(display_name)`. */
+  references?: Record<string, { table: string; column: string }>;
+  rules: TableRules;
+}
+
+export type Where = Row | ((row: Row) => boolean);
+
+export interface Db {
+  table(name: string): TableDef;
+  hasTable(name: string): boolean;
+  select(table: string, where?: Where): Row[];
+  find(table: string, where: Where): Row | null;
+  insert(table: string, rows: Row | Row[], options?: { userId?: Caller; triggers?: boolean }): Row[];
+  update(table: string, where: Where, patch: Row, options?: { userId?: Caller; triggers?: boolean }): Row[];
+  delete(table: string, where: Where, options?: { userId?: Caller; triggers?: boolean }): Row[];
+}
+
+export interface AuthUser {
+  id: string;
+  email: string;
+  emailConfirmedAt: string | null;
+  userMetadata: Row;
+  appMetadata: Row;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface BackendHandle {
+  readonly url: string;
+  readonly db: Db;
+  now(): number;
+}
+
+export interface ProcedureContext {
+  db: Db;
+  userId: Caller;
+  user: AuthUser | null;
+  args: Record<string, unknown>;
+  now: number;
+  request: Request;
+  backend: BackendHandle;
+}
+
+export type ProcedureHandler = (ctx: ProcedureContext) => unknown | Promise<unknown>;
+
+export interface ProcedureDef {
+  run: ProcedureHandler;
+  /** Argument names the procedure takes; other names answer PGRST202 like a missing overload. */
+  args?: string[];
+  /** Guests (anonymous key) may call it. Default false: 42501. */
+  guests?: boolean;
+}
+
+export interface FunctionContext {
+  db: Db;
+  userId: Caller;
+  user: AuthUser | null;
+  body: unknown;
+  method: string;
+  headers: Headers;
+  now: number;
+  request: Request;
+  backend: BackendHandle;
+}
+
+export type FunctionHandler = (ctx: FunctionContext) => unknown | Promise<unknown>;
+
+export interface BucketDef {
+  maxBytes?: number;
+  mimeTypes?: string[];
+  /** Who may write (upload, replace, remove) an object path. */
+  write: (path: string, caller: string) => boolean;
+  /** Who may sign a link to a path. Default: any signed-in caller. */
+  read?: (path: string, caller: string) => boolean;
+}
+
+export interface TriggerContext {
+  row: Row;
+  old: Row | null;
+  db: Db;
+  userId: Caller;
+  now: number;
+}
+
+export interface Trigger {
+  table: string;
+  on: 'insert' | 'update' | 'delete';
+  /** May change `row` in place (before-trigger); throw a BackendError to refuse. */
+  run: (ctx: TriggerContext) => void;
+}
+
+export interface DemoContext {
+  db: Db;
+  now: number;
+  createUser(input: { email: string; password: string; metadata?: Row }): string;
+}
+
+export interface Area {
+  name: string;
+  tables?: Record<string, TableDef>;
+  procedures?: Record<string, ProcedureHandler | ProcedureDef>;
+  functions?: Record<string, FunctionHandler>;
+  buckets?: Record<string, BucketDef>;
+  triggers?: Trigger[];
+  demo?: (ctx: DemoContext) => void;
+}
+
+export type { BackendError };
