@@ -17,6 +17,7 @@ jest.mock('@/foundation/platform/random', () => require('./fakes/random'));
 jest.mock('@/widget/host', () => require('./fakes/widgetHost'));
 jest.mock('@/foundation/platform/location', () => require('./fakes/location'));
 jest.mock('@/foundation/platform/images', () => require('./fakes/images'));
+jest.mock('@/foundation/platform/locales', () => require('./fakes/locales'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
 
@@ -26,5 +27,6 @@ afterEach(async () => {
   widgetHostFake.reset();
   locationFake.reset();
   require('./fakes/images').imagesFake.reset();
+  require('./fakes/locales').localesFake.reset();
   await AsyncStorage.clear();
 });

@@ -1,18 +1,128 @@
-// Placeholder language service; replaced by the full one.
-export type AppLanguage = 'ru' | 'uz' | 'en';
-export type TranslationParams = Record<string, string | number>;
+// The one language service of the app. Russian texts are their own keys; the English and Uzbek
+// tables give their renderings. The state here is module-wide and lives as long as the process.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceLocales } from './platform/locales';
+import { en } from './translations/en';
+import { uz } from './translations/uz';
 
-export function tr(key: string | number | null | undefined, params?: TranslationParams): string {
+export type AppLanguage = 'ru' | 'uz' | 'en';
+export type LanguagePreference = AppLanguage | 'system';
+export type LanguageState = { readonly language: AppLanguage; readonly preference: LanguagePreference };
+export type TranslationParams = Readonly<Record<string, string | number>>;
+export type TranslationKey = string | number | null | undefined;
+export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
+
+export const LANGUAGE_KEY = 'lumvara.language.v1';
+
+const appLanguages: readonly AppLanguage[] = ['ru', 'uz', 'en'];
+const preferences: readonly string[] = ['ru', 'uz', 'en', 'system'];
+
+const tables: Record<AppLanguage, Readonly<Record<string, string>>> = { ru: {}, uz, en };
+
+const locales: Record<AppLanguage, string> = { ru: 'ru-RU', uz: 'uz-Latn-UZ', en: 'en-GB' };
+
+/** The first of the device's locales that the app speaks; Russian when none, or when they cannot be read. */
+export function deviceLanguage(): AppLanguage {
+  try {
+    for (const locale of deviceLocales()) {
+      const code = (locale.languageCode ?? locale.languageTag.split(/[-_]/)[0] ?? '').toLowerCase();
+      if ((appLanguages as readonly string[]).includes(code)) return code as AppLanguage;
+    }
+  } catch {
+    // A device that cannot say falls back to the base language.
+  }
+  return 'ru';
+}
+
+let preference: LanguagePreference = 'system';
+let language: AppLanguage = deviceLanguage();
+let snapshot: LanguageState = { language, preference };
+const listeners = new Set<() => void>();
+let initialization: Promise<void> | null = null;
+let changes: Promise<unknown> = Promise.resolve();
+
+function publish(): void {
+  snapshot = { language, preference };
+  for (const listener of [...listeners]) listener();
+}
+
+function languageOf(choice: LanguagePreference): AppLanguage {
+  return choice === 'system' ? deviceLanguage() : choice;
+}
+
+const placeholder = /\{([0-9]+|[A-Za-z][A-Za-z0-9_]*)\}/g;
+
+export function tr(key: TranslationKey, params?: TranslationParams, lang?: AppLanguage): string {
   if (key == null) return '';
   if (typeof key === 'number') return String(key);
-  if (!params) return key;
-  return key.replace(/\{([0-9]+|[A-Za-z][A-Za-z0-9_]*)\}/g, (whole, name: string) =>
-    name in params ? String(params[name]) : whole,
+  const table = tables[lang ?? language] ?? tables.ru;
+  const text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+  if (!params) return text;
+  return text.replace(placeholder, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
   );
 }
 
-let pending: Promise<void> | null = null;
+// One lookup per language for the whole run, so a screen's lookup changes only with the language.
+const lookups = {} as Record<AppLanguage, Translate>;
+export function lookupFor(lang: AppLanguage): Translate {
+  lookups[lang] ??= (key, params) => tr(key, params, lang);
+  return lookups[lang];
+}
+
+export function getAppLanguage(): AppLanguage {
+  return language;
+}
+
+export function getLanguageState(): LanguageState {
+  return snapshot;
+}
+
+export function getAppLocale(lang?: AppLanguage): string {
+  return locales[lang ?? language] ?? locales.ru;
+}
+
+/** Calls the listener after every publication; returns the unsubscribe. */
+export function subscribeLanguage(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 export function initializeLanguage(): Promise<void> {
-  pending ??= Promise.resolve();
-  return pending;
+  initialization ??= (async () => {
+    try {
+      const stored = await AsyncStorage.getItem(LANGUAGE_KEY);
+      if (stored != null && preferences.includes(stored)) preference = stored as LanguagePreference;
+    } catch {
+      // An unreadable preference leaves "system"; start-up goes on.
+    }
+    language = languageOf(preference);
+    publish();
+  })();
+  return initialization;
+}
+
+export function setAppLanguage(next: LanguagePreference): Promise<void> {
+  const step = changes.then(async () => {
+    // A change asked for while the stored value is still being read must not be undone by that read.
+    if (initialization) await initialization;
+    // Stored before it is applied, so what is shown is always what a restart restores.
+    await AsyncStorage.setItem(LANGUAGE_KEY, next);
+    preference = next;
+    language = languageOf(next);
+    publish();
+  });
+  // A failed change must not block the ones asked for after it.
+  changes = step.catch(() => undefined);
+  return step;
+}
+
+export function refreshSystemLanguage(): void {
+  if (preference !== 'system') return;
+  const device = deviceLanguage();
+  if (device === language) return;
+  language = device;
+  publish();
 }
