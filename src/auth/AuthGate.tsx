@@ -1,70 +1,272 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useRootNavigationState, useRouter } from 'expo-router';
 import { startAuthRefresh, supabase } from '@/foundation/backend';
+import { initialLink, onLink } from '@/foundation/platform/links';
+import { signOutWithPushCleanup } from '@/foundation/push';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { StartupIntro } from '@/components/StartupIntro';
+import { getCloudProfile, saveCloudProfile } from '@/services/cloudProfiles';
+import { DEFAULT_PROFILE_NAME, defaultProfile, type Profile } from '@/services/profile';
 import { AuthAccessContext } from './AuthAccessContext';
-import type { AccessState } from './access';
+import { accessState, gateReady, gateView, needsSetup, type GateFacts } from './access';
+import { readAuthLink } from './authLinks';
+import { RecoveryPassword } from './RecoveryPassword';
+import { exchangeLinkCode, readStoredSession, watchSession, type Session } from './sessionService';
+import { WelcomeSetup } from './WelcomeSetup';
 
-type Props = { fontsReady: boolean; children: ReactNode };
+export const RESTORE_FAILED = 'Не удалось восстановить вход.';
+export const LINK_FAILED = 'Ссылка недействительна или истекла. Запросите новое письмо.';
+export const LINK_WHILE_SIGNED_IN =
+  'Ссылка из письма не открыта: вы уже вошли в Lumvara. Выйдите из аккаунта и запросите новое письмо.';
+export const PROFILE_FAILED = 'Не удалось загрузить профиль. Проверьте интернет.';
+export const SIGN_OUT_FAILED = 'Не удалось выйти. Проверьте интернет.';
 
-// Minimal gate: follows the stored session and the client's events. The full gate
-// (links, profile preparation, recovery, first-run setup) replaces it.
-export function AuthGate({ fontsReady, children }: Props) {
+type Props = { fontsReady?: boolean; children: ReactNode };
+type Prepared = { userId: string; profile: Profile } | null;
+
+/** Sends a member who has just finished the first-run setup to the home route. */
+export function WelcomeDestination({ children }: { children: ReactNode }) {
+  const key = useRootNavigationState()?.key;
+  const router = useRouter();
+  useEffect(() => {
+    if (key) router.replace('/');
+  }, [key, router]);
+  return <>{children}</>;
+}
+
+export function AuthGate({ fontsReady = true, children }: Props) {
   const t = useTranslation();
-  const [access, setAccess] = useState<AccessState>({ userId: null, ready: !supabase });
-  const [known, setKnown] = useState(!supabase);
+  const [recovery, setRecovery] = useState(false);
+  const [session, setSession] = useState<Session | null>(null);
+  const [sessionKnown, setSessionKnown] = useState(false);
+  const [prepared, setPrepared] = useState<Prepared>(null);
+  const [welcomedUser, setWelcomedUser] = useState<string | null>(null);
+  const [error, setError] = useState('');
+  const [retry, setRetry] = useState(0);
+  const shownUser = useRef<string | null>(null);
+
+  const userId = session?.user.id ?? null;
 
   useEffect(() => {
-    const client = supabase;
-    if (!client) return;
-    const stopRefresh = startAuthRefresh();
+    if (!supabase) return;
     let alive = true;
-    const { data } = client.auth.onAuthStateChange((_event, session) => {
-      if (alive) setAccess({ userId: session?.user.id ?? null, ready: true });
+
+    // An earlier failure belongs to whoever was signed in then; a new user starts clean.
+    const follow = (next: Session | null) => {
+      const nextUser = next?.user.id ?? null;
+      if (nextUser !== shownUser.current) {
+        shownUser.current = nextUser;
+        setError('');
+      }
+      setSession(next);
+      setSessionKnown(true);
+    };
+
+    const stopRefresh = startAuthRefresh();
+    const stopWatching = watchSession((event, next) => {
+      if (!alive) return;
+      follow(next);
+      if (event === 'PASSWORD_RECOVERY') setRecovery(true);
+      if (event === 'SIGNED_OUT') setRecovery(false);
     });
-    void client.auth.getSession().then(
-      ({ data: { session } }) => {
+
+    readStoredSession().then(
+      ({ session: stored, failed }) => {
         if (!alive) return;
-        setAccess({ userId: session?.user.id ?? null, ready: true });
-        setKnown(true);
+        follow(stored);
+        if (failed) setError(RESTORE_FAILED);
       },
       () => {
         if (!alive) return;
-        setAccess({ userId: null, ready: true });
-        setKnown(true);
+        setSessionKnown(true);
+        setError(RESTORE_FAILED);
       },
     );
+
+    const take = async (url: string | null) => {
+      if (!url) return;
+      const link = readAuthLink(url);
+      if (link === null) return;
+      if (link === 'unreadable') {
+        setRecovery(false);
+        setError(LINK_FAILED);
+        return;
+      }
+      try {
+        // Exchanging would put the link's account in place of the one signed in here.
+        const { session: current } = await readStoredSession();
+        if (!alive) return;
+        if (current) {
+          setError(LINK_WHILE_SIGNED_IN);
+          return;
+        }
+        await exchangeLinkCode(link.code);
+        if (!alive) return;
+        // Only now is the link's session in place, so the form cannot stand over someone else's.
+        setRecovery(link.kind === 'recovery');
+      } catch {
+        if (!alive) return;
+        setRecovery(false);
+        setError(LINK_FAILED);
+      }
+    };
+    initialLink().then(take, () => {});
+    const stopLinks = onLink((url) => void take(url));
+
     return () => {
       alive = false;
-      data.subscription.unsubscribe();
+      stopLinks();
+      stopWatching();
       stopRefresh();
     };
   }, []);
 
-  let content: ReactNode = null;
-  if (!supabase) {
-    content = (
-      <View style={styles.center} testID="backend-missing">
-        <Text style={styles.text}>{t('Подключение Lumvara не настроено.')}</Text>
-      </View>
+  useEffect(() => {
+    if (!supabase || !userId) return;
+    let current = true;
+    (async () => {
+      let profile = await getCloudProfile({ includeExtras: false });
+      if (profile && needsSetup(profile.name, DEFAULT_PROFILE_NAME)) {
+        // The setup shows the photo and keeps the details, so it needs the full profile.
+        profile = (await getCloudProfile({ includeExtras: true })) ?? profile;
+      }
+      if (!profile) await saveCloudProfile(defaultProfile);
+      return profile ?? defaultProfile;
+    })().then(
+      (profile) => {
+        if (!current) return;
+        setPrepared({ userId, profile });
+        setError('');
+      },
+      () => {
+        if (current) setError(PROFILE_FAILED);
+      },
     );
-  } else if (known) {
-    content = children;
+    return () => {
+      current = false;
+    };
+  }, [userId, retry]);
+
+  const signOut = () => {
+    signOutWithPushCleanup().catch(() => setError(SIGN_OUT_FAILED));
+  };
+
+  const facts: GateFacts = {
+    configured: Boolean(supabase),
+    sessionKnown,
+    userId,
+    recovery,
+    error,
+    preparedUser: prepared?.userId ?? null,
+    preparedName: prepared?.profile.name ?? null,
+  };
+  const view = gateView(facts, DEFAULT_PROFILE_NAME);
+  const preparedUser = prepared?.userId ?? null;
+  // One object per change, so the screens' guest gates redraw only when access really changes.
+  const access = useMemo(
+    () => accessState({ sessionKnown, userId, preparedUser }),
+    [sessionKnown, userId, preparedUser],
+  );
+
+  const app = (wrapped: boolean) => (
+    <View style={styles.fill}>
+      {wrapped ? <WelcomeDestination>{children}</WelcomeDestination> : children}
+      {view === 'guest' && error ? (
+        // A guest has no error view: a failed link or restore is told here instead of vanishing.
+        <View style={styles.notice} accessibilityLiveRegion="polite" testID="gate-notice">
+          <Text style={styles.noticeText}>{t(error)}</Text>
+          <Pressable onPress={() => setError('')} accessibilityRole="button" testID="gate-notice-close">
+            <Text style={styles.link}>{t('Понятно')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  let content: ReactNode = null;
+  switch (view) {
+    case 'unconfigured':
+      content = (
+        <View style={styles.center} testID="backend-missing">
+          <Text style={styles.text}>{t('Подключение Lumvara не настроено.')}</Text>
+        </View>
+      );
+      break;
+    case 'recovery':
+      content = <RecoveryPassword onDone={() => setRecovery(false)} />;
+      break;
+    case 'error':
+      content = (
+        <View style={styles.center} testID="gate-error">
+          <Text style={styles.error}>{t(error)}</Text>
+          <Pressable
+            onPress={() => {
+              setError('');
+              setRetry((count) => count + 1);
+            }}
+            accessibilityRole="button"
+            testID="gate-retry"
+          >
+            <Text style={styles.link}>{t('Попробовать снова')}</Text>
+          </Pressable>
+          <Pressable onPress={signOut} accessibilityRole="button" testID="gate-sign-out">
+            <Text style={styles.link}>{t('Выйти')}</Text>
+          </Pressable>
+        </View>
+      );
+      break;
+    case 'welcome':
+      content = (
+        <WelcomeSetup
+          key={userId ?? ''}
+          initial={prepared?.profile ?? defaultProfile}
+          exitLabel="Выйти из аккаунта"
+          onExit={signOut}
+          onDone={(profile) => {
+            if (!userId) return;
+            setPrepared({ userId, profile });
+            setWelcomedUser(userId);
+          }}
+        />
+      );
+      break;
+    case 'guest':
+    case 'preparing':
+      content = app(false);
+      break;
+    case 'member':
+      content = app(welcomedUser === userId);
+      break;
+    case 'nothing':
+      content = null;
+      break;
   }
 
   return (
     <AuthAccessContext.Provider value={access}>
-      <StartupIntro fontsReady={fontsReady} gateReady={access.ready}>
-        {content}
-      </StartupIntro>
+      <StartupIntro ready={gateReady(facts, fontsReady)}>{content}</StartupIntro>
     </AuthAccessContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { color: uiColors.text, fontSize: 16, textAlign: 'center' },
+  error: { color: '#FF9494', fontSize: 16, textAlign: 'center' },
+  link: { color: '#87D64B', fontSize: 16, textAlign: 'center', padding: 8 },
+  notice: {
+    position: 'absolute',
+    top: 48,
+    left: 16,
+    right: 16,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: '#1C1C22',
+    gap: 8,
+  },
+  noticeText: { color: '#FF9494', fontSize: 15 },
 });

@@ -1,13 +1,171 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { uiColors } from './palette';
 
-type Props = { fontsReady: boolean; gateReady: boolean; children: ReactNode };
+const wordMark = require('../../assets/images/startup-wordmark.png');
 
-// Minimal cover: hands over from the native splash once fonts and gate are ready.
-export function StartupIntro({ fontsReady, gateReady, children }: Props) {
-  const ready = fontsReady && gateReady;
-  useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
-  return <>{children}</>;
+const DOT_GREEN = '#87D64B';
+const quadIn = Easing.in(Easing.quad);
+const quadOut = Easing.out(Easing.quad);
+const quadInOut = Easing.inOut(Easing.quad);
+
+type Props = { ready: boolean; children: ReactNode };
+
+function step(value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) {
+  return Animated.timing(value, { toValue, duration, easing, useNativeDriver: true });
 }
+
+function bounce(value: Animated.Value, height: number, half: number) {
+  return [step(value, -height, half, quadOut), step(value, 0, half, quadIn)];
+}
+
+/**
+ * The cover that takes over from the native splash: the same word mark, then once the app is
+ * ready a dot drops onto it and the cover fades. It plays once per process; afterwards only the
+ * plain cover comes back whenever the app stops being ready.
+ */
+export function StartupIntro({ ready, children }: Props) {
+  const t = useTranslation();
+  const { height } = useWindowDimensions();
+  const [pending, setPending] = useState(true);
+  const [laidOut, setLaidOut] = useState(false);
+  const [markSettled, setMarkSettled] = useState(false);
+  const [splashHidden, setSplashHidden] = useState(false);
+  const [reducedMotion, setReducedMotion] = useState<boolean | null>(null);
+  const [foreground, setForeground] = useState(() => currentAppState() === 'active');
+  const hideRequested = useRef(false);
+  const mounted = useRef(true);
+
+  const [dotOffset] = useState(() => new Animated.Value(-600));
+  const [dotOpacity] = useState(() => new Animated.Value(0));
+  const [coverOpacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    mounted.current = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => mounted.current && setReducedMotion(on),
+      // Unknown counts as on: the short fade is the safe choice.
+      () => mounted.current && setReducedMotion(true),
+    );
+    const motion = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => setReducedMotion(on));
+    const stopAppState = onAppStateChange((state) => setForeground(state === 'active'));
+    return () => {
+      mounted.current = false;
+      motion.remove();
+      stopAppState();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!laidOut || !markSettled || hideRequested.current) return;
+    hideRequested.current = true;
+    Promise.resolve()
+      .then(() => SplashScreen.hideAsync())
+      .catch(() => {})
+      .then(() => {
+        if (mounted.current) setSplashHidden(true);
+      });
+  }, [laidOut, markSettled]);
+
+  const canPlay =
+    pending && ready && laidOut && markSettled && splashHidden && reducedMotion !== null && foreground;
+
+  useEffect(() => {
+    if (!canPlay) return;
+    coverOpacity.setValue(1);
+    dotOpacity.setValue(1);
+    dotOffset.setValue(reducedMotion ? 0 : -(height / 2 + 180));
+    const run = reducedMotion
+      ? step(coverOpacity, 0, 120, quadInOut)
+      : Animated.sequence([
+          step(dotOffset, 0, 460, quadIn),
+          ...bounce(dotOffset, 22, 150),
+          ...bounce(dotOffset, 8, 90),
+          ...bounce(dotOffset, 2, 45),
+          Animated.delay(80),
+          step(coverOpacity, 0, 180, quadInOut),
+        ]);
+    run.start(({ finished }) => {
+      if (finished && mounted.current) setPending(false);
+    });
+    // Any change of what the run depends on stops it where it is; the next run resets every value.
+    return () => run.stop();
+  }, [canPlay, reducedMotion, height, coverOpacity, dotOffset, dotOpacity]);
+
+  const covering = pending || !ready;
+
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        accessibilityElementsHidden={covering}
+        importantForAccessibility={covering ? 'no-hide-descendants' : 'auto'}
+        pointerEvents={covering ? 'none' : 'auto'}
+        testID="startup-content"
+      >
+        {children}
+      </View>
+      {covering ? (
+        <Animated.View
+          style={[styles.cover, { opacity: pending ? coverOpacity : 1 }]}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={t('Lumvara загружается')}
+          onLayout={() => setLaidOut(true)}
+          testID="startup-cover"
+        >
+          <View style={styles.box}>
+            <Image
+              source={wordMark}
+              style={styles.mark}
+              resizeMode="contain"
+              onLoad={() => setMarkSettled(true)}
+              onError={() => setMarkSettled(true)}
+              testID="startup-wordmark"
+            />
+            <Animated.View
+              pointerEvents="none"
+              importantForAccessibility="no"
+              style={[styles.dot, { opacity: dotOpacity, transform: [{ translateY: dotOffset }] }]}
+              testID="startup-dot"
+            />
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 100,
+    elevation: 100,
+    backgroundColor: uiColors.screen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: 280, height: 280 },
+  mark: { width: 280, height: 280 },
+  dot: {
+    position: 'absolute',
+    left: 221.5,
+    top: 150,
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    backgroundColor: DOT_GREEN,
+  },
+});
