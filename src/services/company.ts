@@ -1,0 +1,200 @@
+// The client side of the server's company matching and of presence at a meeting. Matching,
+// grouping, distances and attendance are the server's: each call here is one or two procedures.
+// These calls go straight to the client; the server refuses them without a session.
+import { actionFailure } from '@/foundation/actionError';
+import { getSupabase } from '@/foundation/backend';
+import type { GeoPoint } from '@/foundation/mapMath';
+import { arrivalLocation } from './arrival';
+import { avatarUrl } from './avatars';
+
+export type CompanyPurpose = 'friends' | 'talk' | 'business' | 'activity';
+export type CompanyPeriod = 'today' | 'upcoming';
+
+/** The purposes of a search in the order the screens offer them; labels are translation keys. */
+export const purposes: readonly { value: CompanyPurpose; label: string }[] = [
+  { value: 'friends', label: 'Новые знакомства' },
+  { value: 'talk', label: 'Пообщаться' },
+  { value: 'business', label: 'Деловые знакомства' },
+  { value: 'activity', label: 'Совместная активность' },
+];
+
+export type CompanySuggestion = {
+  id: string;
+  title: string;
+  place: string;
+  starts_at: string;
+  latitude: number | null;
+  longitude: number | null;
+  people: number;
+  capacity: number | null;
+  /** A Russian text that the screens translate. */
+  reason: string;
+};
+
+export type CompanyProposal = {
+  title: string;
+  place: string;
+  startsAt: string;
+  endsAt: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  people: number;
+  capacity: number | null;
+  durationMinutes: number;
+  isHost: boolean;
+  status: 'open' | 'closed' | 'cancelled';
+  completed: boolean;
+  confirmed: boolean;
+  groupConfirmed: number;
+};
+
+export type CompanyGroup = {
+  id: string;
+  /** Empty until a member proposes a meeting. */
+  meetingId: string;
+  startsAfter: string;
+  startsBefore: string;
+  members: unknown[];
+  proposal?: CompanyProposal | null;
+};
+
+/** The user's search and matched group; a missing or inactive state means no search. */
+export type CompanyState = {
+  active: boolean;
+  waiting?: number;
+  radiusKm?: number | null;
+  city?: string;
+  category?: string;
+  purpose?: CompanyPurpose;
+  period?: CompanyPeriod;
+  expiresAt?: string;
+  suggestions?: CompanySuggestion[];
+  group?: CompanyGroup | null;
+};
+
+/** A fellow member of one meeting, with the attendance score in percent or null. */
+export type Connection = {
+  id: string;
+  name: string;
+  me: boolean;
+  arrived: boolean;
+  confirmed: boolean;
+  attendance: number | null;
+};
+
+type ConnectionRow = Omit<Connection, 'attendance'>;
+type AttendanceRow = { id: string; score: number | null };
+
+export async function companyState(): Promise<CompanyState | null> {
+  const { data, error } = await getSupabase().rpc('my_company');
+  if (error) throw actionFailure(error);
+  return (data as CompanyState | null) ?? null;
+}
+
+/**
+ * Starts a search. A backend without the assistant-aware procedure (code PGRST202) gets the older
+ * one, without the ticket; any other failure of the first call is the backend's own error.
+ */
+export async function findCompany(
+  point: GeoPoint,
+  radius: number,
+  category: string,
+  purpose: CompanyPurpose,
+  hours: number,
+  period: CompanyPeriod,
+  ticket?: string | null,
+): Promise<void> {
+  const client = getSupabase();
+  const args = {
+    p_lat: point.latitude,
+    p_lon: point.longitude,
+    p_radius: radius,
+    p_category: category,
+    p_purpose: purpose,
+    p_hours: hours,
+    p_period: period,
+  };
+  const { error } = await client.rpc('find_company_ai', { ...args, p_ticket: ticket ?? null });
+  if (!error) return;
+  if (error.code !== 'PGRST202') throw error;
+  const older = await client.rpc('find_company_nearby', args);
+  if (older.error) throw actionFailure(older.error);
+}
+
+export async function cancelCompany(): Promise<void> {
+  const { error } = await getSupabase().rpc('cancel_company_search');
+  if (error) throw error;
+}
+
+/** The fellow members of a meeting with their arrival marks and attendance. */
+export async function connections(meeting: string): Promise<Connection[]> {
+  const client = getSupabase();
+  const [members, attendance] = await Promise.all([
+    client.rpc('meeting_connections', { p_meeting: meeting }),
+    client.rpc('meeting_attendance', { p_meeting: meeting }),
+  ]);
+  if (members.error) throw members.error;
+  if (attendance.error) throw attendance.error;
+  const scores = new Map<string, number>();
+  for (const row of (attendance.data as AttendanceRow[] | null) ?? []) {
+    if (row && typeof row.score === 'number') scores.set(row.id, row.score);
+  }
+  return ((members.data as ConnectionRow[] | null) ?? []).map((row) => ({
+    ...row,
+    attendance: scores.get(row.id) ?? null,
+  }));
+}
+
+/** Marks the user's own arrival with a fix that passed the check-in tests. */
+export async function arrive(meeting: string): Promise<void> {
+  const fix = await arrivalLocation();
+  const { error } = await getSupabase().rpc('mark_arrived_nearby', {
+    p_meeting: meeting,
+    p_lat: fix.latitude,
+    p_lon: fix.longitude,
+    p_accuracy: fix.accuracy,
+    // When the phone measured the position, not when it was sent: the server judges its age.
+    p_captured_at: new Date(fix.capturedAt).toISOString(),
+  });
+  if (error) throw actionFailure(error);
+}
+
+export async function confirmArrival(meeting: string, user: string): Promise<void> {
+  const { error } = await getSupabase().rpc('confirm_arrival', { p_meeting: meeting, p_user: user });
+  if (error) throw error;
+}
+
+/** After a meeting: whether the user wants to meet this fellow participant again. */
+export async function meetAgain(meeting: string, subject: string, wants: boolean): Promise<void> {
+  const { error } = await getSupabase().rpc('choose_company_repeat', {
+    p_meeting: meeting,
+    p_subject: subject,
+    p_wants: wants,
+  });
+  if (error) throw error;
+}
+
+export type CompanyExperience = { enabled: boolean } & Record<string, unknown>;
+
+export async function companyExperience(): Promise<CompanyExperience> {
+  const { data, error } = await getSupabase().rpc('my_company_experience');
+  if (error) throw error;
+  return data as CompanyExperience;
+}
+
+export async function setCompanyLearning(enabled: boolean): Promise<void> {
+  const { error } = await getSupabase().rpc('set_company_learning', { p_enabled: enabled });
+  if (error) throw error;
+}
+
+export type MutualConnection = Record<string, unknown> & {
+  avatarPath?: string | null;
+  avatar: string | null;
+};
+
+export async function mutualConnections(): Promise<MutualConnection[]> {
+  const { data, error } = await getSupabase().rpc('my_mutual_connections');
+  if (error) throw error;
+  const rows = (data as (Record<string, unknown> & { avatarPath?: string | null })[] | null) ?? [];
+  return Promise.all(rows.map(async (row) => ({ ...row, avatar: await avatarUrl(row.avatarPath ?? null) })));
+}
