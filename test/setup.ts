@@ -18,6 +18,8 @@ jest.mock('@/widget/host', () => require('./fakes/widgetHost'));
 jest.mock('@/foundation/platform/location', () => require('./fakes/location'));
 jest.mock('@/foundation/platform/images', () => require('./fakes/images'));
 jest.mock('@/foundation/platform/locales', () => require('./fakes/locales'));
+jest.mock('@/foundation/platform/notifications', () => require('./fakes/notifications'));
+jest.mock('@/foundation/platform/links', () => require('./fakes/links'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
 
@@ -28,5 +30,7 @@ afterEach(async () => {
   locationFake.reset();
   require('./fakes/images').imagesFake.reset();
   require('./fakes/locales').localesFake.reset();
+  require('./fakes/notifications').notificationsFake.reset();
+  require('./fakes/links').linksFake.reset();
   await AsyncStorage.clear();
 });
