@@ -1,5 +1,7 @@
 import type { Area } from '../core/types';
 import { baseArea } from './base';
+import { profilesArea } from './profiles';
+import { assistantArea } from './assistant';
 
 // Each area adds one import above and one entry here.
-export const areas: Area[] = [baseArea];
+export const areas: Area[] = [baseArea, profilesArea, assistantArea];
