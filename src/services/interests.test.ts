@@ -1,3 +1,4 @@
+import { setAppLanguage } from '@/foundation/translation';
 import { filterFeed, interestLabel, meetingCategories, meetingPeriod, recognizeInterests } from './interests';
 
 const values = (text: string) => recognizeInterests(text).map((entry) => entry.value);
@@ -103,5 +104,17 @@ describe('periods', () => {
     expect(filterFeed(plans, 'today', '☕ Coffee', now).map((p) => p.id)).toEqual(['soon', 'later', 'edge']);
     expect(filterFeed(plans, 'upcoming', 'all', now).map((p) => p.id)).toEqual(['tomorrow']);
     expect(filterFeed(plans, 'upcoming', '🎾 Sports', now)).toEqual([]);
+  });
+});
+
+describe('recognizeInterests in the app language', () => {
+  afterEach(async () => {
+    await setAppLanguage('ru');
+  });
+
+  it('matches a category by its label translated into the app language', async () => {
+    expect(values('kechalar')).toEqual([]);
+    await setAppLanguage('uz');
+    expect(values('kechalar')).toEqual(['🍸 Nightlife']);
   });
 });
