@@ -2,6 +2,7 @@ import type { Area } from '../core/types';
 import { baseArea } from './base';
 import { profilesArea } from './profiles';
 import { assistantArea } from './assistant';
+import { companyArea } from './company';
 
 // Each area adds one import above and one entry here.
-export const areas: Area[] = [baseArea, profilesArea, assistantArea];
+export const areas: Area[] = [baseArea, profilesArea, assistantArea, companyArea];

@@ -1,0 +1,530 @@
+import { BackendError } from '../core/errors';
+import type { Area, Db, ProcedureContext, Row } from '../core/types';
+
+// The server side of company matching, presence at a meeting and meet-again. Everything goes
+// through procedures that act for the caller of the token; the tables themselves are closed to
+// the client, as the arrival marks must never be written or read around these checks.
+
+const HOUR = 3_600_000;
+const EARTH_DIAMETER_M = 12_742_000;
+const ARRIVAL_RADIUS_M = 30;
+const MAX_ACCURACY_M = 30;
+// A fix may travel a while before it reaches the server, and a phone clock may run a little ahead.
+const MAX_FIX_AGE_MS = 60_000;
+const MAX_FIX_AHEAD_MS = 5_000;
+// Arrival can be marked from half an hour before the start until the meeting ends.
+const ARRIVAL_OPENS_BEFORE_MS = 30 * 60_000;
+const GROUP_MAX = 6;
+
+const radii = [1, 3, 10, 25];
+const hoursOf: Record<string, number[]> = { today: [0, 1, 3], upcoming: [3, 6, 9, 12] };
+const purposeValues = ['friends', 'talk', 'business', 'activity'];
+const SUGGESTION_REASON = 'Рядом с вами и подходит к вашему желанию';
+
+const closed = { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' } as const;
+
+function distance(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lon - a.lon) * rad) / 2) ** 2;
+  return EARTH_DIAMETER_M * Math.atan2(Math.sqrt(h), Math.sqrt(Math.max(0, 1 - h)));
+}
+
+function invalid(message: string): BackendError {
+  return new BackendError({ code: '22023', message });
+}
+
+function caller(ctx: ProcedureContext): string {
+  if (!ctx.userId) throw BackendError.forbidden('AUTH_REQUIRED', false);
+  return ctx.userId;
+}
+
+function finiteArg(args: Row, name: string): number {
+  const value = args[name];
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  if (!Number.isFinite(number)) throw invalid(`invalid value for ${name}`);
+  return number;
+}
+
+function meetingOf(db: Db, id: unknown): Row | null {
+  return typeof id === 'string' ? db.find('meetings', { id }) : null;
+}
+
+/** The host counts as a member whether or not a membership row was written for them. */
+function memberIds(db: Db, meeting: Row): string[] {
+  const ids = [String(meeting.host_id)];
+  for (const row of db.select('meeting_members', { meeting_id: meeting.id })) {
+    if (!ids.includes(String(row.user_id))) ids.push(String(row.user_id));
+  }
+  return ids;
+}
+
+function isMember(db: Db, meeting: Row, user: string): boolean {
+  return memberIds(db, meeting).includes(user);
+}
+
+function endOf(meeting: Row): number {
+  const end = Date.parse(String(meeting.ends_at ?? ''));
+  if (Number.isFinite(end)) return end;
+  return Date.parse(String(meeting.starts_at)) + Number(meeting.duration_minutes ?? 180) * 60_000;
+}
+
+function isOver(meeting: Row, now: number): boolean {
+  return meeting.completed_at != null || endOf(meeting) <= now;
+}
+
+function nameOf(db: Db, id: string): string {
+  const profile = db.find('profiles', { id });
+  return typeof profile?.display_name === 'string' ? profile.display_name : 'Участник Lumvara';
+}
+
+/** A meeting the caller belongs to; a stranger learns nothing about it. */
+function ownMeeting(ctx: ProcedureContext): { meeting: Row; me: string } {
+  const me = caller(ctx);
+  const meeting = meetingOf(ctx.db, ctx.args.p_meeting);
+  if (!meeting || !isMember(ctx.db, meeting, me)) throw BackendError.forbidden('ACCESS_DENIED');
+  return { meeting, me };
+}
+
+function liveSearch(search: Row | null, now: number): boolean {
+  return !!search && search.active === true && Date.parse(String(search.expires_at)) > now;
+}
+
+function currentGroupId(db: Db, user: string): string | null {
+  const memberships = db.select('company_group_members', { user_id: user });
+  const groups = memberships
+    .map((row) => db.find('company_groups', { id: row.group_id }))
+    .filter((group): group is Row => !!group)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+  return groups.length ? String(groups[0].id) : null;
+}
+
+function searchPoint(search: Row) {
+  return { lat: Number(search.latitude), lon: Number(search.longitude) };
+}
+
+function formGroup(db: Db, mine: Row, now: number): void {
+  if (currentGroupId(db, String(mine.user_id))) return;
+  const partners = db
+    .select('company_searches', (row) => row.user_id !== mine.user_id && liveSearch(row, now))
+    .filter(
+      (row) =>
+        row.category === mine.category &&
+        row.period === mine.period &&
+        !currentGroupId(db, String(row.user_id)) &&
+        distance(searchPoint(row), searchPoint(mine)) <=
+          Math.min(Number(row.radius_km), Number(mine.radius_km)) * 1000,
+    )
+    .slice(0, GROUP_MAX - 1);
+  if (!partners.length) return;
+  const windowHours = Math.max(1, Math.min(...[mine, ...partners].map((row) => Number(row.hours))));
+  const [group] = db.insert('company_groups', {
+    category: mine.category,
+    purpose: mine.purpose,
+    starts_after: new Date(now).toISOString(),
+    starts_before: new Date(now + windowHours * HOUR).toISOString(),
+  });
+  for (const row of [mine, ...partners]) {
+    db.insert('company_group_members', { group_id: group.id, user_id: row.user_id });
+  }
+}
+
+function startSearch(ctx: ProcedureContext, withTicket: boolean): void {
+  const me = caller(ctx);
+  const { args, db, now } = ctx;
+  const lat = finiteArg(args, 'p_lat');
+  const lon = finiteArg(args, 'p_lon');
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw invalid('invalid coordinates');
+  const radius = finiteArg(args, 'p_radius');
+  if (!radii.includes(radius)) throw invalid('invalid radius');
+  const period = String(args.p_period ?? '');
+  const hours = finiteArg(args, 'p_hours');
+  if (!hoursOf[period]?.includes(hours)) throw invalid('invalid period or hours');
+  const purpose = String(args.p_purpose ?? '');
+  if (!purposeValues.includes(purpose)) throw invalid('invalid purpose');
+  const category = typeof args.p_category === 'string' ? args.p_category.trim() : '';
+  if (!category || category.length > 80) throw invalid('invalid category');
+  const ticket = withTicket ? args.p_ticket : null;
+  if (ticket != null && (typeof ticket !== 'string' || !ticket)) throw invalid('invalid ticket');
+
+  const search = {
+    active: true,
+    latitude: lat,
+    longitude: lon,
+    radius_km: radius,
+    category,
+    purpose,
+    hours,
+    period,
+    ticket: ticket ?? null,
+    expires_at: new Date(now + Math.max(1, hours) * HOUR).toISOString(),
+  };
+  const [stored] = db.find('company_searches', { user_id: me })
+    ? db.update('company_searches', { user_id: me }, search)
+    : db.insert('company_searches', { user_id: me, ...search });
+  formGroup(db, stored, now);
+}
+
+function proposalOf(db: Db, group: Row, me: string): Row | null {
+  const meeting = meetingOf(db, group.meeting_id);
+  if (!meeting) return null;
+  const members = memberIds(db, meeting);
+  const groupMembers = db
+    .select('company_group_members', { group_id: group.id })
+    .map((row) => String(row.user_id));
+  return {
+    title: meeting.title,
+    place: meeting.place,
+    startsAt: meeting.starts_at,
+    endsAt: meeting.ends_at,
+    latitude: meeting.latitude,
+    longitude: meeting.longitude,
+    people: members.length,
+    capacity: meeting.capacity,
+    durationMinutes: meeting.duration_minutes,
+    isHost: meeting.host_id === me,
+    status: meeting.status,
+    completed: meeting.completed_at != null,
+    confirmed: members.includes(me),
+    groupConfirmed: groupMembers.filter((id) => members.includes(id)).length,
+  };
+}
+
+function suggestionsFor(db: Db, search: Row, me: string, now: number): Row[] {
+  const until = now + Math.max(1, Number(search.hours)) * HOUR;
+  return db
+    .select(
+      'meetings',
+      (row) => row.status === 'open' && row.completed_at == null && row.category === search.category,
+    )
+    .filter((row) => {
+      const start = Date.parse(String(row.starts_at));
+      if (!(start >= now && start <= until)) return false;
+      if (typeof row.latitude !== 'number' || typeof row.longitude !== 'number') return false;
+      if (
+        distance({ lat: row.latitude, lon: row.longitude }, searchPoint(search)) >
+        Number(search.radius_km) * 1000
+      ) {
+        return false;
+      }
+      const members = memberIds(db, row);
+      return !members.includes(me) && (row.capacity == null || members.length < Number(row.capacity));
+    })
+    .map((row) => ({
+      id: row.id,
+      title: row.title,
+      place: row.place,
+      starts_at: row.starts_at,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      people: memberIds(db, row).length,
+      capacity: row.capacity,
+      reason: SUGGESTION_REASON,
+    }));
+}
+
+function arrivalOf(db: Db, meeting: Row, user: string): Row | null {
+  return db.find('meeting_arrivals', { meeting_id: meeting.id, user_id: user });
+}
+
+export const companyArea: Area = {
+  name: 'company',
+  tables: {
+    company_searches: {
+      columns: {
+        user_id: { type: 'uuid' },
+        active: { type: 'bool', default: true },
+        latitude: { type: 'float' },
+        longitude: { type: 'float' },
+        radius_km: { type: 'int' },
+        category: { type: 'text' },
+        purpose: { type: 'text' },
+        hours: { type: 'int' },
+        period: { type: 'text' },
+        ticket: { type: 'text', nullable: true, default: null },
+        city: { type: 'text', default: '' },
+        expires_at: { type: 'timestamptz' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['user_id'],
+      rules: closed,
+    },
+    company_groups: {
+      columns: {
+        id: { type: 'uuid', default: 'uuid' },
+        meeting_id: { type: 'uuid', nullable: true, default: null },
+        category: { type: 'text' },
+        purpose: { type: 'text' },
+        starts_after: { type: 'timestamptz' },
+        starts_before: { type: 'timestamptz' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['id'],
+      rules: closed,
+    },
+    company_group_members: {
+      columns: {
+        group_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+      },
+      key: ['group_id', 'user_id'],
+      rules: closed,
+    },
+    meeting_arrivals: {
+      columns: {
+        meeting_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+        latitude: { type: 'float' },
+        longitude: { type: 'float' },
+        accuracy: { type: 'float' },
+        captured_at: { type: 'timestamptz' },
+        arrived_at: { type: 'timestamptz', default: 'now' },
+        confirmed_by: { type: 'uuid', nullable: true, default: null },
+      },
+      key: ['meeting_id', 'user_id'],
+      rules: closed,
+    },
+    company_repeats: {
+      columns: {
+        meeting_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+        subject_id: { type: 'uuid' },
+        wants: { type: 'bool' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['meeting_id', 'user_id', 'subject_id'],
+      rules: closed,
+    },
+    company_learning: {
+      columns: {
+        user_id: { type: 'uuid' },
+        enabled: { type: 'bool' },
+      },
+      key: ['user_id'],
+      rules: closed,
+    },
+  },
+  procedures: {
+    my_company: {
+      args: [],
+      run: (ctx) => {
+        const me = caller(ctx);
+        const { db, now } = ctx;
+        const search = db.find('company_searches', { user_id: me });
+        const groupId = currentGroupId(db, me);
+        const group = groupId ? db.find('company_groups', { id: groupId }) : null;
+        const groupState = group && {
+          id: group.id,
+          meetingId: group.meeting_id ?? '',
+          startsAfter: group.starts_after,
+          startsBefore: group.starts_before,
+          members: db
+            .select('company_group_members', { group_id: group.id })
+            .map((row) => ({ id: row.user_id, name: nameOf(db, String(row.user_id)) })),
+          proposal: proposalOf(db, group, me),
+        };
+        if (!search) return { active: false, suggestions: [], group: groupState };
+        const active = liveSearch(search, now);
+        const waiting = active
+          ? db
+              .select('company_searches', (row) => liveSearch(row, now) && row.category === search.category)
+              .filter(
+                (row) => distance(searchPoint(row), searchPoint(search)) <= Number(search.radius_km) * 1000,
+              ).length
+          : 0;
+        return {
+          active,
+          waiting,
+          radiusKm: search.radius_km,
+          city: search.city,
+          category: search.category,
+          purpose: search.purpose,
+          period: search.period,
+          expiresAt: search.expires_at,
+          suggestions: active ? suggestionsFor(db, search, me, now) : [],
+          group: groupState,
+        };
+      },
+    },
+    find_company_ai: {
+      args: ['p_lat', 'p_lon', 'p_radius', 'p_category', 'p_purpose', 'p_hours', 'p_period', 'p_ticket'],
+      run: (ctx) => startSearch(ctx, true),
+    },
+    // The procedure of backends that predate the assistant's ticket.
+    find_company_nearby: {
+      args: ['p_lat', 'p_lon', 'p_radius', 'p_category', 'p_purpose', 'p_hours', 'p_period'],
+      run: (ctx) => startSearch(ctx, false),
+    },
+    cancel_company_search: {
+      args: [],
+      run: (ctx) => {
+        const me = caller(ctx);
+        ctx.db.update('company_searches', { user_id: me }, { active: false });
+        // A company that has not proposed a meeting yet lets the user go with the search.
+        for (const row of ctx.db.select('company_group_members', { user_id: me })) {
+          const group = ctx.db.find('company_groups', { id: row.group_id });
+          if (group && group.meeting_id == null) {
+            ctx.db.delete('company_group_members', { group_id: row.group_id, user_id: me });
+          }
+        }
+      },
+    },
+    meeting_connections: {
+      args: ['p_meeting'],
+      run: (ctx) => {
+        const { meeting, me } = ownMeeting(ctx);
+        return memberIds(ctx.db, meeting).map((id) => {
+          const arrival = arrivalOf(ctx.db, meeting, id);
+          return {
+            id,
+            name: nameOf(ctx.db, id),
+            me: id === me,
+            arrived: !!arrival,
+            confirmed: arrival?.confirmed_by != null,
+          };
+        });
+      },
+    },
+    meeting_attendance: {
+      args: ['p_meeting'],
+      run: (ctx) => {
+        const { meeting } = ownMeeting(ctx);
+        const { db, now } = ctx;
+        const past = db.select('meetings', (row) => row.status !== 'cancelled' && isOver(row, now));
+        return memberIds(db, meeting).flatMap((id) => {
+          const attended = past.filter((row) => isMember(db, row, id));
+          if (!attended.length) return [];
+          const arrived = attended.filter((row) => arrivalOf(db, row, id)).length;
+          return [{ id, score: Math.round((100 * arrived) / attended.length) }];
+        });
+      },
+    },
+    mark_arrived_nearby: {
+      args: ['p_meeting', 'p_lat', 'p_lon', 'p_accuracy', 'p_captured_at'],
+      run: (ctx) => {
+        const me = caller(ctx);
+        const { db, args, now } = ctx;
+        const meeting = meetingOf(db, args.p_meeting);
+        if (!meeting || !isMember(db, meeting, me)) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
+        const start = Date.parse(String(meeting.starts_at));
+        if (
+          meeting.status === 'cancelled' ||
+          meeting.completed_at != null ||
+          now < start - ARRIVAL_OPENS_BEFORE_MS ||
+          now > endOf(meeting)
+        ) {
+          throw BackendError.raise('ARRIVAL_UNAVAILABLE');
+        }
+        if (arrivalOf(db, meeting, me)) throw BackendError.raise('ALREADY_ARRIVED');
+        if (typeof meeting.latitude !== 'number' || typeof meeting.longitude !== 'number') {
+          throw BackendError.raise('VENUE_LOCATION_REQUIRED');
+        }
+        const lat = finiteArg(args, 'p_lat');
+        const lon = finiteArg(args, 'p_lon');
+        const accuracy = Number(args.p_accuracy);
+        if (!Number.isFinite(accuracy) || accuracy < 0 || accuracy > MAX_ACCURACY_M) {
+          throw BackendError.raise('GPS_INACCURATE');
+        }
+        const capturedAt = Date.parse(String(args.p_captured_at ?? ''));
+        if (
+          !Number.isFinite(capturedAt) ||
+          now - capturedAt > MAX_FIX_AGE_MS ||
+          capturedAt - now > MAX_FIX_AHEAD_MS
+        ) {
+          throw BackendError.raise('GPS_STALE');
+        }
+        if (distance({ lat, lon }, { lat: meeting.latitude, lon: meeting.longitude }) > ARRIVAL_RADIUS_M) {
+          throw BackendError.raise('OUTSIDE_ARRIVAL_RADIUS');
+        }
+        db.insert('meeting_arrivals', {
+          meeting_id: meeting.id,
+          user_id: me,
+          latitude: lat,
+          longitude: lon,
+          accuracy,
+          captured_at: new Date(capturedAt).toISOString(),
+        });
+      },
+    },
+    confirm_arrival: {
+      args: ['p_meeting', 'p_user'],
+      run: (ctx) => {
+        const { meeting, me } = ownMeeting(ctx);
+        const subject = ctx.args.p_user;
+        // Nobody vouches for themselves, and only someone who is there can vouch for another.
+        if (typeof subject !== 'string' || subject === me) throw BackendError.forbidden('ACCESS_DENIED');
+        if (!arrivalOf(ctx.db, meeting, me)) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
+        const arrival = isMember(ctx.db, meeting, subject) ? arrivalOf(ctx.db, meeting, subject) : null;
+        if (!arrival) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
+        if (arrival.confirmed_by == null) {
+          ctx.db.update(
+            'meeting_arrivals',
+            { meeting_id: meeting.id, user_id: subject },
+            { confirmed_by: me },
+          );
+        }
+      },
+    },
+    choose_company_repeat: {
+      args: ['p_meeting', 'p_subject', 'p_wants'],
+      run: (ctx) => {
+        const { meeting, me } = ownMeeting(ctx);
+        const { db, args, now } = ctx;
+        const subject = args.p_subject;
+        if (typeof subject !== 'string' || subject === me || !isMember(db, meeting, subject)) {
+          throw BackendError.forbidden('ACCESS_DENIED');
+        }
+        if (typeof args.p_wants !== 'boolean') throw invalid('invalid value for p_wants');
+        if (!isOver(meeting, now)) throw BackendError.raise('MEETING_UNAVAILABLE');
+        const key = { meeting_id: meeting.id, user_id: me, subject_id: subject };
+        if (db.find('company_repeats', key)) db.update('company_repeats', key, { wants: args.p_wants });
+        else db.insert('company_repeats', { ...key, wants: args.p_wants });
+      },
+    },
+    my_company_experience: {
+      args: [],
+      run: (ctx) => {
+        const me = caller(ctx);
+        const learning = ctx.db.find('company_learning', { user_id: me });
+        return {
+          // Learning from past companies is opt-in.
+          enabled: learning?.enabled === true,
+          companies: ctx.db.select('company_group_members', { user_id: me }).length,
+          repeats: ctx.db.select('company_repeats', { user_id: me, wants: true }).length,
+        };
+      },
+    },
+    set_company_learning: {
+      args: ['p_enabled'],
+      run: (ctx) => {
+        const me = caller(ctx);
+        if (typeof ctx.args.p_enabled !== 'boolean') throw invalid('invalid value for p_enabled');
+        if (ctx.db.find('company_learning', { user_id: me })) {
+          ctx.db.update('company_learning', { user_id: me }, { enabled: ctx.args.p_enabled });
+        } else {
+          ctx.db.insert('company_learning', { user_id: me, enabled: ctx.args.p_enabled });
+        }
+      },
+    },
+    my_mutual_connections: {
+      args: [],
+      run: (ctx) => {
+        const me = caller(ctx);
+        const { db } = ctx;
+        const seen = new Set<string>();
+        const rows: Row[] = [];
+        for (const mine of db.select('company_repeats', { user_id: me, wants: true })) {
+          const subject = String(mine.subject_id);
+          if (seen.has(subject)) continue;
+          if (!db.find('company_repeats', { user_id: subject, subject_id: me, wants: true })) continue;
+          seen.add(subject);
+          const profile = db.find('profiles', { id: subject });
+          rows.push({ id: subject, name: nameOf(db, subject), avatarPath: profile?.avatar_path ?? null });
+        }
+        return rows;
+      },
+    },
+  },
+};
