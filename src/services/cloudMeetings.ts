@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { GeoPoint } from '@/foundation/mapMath';
 import { fieldError } from '@/foundation/textRules';
 import { checkAiContent } from '@/services/assistant';
 import { connections } from '@/services/company';
@@ -89,7 +90,7 @@ export type MeetingEdit = {
   startsAt: string;
   capacity?: number | null;
   /** Absent: keep the stored point; null: remove it. */
-  point?: { latitude: number; longitude: number } | null;
+  point?: GeoPoint | null;
 };
 
 export type SavedMeetingEdit = Pick<

@@ -3,6 +3,7 @@ import { baseArea } from './base';
 import { profilesArea } from './profiles';
 import { assistantArea } from './assistant';
 import { companyArea } from './company';
+import { meetingsArea } from './meetings';
 
 // Each area adds one import above and one entry here.
-export const areas: Area[] = [baseArea, profilesArea, assistantArea, companyArea];
+export const areas: Area[] = [baseArea, profilesArea, assistantArea, companyArea, meetingsArea];

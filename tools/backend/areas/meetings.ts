@@ -1,0 +1,207 @@
+import { BackendError } from '../core/errors';
+import type { Area, Db, Row } from '../core/types';
+
+// The server side of meetings and membership: who may join, how many may, who counts, and what
+// only a host may change. The tables `meetings`, `meeting_members` and `profiles` come from the
+// base area; this area adds the removals and late join requests beside them, and the checks a
+// real database would make in its triggers.
+
+const LATE_CANCEL_MS = 30 * 60_000;
+
+function meetingOf(db: Db, id: unknown): Row | null {
+  return typeof id === 'string' ? db.find('meetings', { id }) : null;
+}
+
+/** The host always counts, whether or not a membership row was written for them. */
+export function participantCount(db: Db, meeting: Row): number {
+  const members = db.select('meeting_members', { meeting_id: meeting.id });
+  const hostIsMember = members.some((member) => member.user_id === meeting.host_id);
+  return members.length + (hostIsMember ? 0 : 1);
+}
+
+function isActive(meeting: Row): boolean {
+  return (meeting.status === 'open' || meeting.status === 'closed') && meeting.completed_at == null;
+}
+
+function inBox(row: Row, south: number, north: number, west: number, east: number): boolean {
+  const latitude = row.latitude;
+  const longitude = row.longitude;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return false;
+  if (latitude < south || latitude > north) return false;
+  // A box whose west lies east of its east crosses the 180th meridian.
+  return west <= east ? longitude >= west && longitude <= east : longitude >= west || longitude <= east;
+}
+
+function numberArg(args: Record<string, unknown>, name: string, fallback: number): number {
+  const value = args[name];
+  if (value == null) return fallback;
+  const number = Number(value);
+  if (!Number.isFinite(number)) {
+    throw new BackendError({ code: '22P02', message: `invalid input syntax for type double precision: "${String(value)}"` });
+  }
+  return number;
+}
+
+function meetingArg(db: Db, args: Record<string, unknown>): Row {
+  const meeting = meetingOf(db, args.p_meeting);
+  if (!meeting) throw BackendError.raise('MEETING_UNAVAILABLE');
+  return meeting;
+}
+
+export const meetingsArea: Area = {
+  name: 'meetings',
+  tables: {
+    meeting_removals: {
+      columns: {
+        meeting_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['meeting_id', 'user_id'],
+      references: {
+        meeting_id: { table: 'meetings', column: 'id' },
+        user_id: { table: 'profiles', column: 'id' },
+      },
+      // A removed person may see that they were removed; writing one is the host's (checked below).
+      rules: { read: 'owner', owner: 'user_id', insert: 'signed-in', update: 'nobody', delete: 'nobody' },
+    },
+    meeting_join_requests: {
+      columns: {
+        id: { type: 'uuid', default: 'uuid' },
+        meeting_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+        status: { type: 'text', default: 'pending' },
+        created_at: { type: 'timestamptz', default: 'now' },
+        updated_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['id'],
+      unique: [['meeting_id', 'user_id']],
+      references: {
+        meeting_id: { table: 'meetings', column: 'id' },
+        user_id: { table: 'profiles', column: 'id' },
+      },
+      rules: { read: 'owner', owner: 'user_id', insert: 'owner', update: 'nobody', delete: 'nobody' },
+    },
+  },
+  triggers: [
+    {
+      table: 'meeting_members',
+      on: 'insert',
+      run: ({ row, db, now }) => {
+        const meeting = meetingOf(db, row.meeting_id);
+        if (!meeting) return; // the foreign key answers it
+        // Already a member: let the primary key answer 23505, so a second join is harmless.
+        if (db.find('meeting_members', { meeting_id: row.meeting_id, user_id: row.user_id })) return;
+        if (db.find('meeting_removals', { meeting_id: row.meeting_id, user_id: row.user_id })) {
+          throw BackendError.raise('REMOVED_FROM_MEETING');
+        }
+        if (row.user_id === meeting.host_id) return;
+        if (!isActive(meeting)) throw BackendError.raise('MEETING_UNAVAILABLE');
+        // Once a meeting has started, or when it admits by request, joining goes through a request.
+        if (meeting.admission_mode !== 'open' || Date.parse(String(meeting.starts_at)) <= now) {
+          throw BackendError.raise('APPROVAL_REQUIRED');
+        }
+        if (typeof meeting.capacity === 'number' && participantCount(db, meeting) >= meeting.capacity) {
+          throw BackendError.raise('MEETING_FULL');
+        }
+      },
+    },
+    {
+      table: 'meetings',
+      on: 'update',
+      run: ({ row, old, db }) => {
+        if (!old || typeof row.capacity !== 'number' || row.capacity === old.capacity) return;
+        if (row.capacity < participantCount(db, row)) throw BackendError.raise('CAPACITY_BELOW_ATTENDANCE');
+      },
+    },
+    {
+      table: 'meeting_removals',
+      on: 'insert',
+      run: ({ row, db, userId }) => {
+        const meeting = meetingOf(db, row.meeting_id);
+        if (!meeting) return;
+        if (userId !== null && meeting.host_id !== userId) throw BackendError.forbidden();
+        if (row.user_id === meeting.host_id) throw BackendError.raise('HOST_ONLY');
+        db.delete('meeting_members', { meeting_id: row.meeting_id, user_id: row.user_id });
+      },
+    },
+  ],
+  procedures: {
+    meeting_participant_counts: {
+      args: ['meeting_ids'],
+      run: ({ db, args }) => {
+        const ids = Array.isArray(args.meeting_ids) ? args.meeting_ids : [];
+        return ids
+          .map((id) => meetingOf(db, id))
+          .filter((meeting): meeting is Row => meeting !== null)
+          .map((meeting) => ({ meeting_id: meeting.id, participant_count: participantCount(db, meeting) }));
+      },
+    },
+    cancel_my_participation: {
+      args: ['p_meeting', 'p_accept_penalty'],
+      run: ({ db, userId, args, now }) => {
+        const meeting = meetingArg(db, args);
+        if (meeting.host_id === userId) throw BackendError.raise('HOST_CANCEL_MEETING');
+        const membership = { meeting_id: meeting.id, user_id: userId };
+        if (!db.find('meeting_members', membership)) return;
+        const startsAt = Date.parse(String(meeting.starts_at));
+        if (startsAt <= now) throw BackendError.raise('CANCELLATION_TOO_LATE');
+        if (startsAt - now < LATE_CANCEL_MS && args.p_accept_penalty !== true) {
+          throw BackendError.raise('LATE_CANCEL_CONFIRM_REQUIRED');
+        }
+        db.delete('meeting_members', membership);
+      },
+    },
+    attach_meeting_ai: {
+      args: ['p_meeting', 'p_ticket'],
+      run: ({ db, userId, args }) => {
+        const meeting = meetingArg(db, args);
+        if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');
+        if (typeof args.p_ticket !== 'string' || !args.p_ticket) throw BackendError.raise('AI_TICKET_INVALID');
+      },
+    },
+    // What a guest may see of the coming and running open meetings: no host, status or description.
+    guest_meeting_previews: {
+      args: ['p_south', 'p_north', 'p_west', 'p_east', 'p_meeting'],
+      guests: true,
+      run: ({ db, args, now }) => {
+        const south = numberArg(args, 'p_south', -90);
+        const north = numberArg(args, 'p_north', 90);
+        const west = numberArg(args, 'p_west', -180);
+        const east = numberArg(args, 'p_east', 180);
+        const only = args.p_meeting == null ? null : String(args.p_meeting);
+        return db
+          .select('meetings', (row) => {
+            if (row.status !== 'open' || row.completed_at != null) return false;
+            const end = Date.parse(String(row.ends_at ?? row.starts_at));
+            if (Number.isFinite(end) && end < now) return false;
+            return only !== null ? row.id === only : inBox(row, south, north, west, east);
+          })
+          .sort((a, b) => Date.parse(String(a.starts_at)) - Date.parse(String(b.starts_at)))
+          .map((row) => ({
+            id: row.id,
+            title: row.title,
+            place: row.place,
+            category: row.category,
+            starts_at: row.starts_at,
+            ends_at: row.ends_at,
+            latitude: row.latitude,
+            longitude: row.longitude,
+            capacity: row.capacity,
+            people: participantCount(db, row),
+          }));
+      },
+    },
+    // The archive marks of the caller's meetings. Reviews belong to another area; until one is
+    // registered nothing counts as reviewed.
+    my_meeting_archive_state: {
+      args: [],
+      run: ({ db, userId }) => {
+        const mine = new Set(db.select('meeting_members', { user_id: userId }).map((row) => row.meeting_id));
+        return db
+          .select('meetings', (row) => row.host_id === userId || mine.has(row.id))
+          .map((row) => ({ id: row.id, review_submitted: false, finished_at: null, completed_at: row.completed_at }));
+      },
+    },
+  },
+};
