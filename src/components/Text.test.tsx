@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FontReadyContext } from '@/foundation/FontReadyContext';
 import { KeyboardFieldContext } from './KeyboardFieldContext';
