@@ -100,9 +100,8 @@ describe('TextInput', () => {
     ['bold', 'Manrope_700Bold'],
     ['650', 'Manrope_600SemiBold'],
   ] as const)('weight %j draws in %s', async (fontWeight, family) => {
-    await drawReady(
-      <TextInput testID="field" style={fontWeight === undefined ? undefined : { fontWeight }} />,
-    );
+    const style = fontWeight === undefined ? undefined : ({ fontWeight } as TextStyle);
+    await drawReady(<TextInput testID="field" style={style} />);
     expect(styleOf('field')).toMatchObject({ fontFamily: family, fontWeight: 'normal' });
   });
 
