@@ -4,6 +4,7 @@ import { profilesArea } from './profiles';
 import { assistantArea } from './assistant';
 import { companyArea } from './company';
 import { meetingsArea } from './meetings';
+import { pushArea } from './push';
 
 // Each area adds one import above and one entry here.
-export const areas: Area[] = [baseArea, profilesArea, assistantArea, companyArea, meetingsArea];
+export const areas: Area[] = [baseArea, profilesArea, assistantArea, companyArea, meetingsArea, pushArea];
