@@ -23,7 +23,13 @@ jest.mock('@/foundation/platform/links', () => require('./fakes/links'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
 
+// Required late: the backend client reads the settings above when its module loads.
+beforeEach(() => {
+  require('./backend').startBackend();
+});
+
 afterEach(async () => {
+  await require('./backend').stopBackend();
   resetAppState();
   secureStoreFake.reset();
   widgetHostFake.reset();

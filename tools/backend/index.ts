@@ -1,5 +1,7 @@
-export { createBackend } from './core/backend';
-export type { Backend, BackendOptions } from './core/backend';
+export { Backend, createBackend, NetworkDrop } from './core/backend';
+export type { BackendOptions } from './core/backend';
+export type { Call, CallKind, Failure } from './core/control';
+export type { Mail } from './core/auth';
 export { BackendError, FunctionError } from './core/errors';
 export type * from './core/types';
 export { areas } from './areas';

@@ -36,7 +36,7 @@ export const baseArea: Area = {
         description: { type: 'text', default: '' },
         place: { type: 'text' },
         starts_at: { type: 'timestamptz' },
-        ends_at: { type: 'timestamptz', nullable: true, default: null },
+        ends_at: { type: 'timestamptz', nullable: true, default: ({ row }: { row: Row }) => endOf(row) },
         duration_minutes: { type: 'int', default: 180 },
         category: { type: 'text', default: '' },
         mode: { type: 'text', default: 'TODAY' },
@@ -106,7 +106,8 @@ export const baseArea: Area = {
         if (!db.find('meetings', { id: row.meeting_id })) {
           throw new BackendError({
             code: '23503',
-            message: 'insert or update on table "meeting_members" violates foreign key constraint "meeting_members_meeting_id_fkey"',
+            message:
+              'insert or update on table "meeting_members" violates foreign key constraint "meeting_members_meeting_id_fkey"',
             details: `Key (meeting_id)=(${String(row.meeting_id)}) is not present in table "meetings".`,
             status: 409,
           });
@@ -124,7 +125,12 @@ export const baseArea: Area = {
   },
   demo: ({ db, createUser, now }) => {
     const people = [
-      { name: 'Азиза', bio: 'Люблю кофе и длинные прогулки.', interests: ['☕ Coffee', '✨ Community'], age: 27 },
+      {
+        name: 'Азиза',
+        bio: 'Люблю кофе и длинные прогулки.',
+        interests: ['☕ Coffee', '✨ Community'],
+        age: 27,
+      },
       { name: 'Тимур', bio: 'Теннис по выходным.', interests: ['🎾 Sports'], age: 31 },
       { name: 'Малика', bio: 'Ищу компанию для ужинов.', interests: ['🍽️ Food', '☕ Coffee'], age: 25 },
       { name: 'Рустам', bio: '', interests: ['🍸 Nightlife', '🎾 Sports'], age: 34 },
@@ -139,7 +145,14 @@ export const baseArea: Area = {
       });
       db.insert(
         'profiles',
-        { id, display_name: person.name, bio: person.bio, city: 'Tashkent', interests: person.interests, age: person.age },
+        {
+          id,
+          display_name: person.name,
+          bio: person.bio,
+          city: 'Tashkent',
+          interests: person.interests,
+          age: person.age,
+        },
         { triggers: false },
       );
       return id;

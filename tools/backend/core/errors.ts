@@ -5,7 +5,13 @@ export class BackendError extends Error {
   readonly hint: string | null;
   readonly status: number;
 
-  constructor(init: { code: string; message: string; details?: string | null; hint?: string | null; status?: number }) {
+  constructor(init: {
+    code: string;
+    message: string;
+    details?: string | null;
+    hint?: string | null;
+    status?: number;
+  }) {
     super(init.message);
     this.name = 'BackendError';
     this.code = init.code;
@@ -34,7 +40,11 @@ export class FunctionError extends Error {
   readonly body: unknown;
 
   constructor(status: number, body: unknown) {
-    super(typeof body === 'object' && body && 'error' in body ? String((body as { error: unknown }).error) : `HTTP ${status}`);
+    super(
+      typeof body === 'object' && body && 'error' in body
+        ? String((body as { error: unknown }).error)
+        : `HTTP ${status}`,
+    );
     this.name = 'FunctionError';
     this.status = status;
     this.body = body;

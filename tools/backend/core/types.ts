@@ -71,6 +71,11 @@ export interface BackendHandle {
   readonly url: string;
   readonly db: Db;
   now(): number;
+  /** Accounts, for procedures and functions that act on them (e.g. deleting an account). */
+  readonly users: {
+    get(id: string): AuthUser | null;
+    delete(id: string): boolean;
+  };
 }
 
 export interface ProcedureContext {

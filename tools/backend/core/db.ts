@@ -1,0 +1,219 @@
+import { randomUUID } from 'node:crypto';
+import { BackendError } from './errors';
+import type { Caller, Db, Row, TableDef, Trigger, Where } from './types';
+import { cloneValue, toColumnValue } from './values';
+
+function matcher(where: Where | undefined): (row: Row) => boolean {
+  if (!where) return () => true;
+  if (typeof where === 'function') return where;
+  const entries = Object.entries(where);
+  return (row) => entries.every(([key, value]) => row[key] === value);
+}
+
+export function copyRow(row: Row): Row {
+  const out: Row = {};
+  for (const key in row) out[key] = cloneValue(row[key]);
+  return out;
+}
+
+export function unknownTable(name: string): BackendError {
+  return new BackendError({
+    code: 'PGRST205',
+    message: `Could not find the table 'public.${name}' in the schema cache`,
+    status: 404,
+  });
+}
+
+export function unknownColumn(table: string, column: string): BackendError {
+  return new BackendError({
+    code: 'PGRST204',
+    message: `Could not find the '${column}' column of '${table}' in the schema cache`,
+    status: 400,
+  });
+}
+
+interface WriteOptions {
+  userId?: Caller;
+  triggers?: boolean;
+}
+
+/** Rows in memory with the database's own checks: types, not-null, keys and unique constraints. */
+export class MemoryDb implements Db {
+  private readonly defs = new Map<string, TableDef>();
+  private readonly data = new Map<string, Row[]>();
+  private readonly triggers: Trigger[] = [];
+
+  constructor(private readonly clock: () => number) {}
+
+  define(name: string, def: TableDef): void {
+    if (this.defs.has(name)) throw new Error(`Table ${name} is declared twice.`);
+    for (const column of [...def.key, ...(def.unique ?? []).flat(), ...Object.keys(def.references ?? {})]) {
+      if (!def.columns[column]) throw new Error(`Table ${name} names a missing column ${column}.`);
+    }
+    this.defs.set(name, def);
+    this.data.set(name, []);
+  }
+
+  addTrigger(trigger: Trigger): void {
+    this.triggers.push(trigger);
+  }
+
+  tableNames(): string[] {
+    return [...this.defs.keys()];
+  }
+
+  hasTable(name: string): boolean {
+    return this.defs.has(name);
+  }
+
+  table(name: string): TableDef {
+    const def = this.defs.get(name);
+    if (!def) throw unknownTable(name);
+    return def;
+  }
+
+  /** The stored rows themselves, for the query engine's reads; never handed out. */
+  raw(name: string): Row[] {
+    const rows = this.data.get(name);
+    if (!rows) throw unknownTable(name);
+    return rows;
+  }
+
+  select(table: string, where?: Where): Row[] {
+    const test = matcher(where);
+    return this.raw(table).filter(test).map(copyRow);
+  }
+
+  find(table: string, where: Where): Row | null {
+    const found = this.raw(table).find(matcher(where));
+    return found ? copyRow(found) : null;
+  }
+
+  insert(table: string, input: Row | Row[], options: WriteOptions = {}): Row[] {
+    const def = this.table(table);
+    const rows = this.raw(table);
+    const list = Array.isArray(input) ? input : [input];
+    const prepared = list.map((row) => {
+      const built = this.build(table, def, row, null);
+      if (options.triggers !== false) this.fire(table, 'insert', built, null, options.userId ?? null);
+      return this.build(table, def, built, null);
+    });
+    const pending: Row[] = [];
+    for (const row of prepared) {
+      this.checkUnique(table, def, row, [...rows, ...pending], null);
+      pending.push(row);
+    }
+    rows.push(...pending);
+    return pending.map(copyRow);
+  }
+
+  update(table: string, where: Where, patch: Row, options: WriteOptions = {}): Row[] {
+    const def = this.table(table);
+    const rows = this.raw(table);
+    const test = matcher(where);
+    for (const key of Object.keys(patch)) if (!def.columns[key]) throw unknownColumn(table, key);
+    const changes: [number, Row][] = [];
+    rows.forEach((row, index) => {
+      if (!test(row)) return;
+      const next = this.build(table, def, { ...row, ...patch }, row);
+      if (options.triggers !== false) this.fire(table, 'update', next, copyRow(row), options.userId ?? null);
+      changes.push([index, this.build(table, def, next, row)]);
+    });
+    const after = rows.slice();
+    for (const [index, row] of changes) after[index] = row;
+    for (const [index, row] of changes) this.checkUnique(table, def, row, after, index);
+    for (const [index, row] of changes) rows[index] = row;
+    return changes.map(([, row]) => copyRow(row));
+  }
+
+  delete(table: string, where: Where, options: WriteOptions = {}): Row[] {
+    const rows = this.raw(table);
+    const test = matcher(where);
+    const removed: Row[] = [];
+    const kept: Row[] = [];
+    for (const row of rows) {
+      if (test(row)) {
+        if (options.triggers !== false)
+          this.fire(table, 'delete', copyRow(row), copyRow(row), options.userId ?? null);
+        removed.push(row);
+      } else kept.push(row);
+    }
+    rows.length = 0;
+    rows.push(...kept);
+    return removed.map(copyRow);
+  }
+
+  /** Rows are replaced, never changed in place, so a shallow copy of each list is a full snapshot. */
+  snapshot(): Map<string, Row[]> {
+    return new Map([...this.data].map(([name, rows]) => [name, rows.slice()]));
+  }
+
+  restore(snapshot: Map<string, Row[]>): void {
+    for (const [name, rows] of snapshot) {
+      const live = this.data.get(name);
+      if (!live) continue;
+      live.length = 0;
+      live.push(...rows);
+    }
+  }
+
+  clear(): void {
+    for (const rows of this.data.values()) rows.length = 0;
+  }
+
+  private fire(table: string, on: Trigger['on'], row: Row, old: Row | null, userId: Caller): void {
+    for (const trigger of this.triggers) {
+      if (trigger.table === table && trigger.on === on)
+        trigger.run({ row, old, db: this, userId, now: this.clock() });
+    }
+  }
+
+  private build(table: string, def: TableDef, input: Row, existing: Row | null): Row {
+    const out: Row = {};
+    for (const key of Object.keys(input)) if (!def.columns[key]) throw unknownColumn(table, key);
+    for (const [name, column] of Object.entries(def.columns)) {
+      let value = input[name];
+      if (value === undefined && !existing) value = this.defaultFor(column.default, input);
+      const stored = toColumnValue(column, value);
+      if (stored === null && !column.nullable) {
+        throw new BackendError({
+          code: '23502',
+          message: `null value in column "${name}" of relation "${table}" violates not-null constraint`,
+          status: 400,
+        });
+      }
+      out[name] = stored;
+    }
+    return out;
+  }
+
+  private defaultFor(value: unknown, row: Row): unknown {
+    if (value === 'uuid') return randomUUID();
+    if (value === 'now') return new Date(this.clock()).toISOString();
+    if (typeof value === 'function')
+      return (value as (ctx: { now: number; row: Row }) => unknown)({ now: this.clock(), row });
+    return cloneValue(value);
+  }
+
+  private checkUnique(table: string, def: TableDef, row: Row, rows: Row[], selfIndex: number | null): void {
+    const constraints: [string, string[]][] = [[`${table}_pkey`, def.key]];
+    for (const columns of def.unique ?? []) constraints.push([`${table}_${columns.join('_')}_key`, columns]);
+    for (const [name, columns] of constraints) {
+      if (columns.some((column) => row[column] === null)) continue;
+      const clash = rows.some(
+        (other, index) =>
+          index !== selfIndex &&
+          other !== row &&
+          columns.every((column) => JSON.stringify(other[column]) === JSON.stringify(row[column])),
+      );
+      if (clash) {
+        throw new BackendError({
+          code: '23505',
+          message: `duplicate key value violates unique constraint "${name}"`,
+          details: `Key (${columns.join(', ')})=(${columns.map((c) => String(row[c])).join(', ')}) already exists.`,
+          status: 409,
+        });
+      }
+    }
+  }
+}
