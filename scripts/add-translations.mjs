@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Adds or replaces rows of the English and Uzbek tables from a JSON file of the form
 //   { "Русский текст": { "en": "English text", "uz": "O‘zbekcha matn" }, ... }
+// A row given as null, { "Текст": null }, is removed from both tables.
 // Several people may add rows at once, so the tables are rewritten under a lock and
 // replaced in one rename. Rows keep their place; new rows go to the end.
 import { mkdirSync, readFileSync, renameSync, rmdirSync, writeFileSync } from 'node:fs';
@@ -45,6 +46,11 @@ function rewrite(file, language) {
     entries.set(JSON.parse(match[1]), JSON.parse(match[2]));
   }
   for (const [key, value] of Object.entries(rows)) {
+    // A row given as null is taken out of both tables (a text that needs no translation).
+    if (value === null) {
+      entries.delete(key);
+      continue;
+    }
     if (typeof value?.[language] !== 'string') throw new Error(`row "${key}" has no ${language} text`);
     entries.set(key, value[language]);
   }

@@ -14,7 +14,6 @@ export const uz: Readonly<Record<string, string>> = {
   "Отзыв о встрече": "Uchrashuv haqida fikr",
   "Участник": "Ishtirokchi",
   "Профиль": "Profil",
-  "SOS": "SOS",
   "Добро пожаловать": "Xush kelibsiz",
   "Предпросмотр входа": "Kirish ko‘rinishi",
   "Обзор": "Ko‘rib chiqish",
@@ -183,4 +182,5 @@ export const uz: Readonly<Record<string, string>> = {
   "Пароль должен содержать от 8 до 128 символов.": "Parol 8 dan 128 tagacha belgidan iborat bo‘lishi kerak.",
   "Пароли не совпадают.": "Parollar mos kelmadi.",
   "Не удалось выйти.": "Chiqib bo‘lmadi.",
+  "Рядом с вами и подходит к вашему желанию": "Sizga yaqin va istagingizga mos",
 };
