@@ -1,5 +1,9 @@
 // The one mapping from a failed user action to the text the user sees. The text is Russian and is
 // also its translation key: callers keep it and translate it when they draw it.
+//
+// Texts the app has already translated (the field rules' messages, or anything thrown as an
+// AppTextError) begin with a Latin letter in English and Uzbek; they are passed on as they are,
+// so `throw new Error(fieldError(...))` reaches the user in every language, also when rewrapped.
 import { AppTextError, isAppText } from './appTexts';
 
 export { AppTextError } from './appTexts';

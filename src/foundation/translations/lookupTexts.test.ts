@@ -98,6 +98,10 @@ function parse(file: string): Parsed | null {
         lookups.add(node.name.text);
       }
     }
+    // A lookup handed in: (translate: Translate) or (translate: typeof tr).
+    if (ts.isParameter(node) && ts.isIdentifier(node.name) && node.type) {
+      if (/^(?:Translate|typeof tr)$/.test(node.type.getText())) lookups.add(node.name.text);
+    }
     ts.forEachChild(node, collect);
   };
   collect(sourceFile);
