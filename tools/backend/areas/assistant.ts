@@ -21,8 +21,8 @@ const activityWords: [string, string[]][] = [
   ['walking', ['прогул', 'гуля', 'walk', 'sayr']],
 ];
 // Wording the stand-in refuses or sends for review; enough to drive the app's moderation paths.
-const rejected = ['убью', 'зарежу', 'kill you', 'killyou', 'изнасил'];
-const reviewed = ['нацис', 'ненавиж', 'nigg', 'sieg heil'];
+const rejected = ['убью', 'зарежу', 'killyou', 'изнасил'];
+const reviewed = ['нацис', 'ненавиж', 'nigg', 'siegheil'];
 
 const icebreakers: Record<string, string[]> = {
   ru: [
@@ -100,11 +100,10 @@ export const assistantArea: Area = {
       }
       if (action === 'moderation') {
         const content = String(parsed(text).text ?? '').toLowerCase();
-        const decision = rejected.some((form) => content.includes(form))
-          ? 'reject'
-          : reviewed.some((form) => content.includes(form))
-            ? 'review'
-            : 'allow';
+        // Letters spaced out with blanks or dots are read joined up, as a person would read them.
+        const forms = [content, content.replace(/[\s.*_-]+/g, '')];
+        const has = (list: string[]) => list.some((form) => forms.some((written) => written.includes(form)));
+        const decision = has(rejected) ? 'reject' : has(reviewed) ? 'review' : 'allow';
         return { result: { ...empty, decision, confidence: 1 } };
       }
       if (action === 'description') {
