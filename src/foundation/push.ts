@@ -195,9 +195,8 @@ export function createPushController(host: PushHost, initialState: PushState = '
 
     async test() {
       if (inFlight || !currentUser) return;
-      const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
       if (state === 'on') {
-        await rpcOrThrow('test_push_device', { p_token: token });
+        await rpcOrThrow('test_push_device', { p_token: await AsyncStorage.getItem(PUSH_TOKEN_KEY) });
         return;
       }
       await scheduleLocal({

@@ -1,5 +1,6 @@
 // A phone whose notification answers are set by the test. Each answer may be a value, an
-// error (thrown as the platform would), or 'hang' for a call that never settles.
+// error (thrown as the platform would), a promise the test settles later, or 'hang' for a call
+// that never settles (mind that push work shares one queue: a hung step holds every later one).
 import type {
   ChannelSettings,
   LocalNotice,
@@ -7,7 +8,7 @@ import type {
   ReminderAction,
 } from '@/foundation/platform/notifications';
 
-type Answer<T> = T | { error: { message: string } } | 'hang';
+type Answer<T> = T | Promise<T> | { error: { message: string } } | 'hang';
 
 type State = {
   projectId: string | null;
@@ -44,7 +45,7 @@ export const shown: string[] = [];
 function answer<T>(name: string, value: Answer<T>, args: unknown[]): Promise<T> {
   notificationCalls.push({ name, args });
   if (value === 'hang') return new Promise<T>(() => {});
-  if (value && typeof value === 'object' && 'error' in (value as object)) {
+  if (value && typeof value === 'object' && !(value instanceof Promise) && 'error' in (value as object)) {
     return Promise.reject(new Error((value as { error: { message: string } }).error.message));
   }
   return Promise.resolve(value as T);
