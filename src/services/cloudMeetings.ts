@@ -277,16 +277,27 @@ export async function listMyComingMeetings(joinedIds: string[]): Promise<Meeting
 export async function getMeetingDetails(id: string): Promise<MeetingDetails | null> {
   if (!isMeetingId(id)) return null;
   const { client, user } = await requireUser();
-  const { data: meeting, error } = await client.from('meetings').select(DETAIL_COLUMNS).eq('id', id).maybeSingle();
+  const { data: meeting, error } = await client
+    .from('meetings')
+    .select(DETAIL_COLUMNS)
+    .eq('id', id)
+    .maybeSingle();
   if (error) throw error;
   if (!meeting) return null;
   const row = meeting as unknown as MeetingRow;
   const hostId = String(row.host_id);
+  // The server's own spelling of the id: an id asked for in upper case must still find its counts.
+  const meetingId = String(row.id);
 
   const [host, membership, counts] = await Promise.all([
     client.from('profiles').select('display_name').eq('id', hostId).maybeSingle(),
-    client.from('meeting_members').select('meeting_id').eq('meeting_id', id).eq('user_id', user.id).maybeSingle(),
-    countParticipants(client, [id]),
+    client
+      .from('meeting_members')
+      .select('meeting_id')
+      .eq('meeting_id', meetingId)
+      .eq('user_id', user.id)
+      .maybeSingle(),
+    countParticipants(client, [meetingId]),
   ]);
   if (host.error) throw host.error;
   if (membership.error) throw membership.error;
@@ -294,7 +305,7 @@ export async function getMeetingDetails(id: string): Promise<MeetingDetails | nu
   const removal = await client
     .from('meeting_removals')
     .select('user_id')
-    .eq('meeting_id', id)
+    .eq('meeting_id', meetingId)
     .eq('user_id', user.id)
     .maybeSingle();
   if (removal.error) throw removal.error;
@@ -305,7 +316,7 @@ export async function getMeetingDetails(id: string): Promise<MeetingDetails | nu
   let revealParticipants = false;
   if (isHost || joined) {
     try {
-      const rows = await connections(id);
+      const rows = await connections(meetingId);
       revealParticipants = rows.some((connection) => connection.me && connection.arrived);
     } catch {
       revealParticipants = false;
@@ -314,7 +325,7 @@ export async function getMeetingDetails(id: string): Promise<MeetingDetails | nu
     const request = await client
       .from('meeting_join_requests')
       .select('status')
-      .eq('meeting_id', id)
+      .eq('meeting_id', meetingId)
       .eq('user_id', user.id)
       .maybeSingle();
     if (request.error) throw request.error;
@@ -323,7 +334,7 @@ export async function getMeetingDetails(id: string): Promise<MeetingDetails | nu
 
   const hostName = (host.data as { display_name?: unknown } | null)?.display_name;
   return {
-    id: String(row.id),
+    id: meetingId,
     title: String(row.title),
     description: row.description == null ? '' : String(row.description),
     place: String(row.place),
@@ -342,7 +353,7 @@ export async function getMeetingDetails(id: string): Promise<MeetingDetails | nu
     hostName: typeof hostName === 'string' && hostName !== '' ? hostName : DEFAULT_HOST_NAME,
     isHost,
     joined,
-    people: counts.get(id) ?? 1,
+    people: counts.get(meetingId) ?? 1,
     isRemoved: removal.data != null,
     requestStatus,
     revealParticipants,

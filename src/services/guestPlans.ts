@@ -22,7 +22,10 @@ const WHOLE_WORLD: MeetingBox = { south: -90, north: 90, west: -180, east: 180 }
  * Anonymous previews for guests (the map also asks for one meeting by id). The server decides
  * what a guest may see, so the box goes on as given.
  */
-export async function getGuestPlans(box: MeetingBox = WHOLE_WORLD, meetingId?: string | null): Promise<Plan[]> {
+export async function getGuestPlans(
+  box: MeetingBox = WHOLE_WORLD,
+  meetingId?: string | null,
+): Promise<Plan[]> {
   const { data, error } = await getSupabase().rpc('guest_meeting_previews', {
     p_south: box.south,
     p_north: box.north,

@@ -106,7 +106,9 @@ export async function getPlans(past = false, box?: MeetingBox | null, counts = t
   const userId = await sessionUserId();
   if (!userId) return past ? [] : getGuestPlans(box ?? undefined);
   const rows = await listCloudMeetings(past, box);
-  const countMap = counts ? await getMeetingParticipantCounts(rows.map((row) => row.id)) : new Map<string, number>();
+  const countMap = counts
+    ? await getMeetingParticipantCounts(rows.map((row) => row.id))
+    : new Map<string, number>();
   return rows.map((row) => planFromRow(row, countMap, userId));
 }
 
@@ -114,7 +116,10 @@ export async function getPlans(past = false, box?: MeetingBox | null, counts = t
 export async function getJoinedPlanIds(): Promise<string[]> {
   const userId = await sessionUserId();
   if (!userId) return [];
-  const { data, error } = await getSupabase().from('meeting_members').select('meeting_id').eq('user_id', userId);
+  const { data, error } = await getSupabase()
+    .from('meeting_members')
+    .select('meeting_id')
+    .eq('user_id', userId);
   if (error) throw error;
   return ((data ?? []) as { meeting_id: string }[]).map((row) => row.meeting_id);
 }
@@ -168,7 +173,8 @@ export async function addPlan(meeting: NewMeeting): Promise<void> {
 export const cancelPlan = cancelCloudMeeting;
 
 export const JOINED_TEXT = 'Вы в деле.';
-export const JOIN_SAVED_REFRESH_TEXT = 'Участие сохранено. Обновите страницу, чтобы проверить количество участников.';
+export const JOIN_SAVED_REFRESH_TEXT =
+  'Участие сохранено. Обновите страницу, чтобы проверить количество участников.';
 
 /** What the meeting page shows after a join: the meeting as it stands and the line under the button. */
 export type JoinState = { details: MeetingDetails; message: string };

@@ -37,7 +37,10 @@ function numberArg(args: Record<string, unknown>, name: string, fallback: number
   if (value == null) return fallback;
   const number = Number(value);
   if (!Number.isFinite(number)) {
-    throw new BackendError({ code: '22P02', message: `invalid input syntax for type double precision: "${String(value)}"` });
+    throw new BackendError({
+      code: '22P02',
+      message: `invalid input syntax for type double precision: "${String(value)}"`,
+    });
   }
   return number;
 }
@@ -157,7 +160,8 @@ export const meetingsArea: Area = {
       run: ({ db, userId, args }) => {
         const meeting = meetingArg(db, args);
         if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');
-        if (typeof args.p_ticket !== 'string' || !args.p_ticket) throw BackendError.raise('AI_TICKET_INVALID');
+        if (typeof args.p_ticket !== 'string' || !args.p_ticket)
+          throw BackendError.raise('AI_TICKET_INVALID');
       },
     },
     // What a guest may see of the coming and running open meetings: no host, status or description.
@@ -200,7 +204,12 @@ export const meetingsArea: Area = {
         const mine = new Set(db.select('meeting_members', { user_id: userId }).map((row) => row.meeting_id));
         return db
           .select('meetings', (row) => row.host_id === userId || mine.has(row.id))
-          .map((row) => ({ id: row.id, review_submitted: false, finished_at: null, completed_at: row.completed_at }));
+          .map((row) => ({
+            id: row.id,
+            review_submitted: false,
+            finished_at: null,
+            completed_at: row.completed_at,
+          }));
       },
     },
   },
