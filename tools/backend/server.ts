@@ -76,7 +76,7 @@ async function answer(
     request = new Request(`${origin}${target}`, {
       method,
       headers,
-      body: body && body.length ? body : undefined,
+      body: body && body.length ? (new Uint8Array(body) as unknown as BodyInit) : undefined,
       signal: aborter.signal,
     });
   } catch {
