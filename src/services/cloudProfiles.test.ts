@@ -207,11 +207,10 @@ describe('profile facade', () => {
   it('saves and reads back through the cloud layer', async () => {
     await signInAs();
     await saveProfile(profile({ name: 'Дильноза', interests: ['☕ Coffee'] }));
-    await expect(getProfile()).resolves.toMatchObject({
-      name: 'Дильноза',
-      interests: ['☕ Coffee'],
-      avatarUrl: null,
-    });
+    const read = await getProfile();
+    expect(read).toMatchObject({ name: 'Дильноза', interests: ['☕ Coffee'], avatarUrl: null });
+    // No details were ever saved, so the backend has none to give.
+    expect(read).not.toHaveProperty('details');
   });
 
   it('keeps the default profile from being changed in place', () => {
