@@ -1,0 +1,148 @@
+import { createUser, rows, seed, signInAs } from '@test/backend';
+import { getSupabase } from '@/foundation/backend';
+
+const HOUR = 3_600_000;
+
+function meeting(host: string, extra: Record<string, unknown> = {}): string {
+  const [row] = seed('meetings', [
+    {
+      host_id: host,
+      title: 'Кофе',
+      place: 'Кофейня',
+      starts_at: new Date(Date.now() + 3 * HOUR).toISOString(),
+      latitude: 41.31,
+      longitude: 69.28,
+      ...extra,
+    },
+  ]);
+  return String(row.id);
+}
+
+// The app trusts these server rules; any client could call the interface directly.
+describe('removals', () => {
+  it('let the host remove a member, who then cannot come back', async () => {
+    const member = createUser({ display_name: 'Малика', email: 'malika@test.local', password: 'secret-123' });
+    const host = await signInAs({ display_name: 'Азиза' });
+    const id = meeting(host);
+    seed('meeting_members', [{ meeting_id: id, user_id: member }]);
+
+    const { error } = await getSupabase()
+      .from('meeting_removals')
+      .insert({ meeting_id: id, user_id: member });
+    expect(error).toBeNull();
+    expect(rows('meeting_members')).toEqual([]);
+
+    await getSupabase().auth.signInWithPassword({ email: 'malika@test.local', password: 'secret-123' });
+    const again = await getSupabase().from('meeting_members').insert({ meeting_id: id, user_id: member });
+    expect(again.error).toMatchObject({ code: 'P0001', message: 'REMOVED_FROM_MEETING' });
+  });
+
+  it('refuse anyone but the host', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const member = createUser({ display_name: 'Малика' });
+    await signInAs({ display_name: 'Тимур' });
+    const id = meeting(host);
+    seed('meeting_members', [{ meeting_id: id, user_id: member }]);
+
+    const { error } = await getSupabase()
+      .from('meeting_removals')
+      .insert({ meeting_id: id, user_id: member });
+    expect(error).toMatchObject({ code: '42501' });
+    expect(rows('meeting_members')).toHaveLength(1);
+  });
+});
+
+describe('membership', () => {
+  it('counts the host once, whether or not the host has a membership row', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    await signInAs();
+    const bare = meeting(host);
+    const listed = meeting(host);
+    seed('meeting_members', [{ meeting_id: listed, user_id: host }]);
+
+    const { data } = await getSupabase().rpc('meeting_participant_counts', { meeting_ids: [bare, listed] });
+    expect(data).toEqual([
+      { meeting_id: bare, participant_count: 1 },
+      { meeting_id: listed, participant_count: 1 },
+    ]);
+  });
+
+  it('refuses joining a cancelled meeting, and a membership written for someone else', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const other = createUser({ display_name: 'Малика' });
+    const me = await signInAs();
+    const cancelled = meeting(host, { status: 'cancelled' });
+    const open = meeting(host);
+
+    const closedJoin = await getSupabase()
+      .from('meeting_members')
+      .insert({ meeting_id: cancelled, user_id: me });
+    expect(closedJoin.error).toMatchObject({ message: 'MEETING_UNAVAILABLE' });
+    const forOther = await getSupabase().from('meeting_members').insert({ meeting_id: open, user_id: other });
+    expect(forOther.error).toMatchObject({ code: '42501' });
+    expect(rows('meeting_members')).toEqual([]);
+  });
+
+  it('refuses a host’s capacity edit below the participants, but not other edits', async () => {
+    const host = await signInAs();
+    const id = meeting(host, { capacity: 4 });
+    seed('meeting_members', [
+      { meeting_id: id, user_id: host },
+      { meeting_id: id, user_id: createUser({ display_name: 'Малика' }) },
+      { meeting_id: id, user_id: createUser({ display_name: 'Тимур' }) },
+    ]);
+
+    const lower = await getSupabase().from('meetings').update({ capacity: 2 }).eq('id', id).select('id');
+    expect(lower.error).toMatchObject({ message: 'CAPACITY_BELOW_ATTENDANCE' });
+    const title = await getSupabase().from('meetings').update({ title: 'Чай' }).eq('id', id).select('title');
+    expect(title).toMatchObject({ error: null, data: [{ title: 'Чай' }] });
+  });
+
+  it('leaves another host’s meeting untouched by an edit', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    await signInAs();
+    const id = meeting(host);
+    const { data, error } = await getSupabase()
+      .from('meetings')
+      .update({ status: 'cancelled' })
+      .eq('id', id)
+      .select('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+    expect(rows('meetings')[0].status).toBe('open');
+  });
+});
+
+describe('guest previews', () => {
+  it('offer open meetings that have not ended, to guests too', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const open = meeting(host);
+    meeting(host, { status: 'closed' });
+    meeting(host, { starts_at: new Date(Date.now() - 5 * HOUR).toISOString(), duration_minutes: 60 });
+    meeting(host, { completed_at: new Date().toISOString() });
+
+    const { data, error } = await getSupabase().rpc('guest_meeting_previews', {
+      p_south: -90,
+      p_north: 90,
+      p_west: -180,
+      p_east: 180,
+      p_meeting: null,
+    });
+    expect(error).toBeNull();
+    expect((data as { id: string }[]).map((row) => row.id)).toEqual([open]);
+    expect(Object.keys((data as object[])[0]).sort()).toEqual(
+      [
+        'capacity',
+        'category',
+        'ends_at',
+        'id',
+        'latitude',
+        'longitude',
+        'people',
+        'place',
+        'starts_at',
+        'title',
+      ].sort(),
+    );
+  });
+});
