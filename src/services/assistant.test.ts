@@ -239,6 +239,13 @@ describe('understandDesire', () => {
       source: 'ai',
     });
   });
+  it('does not cut a reply inside an emoji', async () => {
+    await signInAs();
+    const text = `${'я'.repeat(319)}😄 и ещё`;
+    answerFunction('lumvara-ai', () => answer({ text, confidence: 0.9 }));
+    const { reply } = await understandDesire('мне грустно');
+    expect(reply).toBe('я'.repeat(319));
+  });
 });
 
 describe('checkAiContent', () => {

@@ -141,6 +141,14 @@ const MIN_CONFIDENCE = 0.65;
 const MAX_REPLY_LENGTH = 320;
 const meetingCategoryValues = new Set(meetingCategories.map((entry) => entry.value));
 
+// At most 320 UTF-16 code units, without leaving half of a character (an emoji) at the end.
+function cutReply(text: string): string {
+  if (text.length <= MAX_REPLY_LENGTH) return text;
+  const last = text.charCodeAt(MAX_REPLY_LENGTH - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? MAX_REPLY_LENGTH - 1 : MAX_REPLY_LENGTH);
+}
+
 /** Meeting categories, activities or a direct reply for a free-text wish. */
 export async function understandDesire(
   text: string,
@@ -175,7 +183,7 @@ export async function understandDesire(
       categories: [],
       activities: [],
       confidence: answer.confidence,
-      reply: replyText.slice(0, MAX_REPLY_LENGTH),
+      reply: cutReply(replyText),
       source: 'ai',
     };
   }
