@@ -22,15 +22,13 @@ const WHOLE_WORLD: MeetingBox = { south: -90, north: 90, west: -180, east: 180 }
  * Anonymous previews for guests (the map also asks for one meeting by id). The server decides
  * what a guest may see, so the box goes on as given.
  */
-export async function getGuestPlans(
-  box: MeetingBox = WHOLE_WORLD,
-  meetingId?: string | null,
-): Promise<Plan[]> {
+export async function getGuestPlans(box?: MeetingBox | null, meetingId?: string | null): Promise<Plan[]> {
+  const area = box ?? WHOLE_WORLD;
   const { data, error } = await getSupabase().rpc('guest_meeting_previews', {
-    p_south: box.south,
-    p_north: box.north,
-    p_west: box.west,
-    p_east: box.east,
+    p_south: area.south,
+    p_north: area.north,
+    p_west: area.west,
+    p_east: area.east,
     p_meeting: meetingId ?? null,
   });
   if (error) throw error;

@@ -131,7 +131,7 @@ describe('guests', () => {
     const host = createUser({ display_name: 'Азиза' });
     const wanted = meeting(host);
     meeting(host);
-    await expect(getGuestPlans(undefined, wanted.id)).resolves.toMatchObject([{ id: wanted.id }]);
+    await expect(getGuestPlans(null, wanted.id)).resolves.toMatchObject([{ id: wanted.id }]);
 
     failNext('rpc:guest_meeting_previews', { code: 'XX000', message: 'down', status: 500 });
     await expect(getGuestPlans()).rejects.toMatchObject({ code: 'XX000', message: 'down' });

@@ -104,7 +104,7 @@ async function sessionUserId(): Promise<string | null> {
  */
 export async function getPlans(past = false, box?: MeetingBox | null, counts = true): Promise<Plan[]> {
   const userId = await sessionUserId();
-  if (!userId) return past ? [] : getGuestPlans(box ?? undefined);
+  if (!userId) return past ? [] : getGuestPlans(box);
   const rows = await listCloudMeetings(past, box);
   const countMap = counts
     ? await getMeetingParticipantCounts(rows.map((row) => row.id))
