@@ -1,11 +1,15 @@
 import 'react-native-url-polyfill/auto';
 import { createClient, FunctionsHttpError, processLock, type SupabaseClient } from '@supabase/supabase-js';
 import { currentAppState, onAppStateChange } from './platform/appState';
+import { installWebCrypto } from './platform/webCrypto';
 import { SESSION_STORAGE_KEY, sessionStorage } from './sessionStorage';
 
 // Build settings. They must be read as these literal expressions so the bundler can inline them.
 export const backendUrl: string = (process.env.EXPO_PUBLIC_SUPABASE_URL ?? '').trim();
 export const backendAnonKey: string = (process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '').trim();
+
+// Mail links are one-time codes bound to a verifier made on this phone; it needs a real random source.
+installWebCrypto();
 
 function makeClient(): SupabaseClient | null {
   if (!backendUrl || !backendAnonKey) return null;
