@@ -239,6 +239,7 @@ describe('understandDesire', () => {
       source: 'ai',
     });
   });
+
   it('does not cut a reply inside an emoji', async () => {
     await signInAs();
     const text = `${'я'.repeat(319)}😄 и ещё`;
