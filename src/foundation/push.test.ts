@@ -360,3 +360,20 @@ describe('test notification', () => {
 afterEach(async () => {
   await signOut().catch(() => {});
 });
+
+describe('the push device procedures of the stand-in', () => {
+  it('serve only signed-in callers, and touch only their own registrations', async () => {
+    const guest = await supabase!.rpc('register_push_device', { p_token: NEW_TOKEN });
+    expect(guest.error?.code).toBe('42501');
+
+    const first = await signInAs({ display_name: 'Aziz' });
+    await supabase!.rpc('register_push_device', { p_token: NEW_TOKEN });
+    await signOut();
+    await signInAs({ display_name: 'Lola' });
+    expect((await supabase!.rpc('disable_push_device', { p_token: NEW_TOKEN })).error).toBeNull();
+    expect(rows('push_devices')).toEqual([expect.objectContaining({ user_id: first, enabled: true })]);
+    expect((await supabase!.rpc('test_push_device', { p_token: NEW_TOKEN })).error?.message).toBe(
+      'PUSH_DEVICE_NOT_REGISTERED',
+    );
+  });
+});
