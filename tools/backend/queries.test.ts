@@ -98,6 +98,7 @@ it.each<[string, (query: Query) => Query, number[]]>([
   ['or with a nested and', (q) => q.or('name.eq.Beta,and(score.gte.5,score.lte.6)'), [1, 2]],
   ['ilike', (q) => q.ilike('name', '%ALP%'), [1]],
   ['like is case-sensitive', (q) => q.like('name', 'g%'), [3]],
+  ['ilike with a one-letter wildcard and a star', (q) => q.ilike('name', 'b_t*'), [2]],
   ['timestamps compare as instants', (q) => q.gte('at', '2030-01-02T00:00:00Z'), [2, 4]],
   // Beta starts at 05:00 UTC: one second later in a +01:00 zone is after it.
   ['offsets in timestamps', (q) => q.lt('at', '2030-01-02T06:00:01+01:00'), [1, 2]],

@@ -293,12 +293,33 @@ export function parseQuery(search: string): [string, string][] {
   return out;
 }
 
-export function likeToRegExp(pattern: string, caseless: boolean): RegExp {
-  let source = '';
-  for (const ch of pattern) {
-    if (ch === '%' || ch === '*') source += '[\\s\\S]*';
-    else if (ch === '_') source += '[\\s\\S]';
-    else source += ch.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+/**
+ * LIKE matching without regular expressions: the classic two-pointer walk that returns to the last
+ * wildcard, linear in practice and never exponential, whatever pattern a caller sends.
+ */
+export function likeMatch(pattern: string, text: string, caseless: boolean): boolean {
+  const p = Array.from(caseless ? pattern.toLowerCase() : pattern);
+  const t = Array.from(caseless ? text.toLowerCase() : text);
+  let pi = 0;
+  let ti = 0;
+  let star = -1;
+  let mark = 0;
+  while (ti < t.length) {
+    if (pi < p.length && (p[pi] === '_' || (p[pi] !== '%' && p[pi] !== '*' && p[pi] === t[ti]))) {
+      pi += 1;
+      ti += 1;
+    } else if (pi < p.length && (p[pi] === '%' || p[pi] === '*')) {
+      star = pi;
+      mark = ti;
+      pi += 1;
+    } else if (star >= 0) {
+      pi = star + 1;
+      mark += 1;
+      ti = mark;
+    } else {
+      return false;
+    }
   }
-  return new RegExp(`^${source}$`, caseless ? 'iu' : 'u');
+  while (pi < p.length && (p[pi] === '%' || p[pi] === '*')) pi += 1;
+  return pi === p.length;
 }

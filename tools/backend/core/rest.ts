@@ -4,7 +4,7 @@ import type { MemoryDb } from './db';
 import { copyRow, unknownColumn, unknownTable } from './db';
 import { BackendError } from './errors';
 import {
-  likeToRegExp,
+  likeMatch,
   parseCondition,
   parseError,
   parseLogic,
@@ -114,7 +114,7 @@ function evaluateCondition(condition: Condition, def: TableDef, row: Row): Truth
 function compare(condition: Condition, column: ColumnDef, stored: unknown): boolean {
   const { operator, value } = condition;
   if (operator === 'like' || operator === 'ilike') {
-    return likeToRegExp(value as string, operator === 'ilike').test(String(stored));
+    return likeMatch(value as string, String(stored), operator === 'ilike');
   }
   if (operator === 'cs' || operator === 'cd' || operator === 'ov') {
     if (!Array.isArray(stored)) throw parseError(`"operator ${operator} needs an array column"`);
