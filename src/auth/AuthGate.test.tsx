@@ -258,6 +258,20 @@ describe('signing in and out', () => {
     expect(mounts).toBe(1);
   });
 
+  it('lets the same user back in at once after signing out, while a new preparation runs', async () => {
+    const me = await signInAs({ email: 'aziz@example.uz', password: 'secret123', display_name: 'Aziz' });
+    await openGate();
+    await waitForAccess(`${me}|ready`);
+    await act(() => signOut());
+    await waitForAccess('guest|ready');
+    failNext('table:profiles:select', 'hang');
+    await act(async () => {
+      await client.auth.signInWithPassword({ email: 'aziz@example.uz', password: 'secret123' });
+    });
+    await waitForAccess(`${me}|ready`);
+    expect(screen.getByTestId('intro-ready')).toBeTruthy();
+  });
+
   it('shows the error view when the profile cannot be read, and the app after a retry', async () => {
     const me = await signInAs({ display_name: 'Aziz' });
     failNext('table:profiles:select', { code: 'XX000', message: 'boom', status: 500 });
