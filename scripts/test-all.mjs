@@ -2,7 +2,7 @@
 // Every test of the project in one run: the jest suites, the web build in a real browser
 // against the backend stand-in, and the Android bundle build. Ends with "N passed, M failed".
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { startStandIn } from './stand-in.mjs';
@@ -34,6 +34,7 @@ function bundleSize(dir) {
 }
 
 async function jestStep() {
+  mkdirSync(join(root, 'tmp'), { recursive: true });
   const report = join(root, 'tmp', 'jest-report.json');
   const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
   try {
