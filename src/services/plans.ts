@@ -9,6 +9,7 @@ import {
   leaveCloudMeeting,
   listCloudMeetings,
   listMyComingMeetings,
+  type CloudMeetingInput,
   type MeetingBox,
   type MeetingDetails,
   type MeetingRow,
@@ -45,27 +46,16 @@ export type Plan = {
   longitude: number | null;
 };
 
-/** The meeting the creation wizard hands over. */
-export type NewMeeting = {
+/** The meeting the creation wizard hands over; what the backend stores is the meeting input. */
+export type NewMeeting = CloudMeetingInput & {
+  description: string;
+  venueBookingEnabled: boolean;
   /** Filled by the wizard, not read here. */
   id?: string;
-  title: string;
-  description: string;
-  place: string;
-  /** ISO instant text; an empty one is refused. */
-  startsAt: string;
   /** Filled by the wizard (HH:MM), not read here. */
   time?: string;
   /** Filled by the wizard, not read here. */
   people?: number;
-  venueBookingEnabled: boolean;
-  durationMinutes?: number;
-  category: string;
-  mode: string;
-  capacity?: number | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  aiTicket?: string | null;
 };
 
 export const START_REQUIRED = 'Укажите дату и время встречи.';
