@@ -24,8 +24,8 @@ import {
   type MeetingEdit,
 } from './cloudMeetings';
 import { SIGN_IN_AGAIN } from './cloudSession';
+import { HOUR, at, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
 
-const HOUR = 3_600_000;
 const GENERIC = 'Не удалось выполнить действие. Обновите страницу и повторите попытку.';
 const ACCESS_DENIED =
   'Действие сейчас недоступно вашему аккаунту. Обновите карточку и проверьте участие во встрече.';
@@ -33,34 +33,9 @@ const LATE_CANCEL =
   'До встречи осталось меньше 30 минут. Откройте отмену ещё раз: она будет учтена как пропуск и снизит посещаемость.';
 const HOST_CANCEL = 'Вы организатор. Для отмены используйте отмену всей встречи.';
 
-type Stored = { id: string } & Record<string, unknown>;
-
-function at(msFromNow: number): string {
-  return new Date(Date.now() + msFromNow).toISOString();
-}
-
-function meeting(host: string, extra: Record<string, unknown> = {}): Stored {
-  const [row] = seed('meetings', [
-    {
-      host_id: host,
-      title: 'Кофе на Бродвее',
-      place: 'Кофейня',
-      category: '☕ Coffee',
-      starts_at: at(3 * HOUR),
-      latitude: 41.3111,
-      longitude: 69.2797,
-      ...extra,
-    },
-  ]) as Stored[];
-  return row;
-}
-
-function members(meetingId: string, ...users: string[]): void {
-  seed(
-    'meeting_members',
-    users.map((user_id) => ({ meeting_id: meetingId, user_id })),
-  );
-}
+type Stored = StoredRow;
+const meeting = seedMeeting;
+const members = seedMembers;
 
 function jsonResponse(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });

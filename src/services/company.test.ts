@@ -15,36 +15,16 @@ import {
   purposes,
   setCompanyLearning,
 } from './company';
+import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 
 const NOT_ALLOWED =
   'Действие сейчас недоступно вашему аккаунту. Обновите карточку и проверьте участие во встрече.';
-const HOUR = 3_600_000;
-
-type Seeded = { id: string };
 
 function meetingAt(host: string, startsInMs: number, extra: Record<string, unknown> = {}): string {
-  const [meeting] = seed('meetings', [
-    {
-      host_id: host,
-      title: 'Кофе',
-      place: 'Кофейня',
-      category: '☕ Coffee',
-      starts_at: new Date(Date.now() + startsInMs).toISOString(),
-      duration_minutes: 120,
-      latitude: tashkent.latitude,
-      longitude: tashkent.longitude,
-      ...extra,
-    },
-  ]) as Seeded[];
-  return meeting.id;
+  return seedMeeting(host, { title: 'Кофе', starts_at: at(startsInMs), duration_minutes: 120, ...extra }).id;
 }
 
-function join(meeting: string, ...users: string[]): void {
-  seed(
-    'meeting_members',
-    users.map((user_id) => ({ meeting_id: meeting, user_id })),
-  );
-}
+const join = seedMembers;
 
 function arrived(meeting: string, user: string, confirmedBy: string | null = null): void {
   seed('meeting_arrivals', [

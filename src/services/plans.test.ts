@@ -20,40 +20,24 @@ import {
   type JoinState,
   type NewMeeting,
 } from './plans';
+import { HOUR, at, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
 
-const HOUR = 3_600_000;
 const LATE_CANCEL =
   'До встречи осталось меньше 30 минут. Откройте отмену ещё раз: она будет учтена как пропуск и снизит посещаемость.';
 
-type Stored = { id: string } & Record<string, unknown>;
-
-function at(msFromNow: number): string {
-  return new Date(Date.now() + msFromNow).toISOString();
-}
+type Stored = StoredRow;
+const members = seedMembers;
 
 function meeting(host: string, extra: Record<string, unknown> = {}): Stored {
-  const [row] = seed('meetings', [
-    {
-      host_id: host,
-      title: 'Плов в центре',
-      description: 'Большой стол',
-      place: 'Центр плова',
-      category: '🍽️ Food',
-      starts_at: at(4 * HOUR),
-      latitude: 41.3111,
-      longitude: 69.2797,
-      capacity: 8,
-      ...extra,
-    },
-  ]) as Stored[];
-  return row;
-}
-
-function members(meetingId: string, ...users: string[]): void {
-  seed(
-    'meeting_members',
-    users.map((user_id) => ({ meeting_id: meetingId, user_id })),
-  );
+  return seedMeeting(host, {
+    title: 'Плов в центре',
+    description: 'Большой стол',
+    place: 'Центр плова',
+    category: '🍽️ Food',
+    starts_at: at(4 * HOUR),
+    capacity: 8,
+    ...extra,
+  });
 }
 
 const wizardMeeting: NewMeeting = {

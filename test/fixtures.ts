@@ -1,0 +1,35 @@
+// Small row builders shared by the service tests, so each test states only what differs.
+import { seed } from './backend';
+
+export const HOUR = 3_600_000;
+export const TASHKENT_CENTRE = { latitude: 41.3111, longitude: 69.2797 };
+
+export type StoredRow = { id: string } & Record<string, unknown>;
+
+/** An ISO time this many milliseconds from the (possibly fake) clock's now. */
+export function at(msFromNow: number): string {
+  return new Date(Date.now() + msFromNow).toISOString();
+}
+
+/** One open meeting in Tashkent's centre, three hours from now, hosted by `host`. */
+export function seedMeeting(host: string, extra: Record<string, unknown> = {}): StoredRow {
+  const [row] = seed('meetings', [
+    {
+      host_id: host,
+      title: 'Кофе на Бродвее',
+      place: 'Кофейня',
+      category: '☕ Coffee',
+      starts_at: at(3 * HOUR),
+      ...TASHKENT_CENTRE,
+      ...extra,
+    },
+  ]) as StoredRow[];
+  return row;
+}
+
+export function seedMembers(meetingId: string, ...users: string[]): void {
+  seed(
+    'meeting_members',
+    users.map((user_id) => ({ meeting_id: meetingId, user_id })),
+  );
+}
