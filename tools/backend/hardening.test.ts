@@ -275,6 +275,30 @@ it('refuses tokens it did not sign, whatever they claim', async () => {
   expect(late.status).toBe(403);
 });
 
+it('signs with the configured secret, and with one random secret per run otherwise', async () => {
+  const userId = '44444444-4444-4444-8444-444444444444';
+  const claims = { sub: userId, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 };
+  const read = (backend: Backend, bearer: string) =>
+    backend.fetch(`${backend.url}/rest/v1/meetings?select=id`, {
+      headers: { ...APIKEY, Authorization: `Bearer ${bearer}` },
+    });
+  const saved = process.env.LUMVARA_BACKEND_JWT_SECRET;
+  try {
+    process.env.LUMVARA_BACKEND_JWT_SECRET = 'configured-for-this-test';
+    expect((await read(createBackend(), token(claims, 'configured-for-this-test'))).status).toBe(200);
+    delete process.env.LUMVARA_BACKEND_JWT_SECRET;
+    const first = createBackend();
+    first.auth.createUser({ id: userId, email: 'r@example.uz', password: 'random-secret', confirmed: true });
+    const issued = first.auth.issueSession(userId).access_token;
+    // Two instances of one run share the made-up secret; a guessed one does not pass.
+    expect((await read(createBackend(), issued)).status).toBe(200);
+    expect((await read(createBackend(), token(claims, 'configured-for-this-test'))).status).toBe(401);
+  } finally {
+    if (saved === undefined) delete process.env.LUMVARA_BACKEND_JWT_SECRET;
+    else process.env.LUMVARA_BACKEND_JWT_SECRET = saved;
+  }
+});
+
 it('keeps the server form up through malformed requests and broken connections', async () => {
   const backend = createBackend({ maxBodyBytes: 64 * 1024 });
   withAccount(backend);
