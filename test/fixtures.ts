@@ -1,8 +1,8 @@
 // Small row builders shared by the service tests, so each test states only what differs.
+import { tashkent } from '@/foundation/mapMath';
 import { seed } from './backend';
 
 export const HOUR = 3_600_000;
-export const TASHKENT_CENTRE = { latitude: 41.3111, longitude: 69.2797 };
 
 export type StoredRow = { id: string } & Record<string, unknown>;
 
@@ -20,7 +20,8 @@ export function seedMeeting(host: string, extra: Record<string, unknown> = {}): 
       place: 'Кофейня',
       category: '☕ Coffee',
       starts_at: at(3 * HOUR),
-      ...TASHKENT_CENTRE,
+      latitude: tashkent.latitude,
+      longitude: tashkent.longitude,
       ...extra,
     },
   ]) as StoredRow[];
