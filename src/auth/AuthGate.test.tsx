@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { calls, createUser, failNext, followLink, outbox, rows, signInAs, signOut } from '@test/backend';
 import { linksFake } from '@test/fakes/links';
 import { createClient } from '@supabase/supabase-js';
@@ -89,6 +89,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Unmount first, so the sign-out's event reaches no gate.
+  await cleanup();
   await signOut().catch(() => {});
 });
 
