@@ -91,9 +91,8 @@ function storageError(failure: StorageFailure): Response {
   });
 }
 
-function hang(request: Request): Promise<never> {
+function hang(signal: AbortSignal | null | undefined): Promise<never> {
   return new Promise((_, reject) => {
-    const signal = request.signal;
     const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
     if (signal?.aborted) abort();
     else signal?.addEventListener('abort', abort, { once: true });
@@ -209,10 +208,17 @@ export class Backend {
     }
   }
 
+  /**
+   * The caller's own abort signals. A Request only follows its init signal through a weak
+   * reference, so a hanging answer listens to the caller's signal, which the caller keeps alive.
+   */
+  private readonly signals = new WeakMap<Request, AbortSignal>();
+
   /** A drop-in for the global fetch. */
   fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request =
       input instanceof Request && init === undefined ? input : new Request(input as RequestInfo, init);
+    if (init?.signal) this.signals.set(request, init.signal);
     try {
       return await this.handle(request);
     } catch (error) {
@@ -353,7 +359,7 @@ export class Backend {
 
   private async injected(kind: CallKind, failure: Failure, request: Request): Promise<Response> {
     if (failure === 'network') throw new NetworkDrop();
-    if (failure === 'hang') return hang(request);
+    if (failure === 'hang') return hang(this.signals.get(request) ?? request.signal);
     const status = failure.status ?? 400;
     const message = failure.message ?? 'Injected failure';
     switch (kind) {

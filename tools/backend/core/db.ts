@@ -93,18 +93,22 @@ export class MemoryDb implements Db {
     const def = this.table(table);
     const rows = this.raw(table);
     const list = Array.isArray(input) ? input : [input];
-    const prepared = list.map((row) => {
-      const built = this.build(table, def, row, null);
-      if (options.triggers !== false) this.fire(table, 'insert', built, null, options.userId ?? null);
-      return this.build(table, def, built, null);
-    });
-    const pending: Row[] = [];
-    for (const row of prepared) {
-      this.checkUnique(table, def, row, [...rows, ...pending], null);
-      pending.push(row);
+    const before = rows.length;
+    const guard = this.uniqueGuard(table, def, rows);
+    // Row by row, like the database: a trigger of the second row sees the first one.
+    try {
+      for (const input of list) {
+        const built = this.build(table, def, input, null);
+        if (options.triggers !== false) this.fire(table, 'insert', built, null, options.userId ?? null);
+        const row = this.build(table, def, built, null);
+        guard(row);
+        rows.push(row);
+      }
+    } catch (error) {
+      rows.length = before;
+      throw error;
     }
-    rows.push(...pending);
-    return pending.map(copyRow);
+    return rows.slice(before).map(copyRow);
   }
 
   update(table: string, where: Where, patch: Row, options: WriteOptions = {}): Row[] {
@@ -121,7 +125,13 @@ export class MemoryDb implements Db {
     });
     const after = rows.slice();
     for (const [index, row] of changes) after[index] = row;
-    for (const [index, row] of changes) this.checkUnique(table, def, row, after, index);
+    const changed = new Set(changes.map(([index]) => index));
+    const guard = this.uniqueGuard(
+      table,
+      def,
+      after.filter((_, index) => !changed.has(index)),
+    );
+    for (const [, row] of changes) guard(row);
     for (const [index, row] of changes) rows[index] = row;
     return changes.map(([, row]) => copyRow(row));
   }
@@ -195,25 +205,39 @@ export class MemoryDb implements Db {
     return cloneValue(value);
   }
 
-  private checkUnique(table: string, def: TableDef, row: Row, rows: Row[], selfIndex: number | null): void {
+  /** A check that a new row keeps every key and unique constraint over `kept` and the rows checked before it. */
+  private uniqueGuard(table: string, def: TableDef, kept: Row[]): (row: Row) => void {
     const constraints: [string, string[]][] = [[`${table}_pkey`, def.key]];
     for (const columns of def.unique ?? []) constraints.push([`${table}_${columns.join('_')}_key`, columns]);
-    for (const [name, columns] of constraints) {
-      if (columns.some((column) => row[column] === null)) continue;
-      const clash = rows.some(
-        (other, index) =>
-          index !== selfIndex &&
-          other !== row &&
-          columns.every((column) => JSON.stringify(other[column]) === JSON.stringify(row[column])),
-      );
-      if (clash) {
-        throw new BackendError({
-          code: '23505',
-          message: `duplicate key value violates unique constraint "${name}"`,
-          details: `Key (${columns.join(', ')})=(${columns.map((c) => String(row[c])).join(', ')}) already exists.`,
-          status: 409,
-        });
+    const checks = constraints
+      .filter(([, columns]) => columns.length > 0)
+      .map(([name, columns]) => {
+        const keyOf = (row: Row) =>
+          columns.some((column) => row[column] === null) ? null : JSON.stringify(columns.map((c) => row[c]));
+        const seen = new Set<string>();
+        for (const row of kept) {
+          const key = keyOf(row);
+          if (key !== null) seen.add(key);
+        }
+        return { name, columns, keyOf, seen };
+      });
+    return (row) => {
+      for (const { name, columns, keyOf, seen } of checks) {
+        const key = keyOf(row);
+        if (key === null) continue;
+        if (seen.has(key)) {
+          throw new BackendError({
+            code: '23505',
+            message: `duplicate key value violates unique constraint "${name}"`,
+            details: `Key (${columns.join(', ')})=(${columns.map((c) => String(row[c])).join(', ')}) already exists.`,
+            status: 409,
+          });
+        }
       }
-    }
+      for (const { keyOf, seen } of checks) {
+        const key = keyOf(row);
+        if (key !== null) seen.add(key);
+      }
+    };
   }
 }
