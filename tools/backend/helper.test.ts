@@ -101,7 +101,13 @@ describe('failures', () => {
       'auth:token:password',
       () => client.auth.signInWithPassword({ email: 'a@example.uz', password: 'whatever' }),
     ],
-    ['auth:recover', () => client.auth.resetPasswordForEmail('a@example.uz')],
+    [
+      'auth:user:update',
+      async () => {
+        await signInAs({});
+        return client.auth.updateUser({ password: 'another-password' });
+      },
+    ],
   ])('shapes an injected %s failure like the auth interface', async (target, run) => {
     failNext(target, {
       code: 'over_email_send_rate_limit',
