@@ -161,6 +161,7 @@ export const baseArea: Area = {
     const hour = Math.floor(now / HOUR) * HOUR;
     const meetups: [number, string, string, string, number, number, number, number | null][] = [
       // host, title, place, category, hours from now, dLat, dLng, capacity
+      [3, 'Настольные игры', 'Антикафе у Минор', '✨ Community', -0.5, 0.011, 0.006, 10],
       [0, 'Утренний кофе', 'Кофейня на Бродвее', '☕ Coffee', 2, 0.004, -0.006, 6],
       [1, 'Теннис в парке', 'Корты парка Бабура', '🎾 Sports', 5, -0.012, -0.03, 4],
       [2, 'Плов в центре', 'Центр плова', '🍽️ Food', 26, 0.03, 0.01, 8],
@@ -173,20 +174,32 @@ export const baseArea: Area = {
     ];
     meetups.forEach(([host, title, place, category, hours, dLat, dLng, capacity]) => {
       const startsAt = new Date(hour + hours * HOUR);
-      const [meeting] = db.insert('meetings', {
-        host_id: ids[host],
-        title,
-        place,
-        category,
-        description: '',
-        starts_at: startsAt.toISOString(),
-        mode: startsAt.getUTCHours() + 5 >= 18 ? 'LUMVARA' : 'TODAY',
-        capacity,
-        latitude: Number((centre.lat + dLat).toFixed(6)),
-        longitude: Number((centre.lng + dLng).toFixed(6)),
-      });
-      db.insert('meeting_members', { meeting_id: meeting.id, user_id: ids[host] });
-      db.insert('meeting_members', { meeting_id: meeting.id, user_id: ids[(host + 1) % ids.length] });
+      const [meeting] = db.insert(
+        'meetings',
+        {
+          host_id: ids[host],
+          title,
+          place,
+          category,
+          description: '',
+          starts_at: startsAt.toISOString(),
+          // Tashkent keeps UTC+5 all year; evening meetups from 18:00 there are the app's own mode.
+          mode: (startsAt.getUTCHours() + 5) % 24 >= 18 ? 'LUMVARA' : 'TODAY',
+          capacity,
+          latitude: Number((centre.lat + dLat).toFixed(6)),
+          longitude: Number((centre.lng + dLng).toFixed(6)),
+        },
+        { triggers: false },
+      );
+      // Stored as the server's state, past the join rules meant for requests.
+      db.insert(
+        'meeting_members',
+        [
+          { meeting_id: meeting.id, user_id: ids[host] },
+          { meeting_id: meeting.id, user_id: ids[(host + 1) % ids.length] },
+        ],
+        { triggers: false },
+      );
     });
   },
 };

@@ -235,7 +235,9 @@ export class Backend {
     } catch (error) {
       if (error instanceof NetworkDrop || (error instanceof DOMException && error.name === 'AbortError'))
         throw error;
-      response = json(500, { code: 'XX000', message: 'internal error', details: null, hint: null });
+      // A local tool: the message helps whoever wrote the area module that threw.
+      const message = error instanceof Error ? error.message : 'internal error';
+      response = json(500, { code: 'XX000', message, details: null, hint: null });
       if (process.env.LUMVARA_BACKEND_DEBUG) console.error('backend stand-in failure:', error);
     }
     return this.withCors(request, response);

@@ -1,0 +1,39 @@
+// The demo data of the local run: the documented accounts sign in, and the meetups are open,
+// near Tashkent's centre, in every category, spread over the coming days.
+import { createBackend } from '@tools/backend';
+
+const CENTRE = { lat: 41.3111, lng: 69.2797 };
+
+it('loads the documented members and open meetups around the centre', async () => {
+  const now = Date.parse('2031-06-01T07:00:00Z');
+  const backend = createBackend({ demo: true, now: () => now });
+  for (const [index, name] of ['aziza', 'timur', 'malika', 'rustam', 'dilnoza'].entries()) {
+    const response = await backend.fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: 'local-anon-key', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: `${name}@demo.lumvara.local`, password: `demo-pass-${index + 1}` }),
+    });
+    expect(response.status).toBe(200);
+  }
+  const meetings = backend.db.select('meetings', (row) => row.description !== undefined);
+  const ours = meetings.filter((row) => backend.db.find('profiles', { id: row.host_id }));
+  expect(ours.length).toBeGreaterThanOrEqual(8);
+  expect(new Set(ours.map((row) => row.category))).toEqual(
+    new Set(['☕ Coffee', '🎾 Sports', '🍽️ Food', '🍸 Nightlife', '✨ Community']),
+  );
+  for (const row of ours) {
+    expect(row.status).toBe('open');
+    expect(Math.abs((row.latitude as number) - CENTRE.lat)).toBeLessThan(0.05);
+    expect(Math.abs((row.longitude as number) - CENTRE.lng)).toBeLessThan(0.05);
+    // Ongoing or ahead, never over.
+    expect(Date.parse(row.ends_at as string)).toBeGreaterThan(now);
+  }
+  const starts = ours.map((row) => Date.parse(row.starts_at as string) - now);
+  expect(Math.min(...starts)).toBeLessThan(0);
+  expect(Math.max(...starts)).toBeGreaterThan(48 * 3600_000);
+  // 18:00 and later in Tashkent (UTC+5) is the evening mode.
+  for (const row of ours) {
+    const hour = (new Date(row.starts_at as string).getUTCHours() + 5) % 24;
+    expect(row.mode).toBe(hour >= 18 ? 'LUMVARA' : 'TODAY');
+  }
+});
