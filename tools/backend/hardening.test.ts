@@ -332,6 +332,17 @@ it('keeps the server form up through malformed requests and broken connections',
       body: JSON.stringify({ title: 'x'.repeat(9 * 1024 * 1024) }),
     }).catch(() => null);
     if (oversized) expect(oversized.status).toBe(413);
+    // A call left hanging ends when its caller goes away.
+    backend.control.failNext('rpc:slow_thing', 'hang');
+    const controller = new AbortController();
+    const hanging = httpFetch(`${running.url}/rest/v1/rpc/slow_thing`, {
+      method: 'POST',
+      headers: APIKEY,
+      body: '{}',
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 30);
+    await expect(hanging).rejects.toMatchObject({ name: 'AbortError' });
     await validRoundTrip(httpFetch, running.url);
   } finally {
     await running.close();

@@ -87,7 +87,7 @@ async function answer(
   }
   let response: Response;
   try {
-    response = await backend.handle(request);
+    response = await backend.handle(request, { signal: aborter.signal });
   } catch (error) {
     if (error instanceof NetworkDrop) {
       req.socket.destroy();

@@ -228,7 +228,8 @@ export class Backend {
   };
 
   /** Answers one request; only a 'network' failure escapes, as a NetworkDrop. */
-  async handle(request: Request): Promise<Response> {
+  async handle(request: Request, options: { signal?: AbortSignal } = {}): Promise<Response> {
+    if (options.signal) this.signals.set(request, options.signal);
     let response: Response;
     try {
       response = await this.route(request);
