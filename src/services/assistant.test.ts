@@ -136,6 +136,7 @@ describe('requestAi', () => {
     ['text not a text', answer({ text: 5 as never })],
     ['confidence not a number', answer({ confidence: '0.9' as never })],
     ['an unknown decision', answer({ decision: 'maybe' as never })],
+    ['a result that is a text', { result: 'coffee' }],
   ])('gives null for an answer with %s, without a pause or a cache entry', async (_case, body) => {
     await signInAs();
     answerFunction('lumvara-ai', () => body);
@@ -238,6 +239,27 @@ describe('understandDesire', () => {
       ticket: 'T',
       source: 'ai',
     });
+  });
+
+  it.each<[string, 'reply' | 'search', Partial<AiResult>]>([
+    ['confidence 0.85', 'reply', { confidence: 0.85 }],
+    ['confidence 0.84', 'search', { confidence: 0.84 }],
+    ['a decision other than allow', 'search', { decision: 'review' }],
+    ['categories beside the text', 'search', { categories: ['☕ Coffee'] }],
+    ['activities beside the text', 'search', { activities: ['reading'] }],
+    ['a text of blanks', 'search', { text: '   ' }],
+  ])('with %s the answer is a %s', async (_case, kind, change) => {
+    await signInAs();
+    answerFunction('lumvara-ai', () => answer({ text: ' Отдохните. ', confidence: 0.9, ...change }, 'T'));
+    const intent = await understandDesire('мне грустно');
+    expect(intent.source).toBe('ai');
+    if (kind === 'reply') {
+      expect(intent).toMatchObject({ reply: 'Отдохните.', categories: [], activities: [] });
+      expect(intent).not.toHaveProperty('ticket');
+    } else {
+      expect(intent).not.toHaveProperty('reply');
+      expect(intent.ticket).toBe('T');
+    }
   });
 
   it('does not cut a reply inside an emoji', async () => {

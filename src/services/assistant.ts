@@ -71,16 +71,12 @@ async function callAssistant(
       timeout: CALL_TIMEOUT_MS,
     });
     const answer = data as { result?: unknown; ticket?: unknown } | null;
-    if (
-      error ||
-      !answer ||
-      typeof answer !== 'object' ||
-      !answer.result ||
-      typeof answer.result !== 'object'
-    ) {
+    if (error || !answer || typeof answer !== 'object' || !answer.result) {
       pausedUntil.set(userId, Date.now() + PAUSE_MS);
       return null;
     }
+    // A result that is there but of the wrong shape is refused without pausing the user.
+    if (typeof answer.result !== 'object') return null;
     const result = answer.result as Record<string, unknown>;
     if (!usableResult(result)) return null;
     const made = { ...result } as AiResult;
