@@ -423,7 +423,12 @@ export const companyArea: Area = {
         }
         const lat = finiteArg(args, 'p_lat');
         const lon = finiteArg(args, 'p_lon');
-        const accuracy = Number(args.p_accuracy);
+        // A missing accuracy must not read as a perfect 0 m: JSON writes the phone's Infinity as null.
+        const rawAccuracy = args.p_accuracy;
+        const accuracy =
+          typeof rawAccuracy === 'number' || (typeof rawAccuracy === 'string' && rawAccuracy.trim())
+            ? Number(rawAccuracy)
+            : NaN;
         if (!Number.isFinite(accuracy) || accuracy < 0 || accuracy > MAX_ACCURACY_M) {
           throw BackendError.raise('GPS_INACCURATE');
         }

@@ -1,0 +1,116 @@
+import { getSupabase } from '@/foundation/backend';
+import { createUser, rows, seed, signInAs } from '@test/backend';
+import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+
+// Any client can call these procedures directly, past the phone's own fix tests, so the server
+// must judge the caller and the fix on its own.
+const centre = { p_lat: 41.3111, p_lon: 69.2797 };
+
+function fixArgs(meeting: string, extra: Record<string, unknown> = {}) {
+  return { p_meeting: meeting, ...centre, p_accuracy: 5, p_captured_at: new Date().toISOString(), ...extra };
+}
+
+describe('procedures of one meeting', () => {
+  it.each<[string, (meeting: string, host: string) => Record<string, unknown>]>([
+    ['meeting_connections', (meeting) => ({ p_meeting: meeting })],
+    ['meeting_attendance', (meeting) => ({ p_meeting: meeting })],
+    ['confirm_arrival', (meeting, host) => ({ p_meeting: meeting, p_user: host })],
+    ['choose_company_repeat', (meeting, host) => ({ p_meeting: meeting, p_subject: host, p_wants: true })],
+  ])('%s tells a stranger nothing', async (name, args) => {
+    const host = createUser({});
+    const meeting = seedMeeting(host, { starts_at: at(-5 * HOUR), duration_minutes: 60 }).id;
+    await signInAs();
+    const { data, error } = await getSupabase().rpc(name, args(meeting, host));
+    expect(error).toMatchObject({ code: '42501', message: 'ACCESS_DENIED' });
+    expect(data).toBeNull();
+  });
+});
+
+describe('mark_arrived_nearby', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an imprecise fix', { p_accuracy: 80 }, 'GPS_INACCURATE'],
+    ['a fix without accuracy', { p_accuracy: null }, 'GPS_INACCURATE'],
+    ['a fix two minutes old', { p_captured_at: new Date(Date.now() - 120_000).toISOString() }, 'GPS_STALE'],
+    ['a fix about 110 m away', { p_lat: 41.3121 }, 'OUTSIDE_ARRIVAL_RADIUS'],
+  ])('refuses %s sent straight to the server', async (_name, extra, marker) => {
+    const host = createUser({});
+    const me = await signInAs();
+    const meeting = seedMeeting(host, { starts_at: at(-10 * 60_000) }).id;
+    seedMembers(meeting, me);
+    const { error } = await getSupabase().rpc('mark_arrived_nearby', fixArgs(meeting, extra));
+    expect(error).toMatchObject({ code: 'P0001', message: marker });
+    expect(rows('meeting_arrivals')).toEqual([]);
+  });
+
+  it('opens half an hour before the start and closes at the end', async () => {
+    const host = createUser({});
+    const me = await signInAs();
+    const early = seedMeeting(host, { starts_at: at(HOUR) }).id;
+    const over = seedMeeting(host, { starts_at: at(-3 * HOUR), duration_minutes: 60 }).id;
+    const soon = seedMeeting(host, { starts_at: at(20 * 60_000) }).id;
+    seedMembers(early, me);
+    seedMembers(over, me);
+    seedMembers(soon, me);
+    for (const meeting of [early, over]) {
+      const { error } = await getSupabase().rpc('mark_arrived_nearby', fixArgs(meeting));
+      expect(error).toMatchObject({ message: 'ARRIVAL_UNAVAILABLE' });
+    }
+    const { error } = await getSupabase().rpc('mark_arrived_nearby', fixArgs(soon));
+    expect(error).toBeNull();
+    // The mark is written for the caller of the token.
+    expect(rows('meeting_arrivals')).toEqual([expect.objectContaining({ meeting_id: soon, user_id: me })]);
+  });
+});
+
+describe('company search', () => {
+  it('keeps each user to their own search', async () => {
+    const other = await signInAs();
+    await getSupabase().rpc('find_company_ai', {
+      ...centre,
+      p_radius: 3,
+      p_category: '☕ Coffee',
+      p_purpose: 'talk',
+      p_hours: 3,
+      p_period: 'today',
+      p_ticket: null,
+    });
+    await signInAs();
+    const { error } = await getSupabase().rpc('cancel_company_search');
+    expect(error).toBeNull();
+    expect(rows('company_searches')).toEqual([expect.objectContaining({ user_id: other, active: true })]);
+  });
+
+  it('keeps the search tables closed to direct reads and writes', async () => {
+    const me = await signInAs();
+    seed('company_searches', [
+      {
+        user_id: me,
+        latitude: 41.3,
+        longitude: 69.2,
+        radius_km: 3,
+        category: '☕ Coffee',
+        purpose: 'talk',
+        hours: 3,
+        period: 'today',
+        expires_at: at(HOUR),
+      },
+    ]);
+    const meeting = seedMeeting(createUser({}), { starts_at: at(0) }).id;
+    seedMembers(meeting, me);
+    const read = await getSupabase().from('company_searches').select('*');
+    expect(read.data ?? []).toEqual([]);
+    // An arrival written around mark_arrived_nearby would skip every check of the fix.
+    const write = await getSupabase()
+      .from('meeting_arrivals')
+      .insert({
+        meeting_id: meeting,
+        user_id: me,
+        latitude: 0,
+        longitude: 0,
+        accuracy: 1,
+        captured_at: at(0),
+      });
+    expect(write.error).toMatchObject({ code: '42501' });
+    expect(rows('meeting_arrivals')).toEqual([]);
+  });
+});
