@@ -18,10 +18,24 @@ it('gives the phone a random source and a SHA-256 digest where it has none', asy
   await expect(target.crypto!.subtle!.digest!('SHA-1', new Uint8Array([1]))).rejects.toThrow('SHA-1');
 });
 
-it('keeps what the engine already has', () => {
+it('leaves a complete engine as it is', () => {
   const own = { getRandomValues: jest.fn(), subtle: { digest: jest.fn() } };
   const target = { crypto: own };
   installWebCrypto(target);
   expect(target.crypto.getRandomValues).toBe(own.getRandomValues);
   expect(target.crypto.subtle.digest).toBe(own.subtle.digest);
+});
+
+it('fills in only what is missing, with the engine methods still bound to their own object', () => {
+  const own = {
+    marker: 'engine',
+    getRandomValues<T extends ArrayBufferView | null>(this: { marker: string }, array: T): T {
+      if (this.marker !== 'engine') throw new TypeError('Illegal invocation');
+      return array;
+    },
+  };
+  const target = { crypto: own } as NonNullable<Parameters<typeof installWebCrypto>[0]>;
+  installWebCrypto(target);
+  expect(() => target.crypto!.getRandomValues!(new Uint8Array(2))).not.toThrow();
+  expect(target.crypto!.subtle!.digest).toEqual(expect.any(Function));
 });

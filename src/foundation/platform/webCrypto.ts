@@ -11,20 +11,20 @@ type WebCryptoLike = {
 // random source and a SHA-256 digest it sends only the hash, as browsers do.
 export function installWebCrypto(target: { crypto?: WebCryptoLike } = globalThis as never): void {
   if (Platform.OS === 'web') return;
-  const existing = target.crypto ?? {};
-  const subtle = existing.subtle ?? {};
+  const existing = target.crypto;
+  // A complete engine keeps its own object: its methods need their own receiver.
+  if (existing?.getRandomValues && existing.subtle?.digest) return;
+  const subtle = existing?.subtle;
   const filled: WebCryptoLike = {
-    ...existing,
     getRandomValues:
-      existing.getRandomValues ??
+      existing?.getRandomValues?.bind(existing) ??
       (<T extends ArrayBufferView | null>(array: T): T => {
         getRandomValues(array as unknown as Uint8Array);
         return array;
       }),
     subtle: {
-      ...subtle,
       digest:
-        subtle.digest ??
+        subtle?.digest?.bind(subtle) ??
         ((algorithm: string, data: BufferSource) => {
           if (String(algorithm).toUpperCase().replace('-', '') !== 'SHA256') {
             return Promise.reject(new Error(`Unsupported digest ${algorithm}`));
