@@ -83,13 +83,6 @@ async function followMail(form: Form, index: number): Promise<string> {
   return response.headers.get('location') ?? '';
 }
 
-// The app's backend module fills in a Web Crypto for phones when it loads (every test loads it
-// through the harness); this client is not the app's, so it gets Node's own back.
-const nodeCrypto = jest.requireActual<typeof import('node:crypto')>('node:crypto').webcrypto;
-beforeEach(() => {
-  Object.defineProperty(globalThis, 'crypto', { value: nodeCrypto, configurable: true, writable: true });
-});
-
 describe.each([
   ['in-process', inProcess],
   ['server', overHttp],
