@@ -1,5 +1,6 @@
 import { calls, createUser, failNext, signInAs, signOut } from '@test/backend';
 import { imageCalls, imagesFake } from '@test/fakes/images';
+import { getSupabase } from '@/foundation/backend';
 import { avatarUrl, friendPhotos, uploadAvatar } from './avatars';
 
 const signs = () => calls('storage:avatars').filter((call) => call.action !== 'upload');
@@ -186,6 +187,37 @@ describe('friendPhotos', () => {
     await signInAs();
     await friendPhotos([a]);
     expect(signs()).toHaveLength(before + 3);
+  });
+
+  it('hands nothing to a user who signed in while the batch was asked for', async () => {
+    const a = await userWithPhoto();
+    await signInAs();
+    // Holds the storage answer until the other user has made their first call.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const storage = getSupabase().storage;
+    const from = storage.from.bind(storage);
+    const held = jest.spyOn(storage, 'from').mockImplementation((bucket: string) => {
+      const api = from(bucket);
+      const sign = api.createSignedUrls.bind(api);
+      api.createSignedUrls = async (...args: Parameters<typeof sign>) => {
+        await gate;
+        return sign(...args);
+      };
+      return api;
+    });
+    const pending = friendPhotos([a]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held.mockRestore();
+
+    await signInAs();
+    await expect(friendPhotos([])).resolves.toEqual({});
+    release();
+    await expect(pending).resolves.toEqual({});
+    // The late links were not kept for the new user, who asks afresh.
+    const before = signs().length;
+    await expect(friendPhotos([a])).resolves.toEqual({ [a]: expect.any(String) });
+    expect(signs()).toHaveLength(before + 1);
   });
 
   it.each<[string, Parameters<typeof failNext>[1]]>([
