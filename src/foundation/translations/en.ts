@@ -183,4 +183,5 @@ export const en: Readonly<Record<string, string>> = {
   "Пароли не совпадают.": "The passwords do not match.",
   "Не удалось выйти.": "Could not sign out.",
   "Рядом с вами и подходит к вашему желанию": "Near you and fits your wish",
+  "Не удалось определить город. Можно указать его вручную или продолжить.": "Could not determine the city. You can enter it yourself or continue.",
 };

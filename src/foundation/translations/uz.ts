@@ -183,4 +183,5 @@ export const uz: Readonly<Record<string, string>> = {
   "Пароли не совпадают.": "Parollar mos kelmadi.",
   "Не удалось выйти.": "Chiqib bo‘lmadi.",
   "Рядом с вами и подходит к вашему желанию": "Sizga yaqin va istagingizga mos",
+  "Не удалось определить город. Можно указать его вручную или продолжить.": "Shaharni aniqlab bo‘lmadi. Uni qo‘lda kiritishingiz yoki davom etishingiz mumkin.",
 };
