@@ -56,6 +56,8 @@ export function startBackend(): Backend {
 
 /** Ends the client's session on this device and forgets the session key, so no test sees another's user. */
 export async function stopBackend(): Promise<void> {
+  // Failures a test left in place must not hang or break the sign-out below.
+  holder.current?.control.clearFailures();
   const client = supabase;
   if (client) {
     try {

@@ -28,6 +28,11 @@ describe('users', () => {
     ]);
   });
 
+  it('signs out after a test that left every auth call hanging', async () => {
+    await signInAs({});
+    failAlways('auth', 'hang');
+  });
+
   it('starts every test signed out with empty tables', async () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
     expect(rows('profiles')).toEqual([]);
