@@ -58,6 +58,8 @@ export function startBackend(): Backend {
 export async function stopBackend(): Promise<void> {
   // Failures a test left in place must not hang or break the sign-out below.
   holder.current?.control.clearFailures();
+  // Requests still hanging would outlive the test; drop them like a lost connection.
+  holder.current?.releaseHanging();
   const client = supabase;
   if (client) {
     try {

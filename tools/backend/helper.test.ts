@@ -31,6 +31,8 @@ describe('users', () => {
   it('signs out after a test that left every auth call hanging', async () => {
     await signInAs({});
     failAlways('auth', 'hang');
+    // Still waiting when the test ends; the harness drops it like a lost connection.
+    void client.auth.refreshSession();
   });
 
   it('starts every test signed out with empty tables', async () => {

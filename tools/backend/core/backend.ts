@@ -91,9 +91,14 @@ function storageError(failure: StorageFailure): Response {
   });
 }
 
-function hang(signal: AbortSignal | null | undefined): Promise<never> {
+function hang(signal: AbortSignal | null | undefined, pending: Set<() => void>): Promise<never> {
   return new Promise((_, reject) => {
-    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    const drop = () => reject(new NetworkDrop());
+    pending.add(drop);
+    const abort = () => {
+      pending.delete(drop);
+      reject(new DOMException('The operation was aborted.', 'AbortError'));
+    };
     if (signal?.aborted) abort();
     else signal?.addEventListener('abort', abort, { once: true });
   });
@@ -213,6 +218,14 @@ export class Backend {
    * reference, so a hanging answer listens to the caller's signal, which the caller keeps alive.
    */
   private readonly signals = new WeakMap<Request, AbortSignal>();
+  private readonly hanging = new Set<() => void>();
+
+  /** Ends every call left hanging as a dropped connection, e.g. when a test is over. */
+  releaseHanging(): void {
+    const pending = [...this.hanging];
+    this.hanging.clear();
+    for (const drop of pending) drop();
+  }
 
   /** A drop-in for the global fetch. */
   fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -362,7 +375,7 @@ export class Backend {
 
   private async injected(kind: CallKind, failure: Failure, request: Request): Promise<Response> {
     if (failure === 'network') throw new NetworkDrop();
-    if (failure === 'hang') return hang(this.signals.get(request) ?? request.signal);
+    if (failure === 'hang') return hang(this.signals.get(request) ?? request.signal, this.hanging);
     const status = failure.status ?? 400;
     const message = failure.message ?? 'Injected failure';
     switch (kind) {
