@@ -13,6 +13,12 @@ const probeArea: Area = {
       key: ['id'],
       rules: { read: 'anyone', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
+    reports: {
+      columns: { id: { type: 'int' }, note: { type: 'text' } },
+      key: ['id'],
+      // Anyone may file one; nobody reads them back.
+      rules: { read: 'nobody', insert: 'anyone', update: 'nobody', delete: 'nobody' },
+    },
     items: {
       columns: {
         id: { type: 'int' },
@@ -241,6 +247,13 @@ describe('writes of a signed-in owner', () => {
     expect(batch.error?.code).toBe('23505');
     expect(backend.db.find('items', { id: 6 })).toBeNull();
   });
+});
+
+it('refuses to hand back a written row the caller may not read, and keeps nothing of it', async () => {
+  expect((await client.from('reports').insert({ id: 1, note: 'spam' })).error).toBeNull();
+  const echoed = await client.from('reports').insert({ id: 2, note: 'spam' }).select();
+  expect(echoed.error?.code).toBe('42501');
+  expect(backend.db.select('reports').map((row) => row.id)).toEqual([1]);
 });
 
 it('rolls back what a failing procedure wrote, and filters a procedure set like a table', async () => {

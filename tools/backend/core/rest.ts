@@ -569,6 +569,11 @@ export class RestEngine {
       'Content-Range': `*/${prefs.has('count') ? stored.length : '*'}`,
     };
     if (!representation) return { status: status === 201 ? 201 : 204, headers };
+    // Returned rows are read rows: as in the database, a written row the caller may not read
+    // makes the whole request fail rather than vanish from the answer.
+    const def = this.db.table(table);
+    if (stored.some((row) => !ruleAllows(def.rules.read, def, row, request.caller)))
+      throw refused(table, request.caller);
     const rows = stored
       .map((row) => projector.project(table, row, parsed.select, null))
       .filter((row): row is Row => row !== null);
