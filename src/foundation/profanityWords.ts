@@ -76,7 +76,7 @@ export const allowedStems: readonly string[] = [
   'выгреб',
   'рубл',
   'корабл',
-  'амудар',
+  'подстрах',
 ];
 
 /**

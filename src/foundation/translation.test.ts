@@ -93,6 +93,21 @@ describe('the stored preference', () => {
     expect(service.getLanguageState()).toEqual({ preference, language });
   });
 
+  it('a chosen language survives a restart, and "system" after it follows the device again', async () => {
+    localesFake.setLocales(['ru-RU']);
+    const before = freshService();
+    await before.initializeLanguage();
+    await before.setAppLanguage('uz');
+    const restarted = freshService();
+    await restarted.initializeLanguage();
+    expect(restarted.getLanguageState()).toEqual({ preference: 'uz', language: 'uz' });
+    await restarted.setAppLanguage('system');
+    localesFake.setLocales(['en-GB']);
+    const again = freshService();
+    await again.initializeLanguage();
+    expect(again.getLanguageState()).toEqual({ preference: 'system', language: 'en' });
+  });
+
   it('shares one read among all callers, also after it has settled, and never fails', async () => {
     const read = jest.mocked(AsyncStorage.getItem);
     read.mockClear();
