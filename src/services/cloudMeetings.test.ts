@@ -395,6 +395,20 @@ describe('getMeetingDetails', () => {
     await expect(getMeetingDetails(row.id)).resolves.toMatchObject({ isRemoved: true, joined: false });
   });
 
+  it('gives an empty description, never null, when the server has none', async () => {
+    const host = await signInAs();
+    const row = meeting(host, { description: 'Будет пусто' });
+    interpose(
+      (url, init) => url.includes('/rest/v1/meetings?') && (init?.method ?? 'GET') === 'GET',
+      async (real) => {
+        const stored = (await real!.json()) as Record<string, unknown> | Record<string, unknown>[];
+        const blank = (one: Record<string, unknown>) => ({ ...one, description: null });
+        return jsonResponse(200, Array.isArray(stored) ? stored.map(blank) : blank(stored));
+      },
+    );
+    await expect(getMeetingDetails(row.id)).resolves.toMatchObject({ description: '' });
+  });
+
   it('gives null for a meeting that is not there', async () => {
     await signInAs();
     await expect(getMeetingDetails('6f1c1d0e-8a5b-4c3d-9e2f-1a2b3c4d5e6f')).resolves.toBeNull();
@@ -406,6 +420,7 @@ describe('getMeetingDetails', () => {
     'table:meeting_members',
     'rpc:meeting_participant_counts',
     'table:meeting_removals',
+    'table:meeting_join_requests',
   ])('throws a failed read of %s unchanged', async (target) => {
     const host = createUser({ display_name: 'Азиза' });
     await signInAs();

@@ -273,11 +273,15 @@ describe('getHomePlans', () => {
     expect(plans.map((plan) => plan.id)).toEqual([joined.id, hosted.id]);
   });
 
-  it('fails when the archive state cannot be read, with its error unchanged', async () => {
-    await signInAs();
-    failNext('rpc:my_meeting_archive_state', { code: 'XX000', message: 'archive down', status: 500 });
-    await expect(getHomePlans()).rejects.toMatchObject({ code: 'XX000', message: 'archive down' });
-  });
+  it.each(['rpc:my_meeting_archive_state', 'table:meeting_members', 'table:meetings'])(
+    'fails when %s cannot be read, with its error unchanged',
+    async (target) => {
+      const me = await signInAs();
+      members(meeting(me).id, me);
+      failNext(target, { code: 'XX000', message: 'read down', status: 500 });
+      await expect(getHomePlans()).rejects.toMatchObject({ code: 'XX000', message: 'read down' });
+    },
+  );
 
   it('reads a long membership history in pieces', async () => {
     const host = createUser({ display_name: 'Азиза' });
