@@ -58,12 +58,22 @@ export async function defineChannel(id: string, settings: ChannelSettings): Prom
   });
 }
 
-export async function dismissAll(): Promise<void> {
-  await Notifications.dismissAllNotificationsAsync();
+// Where the platform has no notification tray or scheduler (the web build), this app can have
+// shown or scheduled nothing, so there is nothing to clear; a sign-out must not fail over it.
+async function unlessUnavailable(clear: () => Promise<unknown>): Promise<void> {
+  try {
+    await clear();
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code !== 'ERR_UNAVAILABLE') throw error;
+  }
 }
 
-export async function cancelAllScheduled(): Promise<void> {
-  await Notifications.cancelAllScheduledNotificationsAsync();
+export function dismissAll(): Promise<void> {
+  return unlessUnavailable(() => Notifications.dismissAllNotificationsAsync());
+}
+
+export function cancelAllScheduled(): Promise<void> {
+  return unlessUnavailable(() => Notifications.cancelAllScheduledNotificationsAsync());
 }
 
 export async function scheduleLocal(notice: LocalNotice): Promise<void> {
