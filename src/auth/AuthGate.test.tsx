@@ -281,8 +281,11 @@ describe('signing in and out', () => {
     await waitFor(() => expect(screen.getByTestId('gate-error')).toBeTruthy());
     expect(screen.getByText('Не удалось загрузить профиль. Проверьте интернет.')).toBeTruthy();
     expect(screen.getByTestId('intro-ready')).toBeTruthy();
+    expect(screen.queryByTestId('app')).toBeNull();
     await fireEvent.press(screen.getByTestId('gate-retry'));
     await waitForAccess(`${me}|ready`);
+    // Under the cover while preparing, torn down by the error view, and new after the retry.
+    expect(mounts).toBe(2);
   });
 
   it('keeps the user signed in when the sign-out cannot deregister the phone', async () => {

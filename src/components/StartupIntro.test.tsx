@@ -1,4 +1,4 @@
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { appStateListenerCount, setAppState } from '@test/fakes/appState';
@@ -173,6 +173,31 @@ describe('the intro', () => {
     expect(covered()).toBe(true);
     await advance(40 + FRAME_SLACK);
     expect(covered()).toBe(false);
+  });
+
+  it('starts over with the new height when the phone is turned during the fall', async () => {
+    const window = Dimensions.get('window');
+    const screenSize = Dimensions.get('screen');
+    try {
+      await start();
+      await advance(300);
+      await act(async () => {
+        Dimensions.set({
+          window: { ...window, width: window.height, height: window.width },
+          screen: { ...screenSize, width: screenSize.height, height: screenSize.width },
+        });
+      });
+      const dot = StyleSheet.flatten(screen.getByTestId('startup-dot').props.style);
+      expect(dot.transform[0].translateY).toBe(-(window.width / 2 + 180));
+      await advance(1250);
+      expect(covered()).toBe(true);
+      await advance(40 + FRAME_SLACK);
+      expect(covered()).toBe(false);
+    } finally {
+      await act(async () => {
+        Dimensions.set({ window, screen: screenSize });
+      });
+    }
   });
 
   it('after playing, covers plainly whenever the gate is not ready and lifts at once when it is', async () => {
