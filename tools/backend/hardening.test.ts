@@ -237,6 +237,29 @@ it('answers a few hundred malformed requests in-process with errors, never a cra
   await validRoundTrip(backend.fetch, backend.url);
 });
 
+it.each([
+  ['GET', 'meetings?constructor=eq.1', 400, '42703'],
+  ['GET', 'meetings?or=(toString.eq.1)', 400, '42703'],
+  ['GET', 'meetings?select=constructor', 400, '42703'],
+  ['GET', 'meetings?order=valueOf', 400, '42703'],
+  ['GET', 'meetings?select=*,constructor(*)', 400, 'PGRST200'],
+  ['PATCH', 'meetings?title=eq.Coffee', 400, 'PGRST204'],
+  ['POST', 'meetings?columns=hasOwnProperty', 400, 'PGRST204'],
+])('treats a name every object carries as unknown: %s %s', async (method, path, status, code) => {
+  const backend = createBackend();
+  const hostId = withAccount(backend);
+  backend.db.insert('meetings', { host_id: hostId, title: 'Coffee', place: 'Cafe', starts_at: '2031-01-01T00:00:00Z' });
+  const session = backend.auth.issueSession(hostId);
+  const response = await backend.fetch(`${backend.url}/rest/v1/${path}`, {
+    method,
+    headers: { ...APIKEY, Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
+    body: method === 'GET' ? undefined : '{"constructor":"x","__proto__":{"title":"changed"}}',
+  });
+  expect(response.status).toBe(status);
+  expect(await response.json()).toMatchObject({ code });
+  expect(backend.db.select('meetings').map((row) => row.title)).toEqual(['Coffee']);
+});
+
 it('matches a pattern full of wildcards against a long text in linear time', async () => {
   const backend = createBackend();
   backend.db.insert('meetings', {

@@ -50,7 +50,14 @@ export class MemoryDb implements Db {
     for (const column of [...def.key, ...(def.unique ?? []).flat(), ...Object.keys(def.references ?? {})]) {
       if (!def.columns[column]) throw new Error(`Table ${name} names a missing column ${column}.`);
     }
-    this.defs.set(name, def);
+    // Lookups by a caller's name must not reach Object.prototype: "constructor" is no column.
+    this.defs.set(name, {
+      ...def,
+      columns: Object.assign(Object.create(null) as TableDef['columns'], def.columns),
+      references: def.references
+        ? Object.assign(Object.create(null) as NonNullable<TableDef['references']>, def.references)
+        : undefined,
+    });
     this.data.set(name, []);
   }
 

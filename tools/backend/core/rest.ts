@@ -684,7 +684,7 @@ export function shapeRows(
   headers: Headers,
 ): { rows: Row[]; total: number } {
   const parsed = parseParams(params);
-  const columns: Record<string, ColumnDef> = {};
+  const columns = Object.create(null) as Record<string, ColumnDef>;
   for (const row of rows) {
     for (const [key, value] of Object.entries(row)) {
       if (columns[key]) continue;
