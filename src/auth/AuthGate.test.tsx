@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { calls, createUser, failNext, followLink, outbox, rows, signInAs, signOut } from '@test/backend';
 import { linksFake } from '@test/fakes/links';
+import { notificationsFake } from '@test/fakes/notifications';
 import { createClient } from '@supabase/supabase-js';
 import { backendAnonKey, backendUrl, supabase } from '@/foundation/backend';
 import { PUSH_OWNER_KEY, PUSH_TOKEN_KEY } from '@/foundation/push';
@@ -305,6 +306,29 @@ describe('signing in and out', () => {
 
     await fireEvent.press(screen.getByTestId('gate-sign-out'));
     await waitForAccess('guest|ready');
+  });
+
+  it('takes one sign-out at a time, so a second press never tells the guest that it failed', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    await AsyncStorage.multiSet([
+      [PUSH_OWNER_KEY, me],
+      [PUSH_TOKEN_KEY, 'ExponentPushToken[t]'],
+    ]);
+    failNext('table:profiles:select', { code: 'XX000', message: 'boom', status: 500 });
+    await openGate();
+    await waitFor(() => expect(screen.getByTestId('gate-error')).toBeTruthy());
+    // The first sign-out is held while it clears the tray, so the second press finds the view.
+    let release: () => void = () => {};
+    notificationsFake.set({ dismiss: new Promise<void>((resolve) => (release = resolve)) });
+    await fireEvent.press(screen.getByTestId('gate-sign-out'));
+    await waitFor(() => expect(notificationsFake.called('dismissAll')).toBe(1));
+    await fireEvent.press(screen.getByTestId('gate-sign-out'));
+    await act(async () => release());
+    await waitForAccess('guest|ready');
+    // A second sign-out queued behind the first would find nobody signed in and fail.
+    await act(async () => {});
+    expect(screen.queryByTestId('gate-notice')).toBeNull();
+    expect(calls('rpc:disable_push_device')).toHaveLength(1);
   });
 
   it('signs out from the first-run setup', async () => {

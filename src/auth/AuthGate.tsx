@@ -150,8 +150,17 @@ export function AuthGate({ fontsReady = true, children }: Props) {
     };
   }, [userId, retry]);
 
+  // A second press while one sign-out runs would queue another behind it, which then finds
+  // nobody signed in and would tell the guest that signing out failed.
+  const signingOut = useRef(false);
   const signOut = () => {
-    signOutWithPushCleanup().catch(() => setError(SIGN_OUT_FAILED));
+    if (signingOut.current) return;
+    signingOut.current = true;
+    signOutWithPushCleanup()
+      .catch(() => setError(SIGN_OUT_FAILED))
+      .finally(() => {
+        signingOut.current = false;
+      });
   };
 
   const facts: GateFacts = {
