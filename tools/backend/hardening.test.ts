@@ -260,6 +260,36 @@ it.each([
   expect(backend.db.select('meetings').map((row) => row.title)).toEqual(['Coffee']);
 });
 
+it('refuses a body nested too deep to copy, and the account it was aimed at keeps working', async () => {
+  const backend = createBackend();
+  const userId = withAccount(backend);
+  const session = backend.auth.issueSession(userId);
+  const headers = { ...APIKEY, Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' };
+  const deep = `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}`;
+  const metadata = await backend.fetch(`${backend.url}/auth/v1/user`, {
+    method: 'PUT',
+    headers,
+    body: `{"data":${deep}}`,
+  });
+  expect(metadata.status).toBe(400);
+  const row = await backend.fetch(`${backend.url}/rest/v1/profiles`, {
+    method: 'POST',
+    headers,
+    body: `{"id":"${userId}","interests":${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+  });
+  expect(row.status).toBe(400);
+  expect(await row.json()).toMatchObject({ code: 'PGRST102' });
+  // Brackets inside texts are only text.
+  const named = await backend.fetch(`${backend.url}/rest/v1/profiles`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ id: userId, display_name: `${'[{'.repeat(200)}\\"` }),
+  });
+  expect(named.status).toBe(201);
+  const user = await backend.fetch(`${backend.url}/auth/v1/user`, { headers });
+  expect(user.status).toBe(200);
+});
+
 it('matches a pattern full of wildcards against a long text in linear time', async () => {
   const backend = createBackend();
   backend.db.insert('meetings', {

@@ -104,6 +104,26 @@ function hang(signal: AbortSignal | null | undefined, pending: Set<() => void>):
   });
 }
 
+const MAX_JSON_DEPTH = 100;
+
+/** Whether brackets outside strings nest deeper than `limit`; one pass, no parsing. */
+function nestedTooDeep(text: string, limit: number): boolean {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 92) i += 1; // backslash: skip the escaped character
+      else if (ch === 34) quoted = false;
+    } else if (ch === 34) quoted = true;
+    else if (ch === 91 || ch === 123) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (ch === 93 || ch === 125) depth -= 1;
+  }
+  return false;
+}
+
 function decodeText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 }
@@ -326,8 +346,12 @@ export class Backend {
 
   private jsonBody(incoming: Incoming): { ok: true; value: unknown } | { ok: false } {
     if (incoming.bytes.byteLength === 0) return { ok: true, value: undefined };
+    const text = decodeText(incoming.bytes);
+    // JSON.parse takes any depth, but copying such a value later overflows the stack; a stored
+    // one would break every later read of that row or account.
+    if (nestedTooDeep(text, MAX_JSON_DEPTH)) return { ok: false };
     try {
-      return { ok: true, value: JSON.parse(decodeText(incoming.bytes)) };
+      return { ok: true, value: JSON.parse(text) };
     } catch {
       return { ok: false };
     }
