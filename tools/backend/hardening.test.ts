@@ -248,11 +248,20 @@ it.each([
 ])('treats a name every object carries as unknown: %s %s', async (method, path, status, code) => {
   const backend = createBackend();
   const hostId = withAccount(backend);
-  backend.db.insert('meetings', { host_id: hostId, title: 'Coffee', place: 'Cafe', starts_at: '2031-01-01T00:00:00Z' });
+  backend.db.insert('meetings', {
+    host_id: hostId,
+    title: 'Coffee',
+    place: 'Cafe',
+    starts_at: '2031-01-01T00:00:00Z',
+  });
   const session = backend.auth.issueSession(hostId);
   const response = await backend.fetch(`${backend.url}/rest/v1/${path}`, {
     method,
-    headers: { ...APIKEY, Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
+    headers: {
+      ...APIKEY,
+      Authorization: `Bearer ${session.access_token}`,
+      'Content-Type': 'application/json',
+    },
     body: method === 'GET' ? undefined : '{"constructor":"x","__proto__":{"title":"changed"}}',
   });
   expect(response.status).toBe(status);
@@ -264,7 +273,11 @@ it('refuses a body nested too deep to copy, and the account it was aimed at keep
   const backend = createBackend();
   const userId = withAccount(backend);
   const session = backend.auth.issueSession(userId);
-  const headers = { ...APIKEY, Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' };
+  const headers = {
+    ...APIKEY,
+    Authorization: `Bearer ${session.access_token}`,
+    'Content-Type': 'application/json',
+  };
   const deep = `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}`;
   const metadata = await backend.fetch(`${backend.url}/auth/v1/user`, {
     method: 'PUT',

@@ -113,7 +113,8 @@ function nestedTooDeep(text: string, limit: number): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const ch = text.charCodeAt(i);
     if (quoted) {
-      if (ch === 92) i += 1; // backslash: skip the escaped character
+      // A backslash escapes the next character.
+      if (ch === 92) i += 1;
       else if (ch === 34) quoted = false;
     } else if (ch === 34) quoted = true;
     else if (ch === 91 || ch === 123) {
