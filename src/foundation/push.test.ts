@@ -12,6 +12,7 @@ import {
 import { supabase } from './backend';
 import {
   PUSH_OWNER_KEY,
+  PUSH_TOKEN_DEADLINE_MS,
   PUSH_TOKEN_KEY,
   createPushController,
   signOutWithPushCleanup,
@@ -282,6 +283,26 @@ describe('signOutWithPushCleanup', () => {
       ['register_push_device', NEW_TOKEN],
       ['disable_push_device', NEW_TOKEN],
     ]);
+  });
+
+  it('is not held for ever by a token request that never answers', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    await AsyncStorage.setItem(PUSH_OWNER_KEY, me);
+    notificationsFake.set({ token: 'hang' });
+    const { push, states } = controller();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const registering = push.register(false);
+      const signingOut = signOutWithPushCleanup();
+      await jest.advanceTimersByTimeAsync(PUSH_TOKEN_DEADLINE_MS);
+      await registering;
+      expect(states).toEqual(['error']);
+      await signingOut;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await signedInSession()).toBeNull();
+    expect(calls('rpc:register_push_device')).toHaveLength(0);
   });
 
   it('after signing out and in again, automatic runs leave push off until enabled', async () => {

@@ -15,6 +15,7 @@ import {
   scheduleLocal,
 } from './platform/notifications';
 import { tr } from './translation';
+import { withDeadline } from './deadline';
 
 /** The token last stored by a registration; kept even at sign-out, so a later change can be told apart. */
 export const PUSH_TOKEN_KEY = 'lumvara_push_token_v1';
@@ -22,6 +23,7 @@ export const PUSH_TOKEN_KEY = 'lumvara_push_token_v1';
 export const PUSH_OWNER_KEY = 'lumvara_push_enabled_user_v1';
 
 export const PUSH_CHANNEL_ID = 'lumvara';
+export const PUSH_TOKEN_DEADLINE_MS = 30_000;
 export const REMINDER_CATEGORY_ID = 'lumvaraMeetingReminder';
 export const REMINDER_GOING = 'going';
 export const REMINDER_CANCEL = 'cancel';
@@ -157,7 +159,13 @@ export function createPushController(host: PushHost, initialState: PushState = '
 
     const projectId = pushProjectId();
     if (!projectId) throw new Error('Push project id is not configured.');
-    const token = await pushToken(projectId);
+    // The token call has no server side, so it alone may be given up on: a platform that never
+    // answers must not hold the push lock, and with it every sign-out, for the rest of the run.
+    const token = await withDeadline(
+      pushToken(projectId),
+      PUSH_TOKEN_DEADLINE_MS,
+      () => new Error('Push token timed out.'),
+    );
 
     const stored = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
     // The old token goes first: if it cannot be disabled, the phone must not end up with

@@ -1,6 +1,7 @@
 // The one GPS fix behind "Я на месте". A fix that cannot prove presence (simulated, imprecise,
 // stale, or far from the place) is refused here and never sent; the server judges the distance.
 import { actionFailure } from '@/foundation/actionError';
+import { withDeadline } from '@/foundation/deadline';
 import { distanceBetween, type GeoPoint } from '@/foundation/mapMath';
 import {
   getCurrentPosition,
@@ -93,20 +94,7 @@ function toFix(position: LocationFix): ArrivalFix {
 }
 
 function currentPositionWithin(ms: number): Promise<LocationFix> {
-  return new Promise<LocationFix>((resolve, reject) => {
-    // A fix that arrives after the deadline is dropped: the promise has already settled.
-    const timer = setTimeout(() => reject(new Error(ARRIVAL_TIMED_OUT)), ms);
-    getCurrentPosition('highest').then(
-      (position) => {
-        clearTimeout(timer);
-        resolve(position);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withDeadline(getCurrentPosition('highest'), ms, () => new Error(ARRIVAL_TIMED_OUT));
 }
 
 async function takeFix(): Promise<ArrivalFix> {

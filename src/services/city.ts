@@ -6,6 +6,7 @@ import {
   requestForegroundPermission,
   reverseGeocode,
 } from '@/foundation/platform/location';
+import { withDeadline } from '@/foundation/deadline';
 
 export type CityInfo = { city: string; country: string; countryCode: string };
 
@@ -41,30 +42,16 @@ let pending: Promise<CityInfo> | null = null;
 let lastCity: { info: CityInfo; at: number } | null = null;
 let lastAttemptAt = 0;
 
-function withDeadline<T>(step: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('LOCATION_TIMEOUT')), ms);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+const locationTimeout = () => new Error('LOCATION_TIMEOUT');
 
 function roundTo2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
 async function detectCity(fresh: boolean): Promise<CityInfo> {
-  let permission = await withDeadline(getForegroundPermission(), PERMISSION_DEADLINE_MS);
+  let permission = await withDeadline(getForegroundPermission(), PERMISSION_DEADLINE_MS, locationTimeout);
   if (!permission.granted && (permission.status === 'undetermined' || fresh)) {
-    permission = await withDeadline(requestForegroundPermission(), PROMPT_DEADLINE_MS);
+    permission = await withDeadline(requestForegroundPermission(), PROMPT_DEADLINE_MS, locationTimeout);
   }
   if (!permission.granted) throw new Error('LOCATION_DENIED');
 
@@ -72,13 +59,14 @@ async function detectCity(fresh: boolean): Promise<CityInfo> {
   if (Date.now() - lastAttemptAt < RETRY_GAP_MS) throw new Error('LOCATION_RETRY_LATER');
 
   lastAttemptAt = Date.now();
-  const position = await withDeadline(getCurrentPosition('balanced'), POSITION_DEADLINE_MS);
+  const position = await withDeadline(getCurrentPosition('balanced'), POSITION_DEADLINE_MS, locationTimeout);
   const addresses = await withDeadline(
     reverseGeocode({
       latitude: roundTo2(position.coords.latitude),
       longitude: roundTo2(position.coords.longitude),
     }),
     GEOCODE_DEADLINE_MS,
+    locationTimeout,
   );
   const address = addresses[0];
   const name = address?.city || address?.subregion || address?.region;
