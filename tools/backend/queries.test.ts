@@ -224,6 +224,16 @@ describe('writes of a signed-in owner', () => {
       .from('items')
       .upsert({ id: 77, name: 'Alpha', owner_id: OWNER }, { onConflict: 'id' });
     expect(conflict.error?.code).toBe('23505');
+    // A conflict target that is no key or unique constraint is refused, not merged into a lookalike.
+    const loose = await owned
+      .from('items')
+      .upsert({ id: 4, name: 'Delta', score: 2, owner_id: OWNER }, { onConflict: 'score' });
+    expect(loose.error?.code).toBe('42P10');
+    const byName = await owned
+      .from('items')
+      .upsert({ id: 4, name: 'Delta', score: 3, owner_id: OWNER }, { onConflict: 'name' });
+    expect(byName.error).toBeNull();
+    expect(backend.db.find('items', { id: 4 })?.score).toBe(3);
   });
 
   it('rolls a write back when its single answer fails, and refuses handing a row to another owner', async () => {

@@ -615,6 +615,18 @@ export class RestEngine {
     const stored: Row[] = [];
     const conflict = parsed.onConflict ?? def.key;
     for (const column of conflict) if (!def.columns[column]) throw missingColumn(table, column);
+    if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
+      // As in the database, the conflict target must be the key or one unique constraint exactly.
+      const same = (columns: string[]) =>
+        columns.length === conflict.length && columns.every((column) => conflict.includes(column));
+      if (![def.key, ...(def.unique ?? [])].some(same)) {
+        throw new BackendError({
+          code: '42P10',
+          message: 'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+          status: 400,
+        });
+      }
+    }
     for (const input of rows) {
       if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
         const wanted = conflict.map((column) => toColumnValue(def.columns[column], input[column]));
