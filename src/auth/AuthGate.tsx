@@ -16,6 +16,7 @@ import { readAuthLink } from './authLinks';
 import { RecoveryPassword } from './RecoveryPassword';
 import { exchangeLinkCode, readStoredSession, watchSession, type Session } from './sessionService';
 import { WelcomeSetup } from './WelcomeSetup';
+import { ErrorText } from '@/components/ErrorText';
 
 export const RESTORE_FAILED = 'Не удалось восстановить вход.';
 export const LINK_FAILED = 'Ссылка недействительна или истекла. Запросите новое письмо.';
@@ -210,7 +211,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
     case 'error':
       content = (
         <View style={styles.center} testID="gate-error">
-          <Text style={styles.error}>{t(error)}</Text>
+          <ErrorText text={error} style={styles.error} />
           <Pressable
             onPress={() => {
               setError('');
@@ -265,7 +266,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { color: uiColors.text, fontSize: 16, textAlign: 'center' },
-  error: { color: '#FF9494', fontSize: 16, textAlign: 'center' },
+  error: { fontSize: 16, textAlign: 'center' },
   link: { color: '#87D64B', fontSize: 16, textAlign: 'center', padding: 8 },
   notice: {
     position: 'absolute',

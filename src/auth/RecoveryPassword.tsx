@@ -7,6 +7,7 @@ import { uiColors } from '@/components/palette';
 import { actionError } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutHere, updatePassword } from './sessionService';
+import { ErrorText } from '@/components/ErrorText';
 
 const LENGTH_RULE = 'Пароль должен содержать от 8 до 128 символов.';
 const MISMATCH = 'Пароли не совпадают.';
@@ -82,11 +83,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
       <Pressable onPress={() => setShown((on) => !on)} disabled={busy} accessibilityRole="button">
         <Text style={styles.link}>{t(shown ? 'Скрыть пароли' : 'Показать пароли')}</Text>
       </Pressable>
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {t(error)}
-        </Text>
-      ) : null}
+      <ErrorText text={error} style={styles.error} />
       <Pressable
         onPress={save}
         disabled={busy}
@@ -116,7 +113,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginBottom: 12,
   },
-  error: { color: '#FF9494', marginTop: 4 },
+  error: { marginTop: 4 },
   button: {
     marginTop: 20,
     backgroundColor: uiColors.accent,

@@ -6,6 +6,7 @@ import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { DEFAULT_PROFILE_NAME, saveProfile, type Profile } from '@/services/profile';
+import { ErrorText } from '@/components/ErrorText';
 
 type Props = {
   initial: Profile;
@@ -60,11 +61,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
         style={styles.field}
         testID="welcome-name"
       />
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {t(error)}
-        </Text>
-      ) : null}
+      <ErrorText text={error} style={styles.error} />
       <Pressable
         onPress={finish}
         disabled={saving || !valid}
@@ -100,7 +97,7 @@ const styles = StyleSheet.create({
     padding: 12,
     fontSize: 16,
   },
-  error: { color: '#FF9494', marginTop: 12 },
+  error: { marginTop: 12 },
   button: {
     marginTop: 24,
     backgroundColor: uiColors.accent,
