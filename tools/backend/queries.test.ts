@@ -96,6 +96,9 @@ it.each<[string, (query: Query) => Query, number[]]>([
   ['lte', (q) => q.lte('score', 7), [1, 4]],
   ['in', (q) => q.in('id', [1, 3, 42]), [1, 3]],
   ['in with a quoted comma', (q) => q.in('name', ['gamma, the third']), [3]],
+  // Quotes only group a value inside a list or a logic tree; a plain filter compares the text as sent.
+  ['eq keeps quotes', (q) => q.eq('name', '"Alpha"'), []],
+  ['or with a quoted comma', (q) => q.or('name.eq."gamma, the third",id.eq.1'), [1, 3]],
   ['is null', (q) => q.is('score', null), [3]],
   ['not is null', (q) => q.not('score', 'is', null), [1, 2, 4]],
   // As in SQL, a negated comparison with a null is not true either.

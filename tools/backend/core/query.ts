@@ -179,8 +179,11 @@ function parseList(text: string, open: string, close: string): string[] {
   return splitTop(inside, open, close).map(unquote);
 }
 
-/** One filter value such as `eq.5`, `not.in.(1,2)` or `ilike.*tash*`. */
-export function parseCondition(column: string, text: string): Condition {
+/**
+ * One filter value such as `eq.5`, `not.in.(1,2)` or `ilike.*tash*`. Double quotes group a value
+ * only inside a logic tree (`grouped`); a plain filter's value is the text as sent.
+ */
+export function parseCondition(column: string, text: string, grouped = true): Condition {
   let rest = text;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -218,7 +221,7 @@ export function parseCondition(column: string, text: string): Condition {
     column,
     operator: op,
     negate,
-    value: op === 'is' ? value.toLowerCase() : unquote(value),
+    value: op === 'is' ? value.toLowerCase() : grouped ? unquote(value) : value,
   };
 }
 

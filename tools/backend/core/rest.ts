@@ -256,7 +256,7 @@ function parseParams(params: [string, string][]): Parsed {
     }
     last = last.trim();
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(last)) throw parseError(`"failed to parse filter (${key})"`);
-    scope.filters.push(parseCondition(last, value));
+    scope.filters.push(parseCondition(last, value, false));
   }
   return parsed;
 }
