@@ -331,6 +331,20 @@ it('refuses tokens it did not sign, whatever they claim', async () => {
   });
   expect(response.status).toBe(401);
   expect(await response.json()).toMatchObject({ code: 'PGRST301' });
+  // An unsigned token naming a real user is no token at all.
+  const unsigned = token(
+    { sub: userId, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 },
+    '',
+    'none',
+  );
+  const asGuest = await backend.fetch(`${backend.url}/rest/v1/meetings?select=id`, {
+    headers: { ...APIKEY, Authorization: `Bearer ${unsigned}` },
+  });
+  expect(asGuest.status).toBe(401);
+  const unsignedUser = await backend.fetch(`${backend.url}/auth/v1/user`, {
+    headers: { ...APIKEY, Authorization: `Bearer ${unsigned}` },
+  });
+  expect(unsignedUser.status).toBe(403);
   const expired = token(
     { sub: userId, role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 10 },
     'irrelevant',
