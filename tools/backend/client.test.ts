@@ -370,4 +370,21 @@ describe.each([
       400,
     );
   });
+
+  it('lists one folder level in name order, deeper objects as folders, a page at a time', async () => {
+    const { client, backend } = form;
+    const id = backend.auth.createUser({ email: 'l@example.uz', password: 'list-pass', confirmed: true }).id;
+    await client.auth.signInWithPassword({ email: 'l@example.uz', password: 'list-pass' });
+    const bucket = client.storage.from('avatars');
+    for (const name of ['b.jpg', 'old/c.jpg', 'a.jpg', 'old/d.jpg'])
+      await bucket.upload(`${id}/${name}`, new Uint8Array([1]), { contentType: 'image/jpeg' });
+    const all = await bucket.list(id);
+    expect(all.data?.map((item) => [item.name, item.id === null])).toEqual([
+      ['a.jpg', false],
+      ['b.jpg', false],
+      ['old', true],
+    ]);
+    const page = await bucket.list(id, { limit: 1, offset: 1, sortBy: { column: 'name', order: 'desc' } });
+    expect(page.data?.map((item) => item.name)).toEqual(['b.jpg']);
+  });
 });

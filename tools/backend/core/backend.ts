@@ -901,17 +901,44 @@ export class Backend {
           this.storage.bucket(bucket);
           const prefix = typeof body.prefix === 'string' ? body.prefix : '';
           const base = prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix;
-          const items = this.storage
-            .list(bucket, base)
-            .filter((object) => this.storage.canRead(bucket, object.path, who.userId))
-            .map((object) => ({
-              name: object.path.slice(base.length),
+          // One level, like the real listing: deeper objects show as their first folder.
+          const entries = new Map<string, Row>();
+          for (const object of this.storage.list(bucket, base)) {
+            if (!this.storage.canRead(bucket, object.path, who.userId)) continue;
+            const rest = object.path.slice(base.length);
+            const slash = rest.indexOf('/');
+            if (slash >= 0) {
+              const folder = rest.slice(0, slash);
+              if (!entries.has(folder))
+                entries.set(folder, {
+                  name: folder,
+                  id: null,
+                  updated_at: null,
+                  created_at: null,
+                  metadata: null,
+                });
+              continue;
+            }
+            entries.set(rest, {
+              name: rest,
               id: object.id,
               updated_at: object.updatedAt,
               created_at: object.createdAt,
               metadata: { size: object.bytes.byteLength, mimetype: object.contentType },
-            }));
-          return json(200, items);
+            });
+          }
+          const sortBy = body.sortBy as { order?: unknown } | undefined;
+          const descending = typeof sortBy === 'object' && sortBy !== null && sortBy.order === 'desc';
+          const names = [...entries.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+          if (descending) names.reverse();
+          const count = (value: unknown, fallback: number) =>
+            Number.isInteger(value) && (value as number) >= 0 ? (value as number) : fallback;
+          const offset = count(body.offset, 0);
+          const limit = Math.min(count(body.limit, 100), 1000);
+          return json(
+            200,
+            names.slice(offset, offset + limit).map((name) => entries.get(name)),
+          );
         }
         default:
           throw new StorageFailure(400, 'InvalidRequest', 'Unsupported storage request');
