@@ -47,6 +47,15 @@ const probeArea: Area = {
       guests: true,
       run: ({ db }) => db.select('items').map((row) => ({ id: row.id, score: row.score })),
     },
+    scores_from: {
+      args: ['p_min'],
+      guests: true,
+      run: ({ db, args }) =>
+        db
+          .select('items')
+          .filter((row) => Number(row.id) >= Number(args.p_min))
+          .map((row) => ({ id: row.id, score: row.score })),
+    },
   },
 };
 
@@ -277,5 +286,12 @@ it('rolls back what a failing procedure wrote, and filters a procedure set like 
   expect(shaped.data).toEqual([
     { id: 2, score: 9 },
     { id: 4, score: 7 },
+  ]);
+  // In the query-string form, what is no argument filters the rows.
+  const read = await client.rpc('scores_from', { p_min: 2 }, { get: true }).lt('id', 4);
+  expect(read.error).toBeNull();
+  expect(read.data).toEqual([
+    { id: 2, score: 9 },
+    { id: 3, score: null },
   ]);
 });

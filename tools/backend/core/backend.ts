@@ -633,7 +633,13 @@ export class Backend {
       : NAME.test(name)
         ? this.procedures.get(name)
         : undefined;
-    const argNames = Object.keys(args);
+    const readForm = method === 'GET' || method === 'HEAD';
+    // In the query-string form, parameters that are no argument of the procedure filter its rows.
+    const callArgs =
+      readForm && def?.args
+        ? Object.fromEntries(Object.entries(args).filter(([key]) => def.args!.includes(key)))
+        : args;
+    const argNames = Object.keys(callArgs);
     const missing = () =>
       new BackendError({
         code: 'PGRST202',
@@ -658,7 +664,7 @@ export class Backend {
         db: this.db,
         userId: who.userId,
         user: who.user,
-        args,
+        args: callArgs,
         now: this.now(),
         request: incoming.request,
         backend: this.handleForAreas,
@@ -679,7 +685,7 @@ export class Backend {
     ) {
       const shaped = shapeRows(
         result as Row[],
-        method === 'GET' || method === 'HEAD' ? params.filter(([key]) => !(key in args)) : params,
+        readForm ? params.filter(([key]) => !Object.hasOwn(callArgs, key)) : params,
         headers,
       );
       out = shaped.rows;
