@@ -66,6 +66,49 @@ describe('token refresh follows the app state', () => {
   });
 });
 
+describe("the client's own refresh ticker", () => {
+  type Loaded = { backend: typeof import('./backend'); appState: typeof import('@test/fakes/appState') };
+  // A fresh process: the client has just been made and is still reading the stored session.
+  function freshProcess(): Loaded {
+    let loaded: Loaded | null = null;
+    jest.isolateModules(() => {
+      // The app-state module the fresh client sees is the fake, so it has the fake's controls.
+      loaded = { appState: require('@/foundation/platform/appState'), backend: require('./backend') };
+    });
+    return loaded!;
+  }
+  const ticking = ({ backend }: Loaded) =>
+    (backend.getSupabase().auth as unknown as { autoRefreshTicker: unknown }).autoRefreshTicker != null;
+  // The client's start after its read lands a few steps later; a macrotask is past all of them.
+  const settle = async ({ backend }: Loaded) => {
+    await backend.getSupabase().auth.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('does not run when the app starts in the background, and runs once it comes to the front', async () => {
+    const app = freshProcess();
+    app.appState.setAppState('background');
+    const stop = app.backend.startAuthRefresh();
+    await settle(app);
+    expect(ticking(app)).toBe(false);
+
+    app.appState.setAppState('active');
+    await settle(app);
+    expect(ticking(app)).toBe(true);
+    stop();
+    await settle(app);
+    expect(ticking(app)).toBe(false);
+  });
+
+  it('stays stopped when the stop operation comes before the stored session was read', async () => {
+    const app = freshProcess();
+    app.backend.startAuthRefresh()();
+    await settle(app);
+    expect(ticking(app)).toBe(false);
+    app.appState.resetAppState();
+  });
+});
+
 describe('the stored session', () => {
   beforeEach(() => resetSessionCipherCache());
 

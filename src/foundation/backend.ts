@@ -38,12 +38,23 @@ export function getSupabase(): SupabaseClient {
 export function startAuthRefresh(): () => void {
   const client = supabase;
   if (!client) return () => {};
-  if (currentAppState() === 'active') void client.auth.startAutoRefresh();
-  const stopListening = onAppStateChange((state) => {
+  let stopped = false;
+  const follow = (state: string) => {
     if (state === 'active') void client.auth.startAutoRefresh();
     else void client.auth.stopAutoRefresh();
-  });
+  };
+  // On the phone the client starts its own ticker once it has read the stored session, whatever
+  // the app state. Stop it now and again once that start has run (it lands a few steps after the
+  // read settles), or a start in the background would leave it refreshing there.
+  follow(currentAppState());
+  const settled = () =>
+    setTimeout(() => {
+      if (stopped || currentAppState() !== 'active') void client.auth.stopAutoRefresh();
+    }, 0);
+  client.auth.initialize().then(settled, settled);
+  const stopListening = onAppStateChange(follow);
   return () => {
+    stopped = true;
     stopListening();
     void client.auth.stopAutoRefresh();
   };
