@@ -105,6 +105,7 @@ it.each<[string, (query: Query) => Query, number[]]>([
   ['lte', (q) => q.lte('score', 7), [1, 4]],
   ['in', (q) => q.in('id', [1, 3, 42]), [1, 3]],
   ['in with a quoted comma', (q) => q.in('name', ['gamma, the third']), [3]],
+  ['in with a quote inside a value', (q) => q.in('name', ['Alpha', 'say "hi"', 'x"']), [1]],
   // Quotes only group a value inside a list or a logic tree; a plain filter compares the text as sent.
   ['eq keeps quotes', (q) => q.eq('name', '"Alpha"'), []],
   ['or with a quoted comma', (q) => q.or('name.eq."gamma, the third",id.eq.1'), [1, 3]],

@@ -39,7 +39,8 @@ export function splitTop(text: string, open = '(', close = ')'): string[] {
       i += 1;
       continue;
     }
-    if (ch === '"') quoted = !quoted;
+    // A quote opens only where a value starts; inside a bare value it is just a character.
+    if (ch === '"' && (quoted || current.trim() === '' || '(,.'.includes(text[i - 1]))) quoted = !quoted;
     else if (!quoted && ch === open) depth += 1;
     else if (!quoted && ch === close) {
       depth -= 1;
