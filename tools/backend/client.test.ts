@@ -1,4 +1,5 @@
 // The real client, unchanged, against both forms of the stand-in: in-process and over HTTP.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { areas, BackendError, createBackend, type Area, type Backend } from '@tools/backend';
@@ -387,4 +388,39 @@ describe.each([
     const page = await bucket.list(id, { limit: 1, offset: 1, sortBy: { column: 'name', order: 'desc' } });
     expect(page.data?.map((item) => item.name)).toEqual(['b.jpg']);
   });
+});
+
+it.each([
+  ['plain', 'a-verifier-the-client-sent-as-is-0123456789abcdef', (verifier: string) => verifier],
+  [
+    's256',
+    'another-verifier-0123456789abcdef0123456789',
+    (verifier: string) => createHash('sha256').update(verifier).digest('base64url'),
+  ],
+])('exchanges a mail code only for the verifier of its %s challenge', async (method, verifier, challenge) => {
+  const backend = createBackend();
+  const post = (path: string, body: unknown) =>
+    backend.fetch(`${backend.url}/auth/v1/${path}`, {
+      method: 'POST',
+      headers: { apikey: 'test-anon-key', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const signUp = await post('signup?redirect_to=lumvara%3A%2F%2Fauth%2Fconfirm', {
+    email: 'pkce@example.uz',
+    password: 'pkce-pass',
+    code_challenge: challenge(verifier),
+    code_challenge_method: method,
+  });
+  expect(signUp.status).toBe(200);
+  const code = new URL(backend.outbox[0].link!.replace('lumvara://', 'http://app/')).searchParams.get('code');
+  const wrong = await post('token?grant_type=pkce', { auth_code: code, code_verifier: `${verifier}x` });
+  expect(wrong.status).toBe(403);
+  expect(await wrong.json()).toMatchObject({ error_code: 'bad_code_verifier' });
+  const right = await post('token?grant_type=pkce', { auth_code: code, code_verifier: verifier });
+  expect(right.status).toBe(200);
+  expect(backend.auth.findByEmail('pkce@example.uz')?.emailConfirmedAt).not.toBeNull();
+  // A code is good for one exchange.
+  expect((await post('token?grant_type=pkce', { auth_code: code, code_verifier: verifier })).status).toBe(
+    404,
+  );
 });
