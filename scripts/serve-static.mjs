@@ -2,7 +2,7 @@
 // so the router resolves deep links ("/chats", "/meeting/…") as the phone would.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -27,8 +27,9 @@ export function serveStatic(root, port = 0, host = '127.0.0.1') {
       return;
     }
     let file = normalize(join(base, path));
-    // Never step outside the build folder, whatever the path says.
-    if (!file.startsWith(base)) file = join(base, 'index.html');
+    // Never step outside the build folder, whatever the path says; a bare prefix test would
+    // let "/..%2Fdist-android/…" into the sibling folder.
+    if (!file.startsWith(base + sep)) file = join(base, 'index.html');
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);

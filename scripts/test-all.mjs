@@ -2,7 +2,7 @@
 // Every test of the project in one run: the jest suites, the web build in a real browser
 // against the backend stand-in, and the Android bundle build. Ends with "N passed, M failed".
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { startStandIn } from './stand-in.mjs';
@@ -17,6 +17,8 @@ function run(command, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('exit', (code) => resolve(code ?? 1));
+    // A command that cannot start is a failed step, not a crash that loses the totals.
+    child.on('error', () => resolve(1));
   });
 }
 
@@ -36,6 +38,8 @@ function bundleSize(dir) {
 async function jestStep() {
   mkdirSync(join(root, 'tmp'), { recursive: true });
   const report = join(root, 'tmp', 'jest-report.json');
+  // A report left by an earlier run must never stand in for a jest that died before writing one.
+  rmSync(report, { force: true });
   const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
   try {
     const result = JSON.parse(readFileSync(report, 'utf8'));
@@ -113,6 +117,13 @@ async function androidStep() {
   }
   totals.passed += 1;
   console.log(`✓ Android Hermes bundle: ${bundleSize(join(androidDir, '_expo'))}`);
+}
+
+const steps = ['jest', 'browser', 'android'];
+for (const step of only.filter((name) => !steps.includes(name))) {
+  // A misspelt step would otherwise run nothing and report success.
+  console.log(`✗ no test step named "${step}" (steps: ${steps.join(', ')})`);
+  totals.failed += 1;
 }
 
 try {
