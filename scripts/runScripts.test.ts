@@ -36,7 +36,12 @@ describe('.ci/run', () => {
   ])('ends with the totals line after %s', (_label, env, status, last) => {
     const result = spawnSync(join(dir, 'repo', '.ci', 'run'), {
       encoding: 'utf8',
-      env: { ...process.env, ...env, LUMVARA_CHROMIUM: '/bin/true', PATH: `${join(dir, 'bin')}:${process.env.PATH}` },
+      env: {
+        ...process.env,
+        ...env,
+        LUMVARA_CHROMIUM: '/bin/true',
+        PATH: `${join(dir, 'bin')}:${process.env.PATH}`,
+      },
     });
     expect(result.stdout.trimEnd().split('\n').pop()).toBe(last);
     expect(result.status).toBe(status);
@@ -51,7 +56,13 @@ it('the static server never serves a file outside the build folder', () => {
   writeFileSync(join(dir, 'dist', 'app.js'), 'the bundle');
   writeFileSync(join(dir, 'dist-android', 'secret.txt'), 'outside');
   writeFileSync(join(dir, 'secret.txt'), 'outside');
-  const paths = ['/app.js', '/chats', '/..%2Fdist-android%2Fsecret.txt', '/..%2Fsecret.txt', '/%2e%2e/secret.txt'];
+  const paths = [
+    '/app.js',
+    '/chats',
+    '/..%2Fdist-android%2Fsecret.txt',
+    '/..%2Fsecret.txt',
+    '/%2e%2e/secret.txt',
+  ];
   const script = `
     import { get } from 'node:http';
     const { serveStatic } = await import(${JSON.stringify(join(root, 'scripts', 'serve-static.mjs'))});
