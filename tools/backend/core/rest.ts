@@ -622,7 +622,7 @@ export class RestEngine {
       if (![def.key, ...(def.unique ?? [])].some(same)) {
         throw new BackendError({
           code: '42P10',
-          message: 'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+          message: 'there is no unique or exclusion constraint matching the ON CONFLICT columns',
           status: 400,
         });
       }
