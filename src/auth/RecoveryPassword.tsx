@@ -8,6 +8,7 @@ import { actionError } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutHere, updatePassword } from './sessionService';
 import { ErrorText } from '@/components/ErrorText';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 const LENGTH_RULE = 'Пароль должен содержать от 8 до 128 символов.';
 const MISMATCH = 'Пароли не совпадают.';
@@ -84,15 +85,14 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
         <Text style={styles.link}>{t(shown ? 'Скрыть пароли' : 'Показать пароли')}</Text>
       </Pressable>
       <ErrorText text={error} style={styles.error} />
-      <Pressable
+      <PrimaryButton
+        label="Сохранить пароль"
+        busyLabel="Сохраняем…"
+        busy={busy}
         onPress={save}
-        disabled={busy}
-        style={[styles.button, busy && styles.disabled]}
-        accessibilityRole="button"
+        style={styles.button}
         testID="recovery-save"
-      >
-        <Text style={styles.buttonText}>{t(busy ? 'Сохраняем…' : 'Сохранить пароль')}</Text>
-      </Pressable>
+      />
       <Pressable onPress={cancel} disabled={busy} accessibilityRole="button" testID="recovery-cancel">
         <Text style={styles.link}>{t('Отмена и выход')}</Text>
       </Pressable>
@@ -114,14 +114,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   error: { marginTop: 4 },
-  button: {
-    marginTop: 20,
-    backgroundColor: uiColors.accent,
-    borderRadius: 14,
-    padding: 16,
-    alignItems: 'center',
-  },
-  disabled: { opacity: 0.45 },
-  buttonText: { color: uiColors.screen, fontSize: 16, fontWeight: '800' },
+  button: { marginTop: 20 },
   link: { color: '#87D64B', textAlign: 'center', marginTop: 16, fontSize: 15 },
 });

@@ -1,12 +1,13 @@
 // First-run setup, reduced to its first step: a name, so the member can be recognised at a
 // meeting. The full three-step form replaces this one.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { DEFAULT_PROFILE_NAME, saveProfile, type Profile } from '@/services/profile';
 import { ErrorText } from '@/components/ErrorText';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 type Props = {
   initial: Profile;
@@ -62,19 +63,14 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
         testID="welcome-name"
       />
       <ErrorText text={error} style={styles.error} />
-      <Pressable
+      <PrimaryButton
+        label="К встречам →"
+        busy={saving}
+        disabled={!valid}
         onPress={finish}
-        disabled={saving || !valid}
-        style={[styles.button, (saving || !valid) && styles.disabled]}
-        accessibilityRole="button"
+        style={styles.button}
         testID="welcome-finish"
-      >
-        {saving ? (
-          <ActivityIndicator color={uiColors.screen} />
-        ) : (
-          <Text style={styles.buttonText}>{t('К встречам →')}</Text>
-        )}
-      </Pressable>
+      />
       {exitLabel !== 'Назад' ? (
         <Pressable onPress={onExit} accessibilityRole="link" testID="welcome-exit">
           <Text style={styles.link}>{t(exitLabel)}</Text>
@@ -98,14 +94,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   error: { marginTop: 12 },
-  button: {
-    marginTop: 24,
-    backgroundColor: uiColors.accent,
-    borderRadius: 14,
-    padding: 16,
-    alignItems: 'center',
-  },
-  disabled: { opacity: 0.45 },
-  buttonText: { color: uiColors.screen, fontSize: 16, fontWeight: '800' },
+  button: { marginTop: 24 },
   link: { color: uiColors.muted, textAlign: 'center', marginTop: 20, fontSize: 15 },
 });
