@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { actionError } from '@/foundation/actionError';
+import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutHere, updatePassword } from './sessionService';
 import { ErrorText } from '@/components/ErrorText';
@@ -34,7 +34,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
       setRepeat('');
       onDone();
     } catch (failure) {
-      setError(actionError(failure));
+      setError(actionErrorText(failure));
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,4 @@
-import { ACTION_FALLBACK, AppTextError, actionError, actionFailure } from './actionError';
+import { ACTION_FALLBACK, AppTextError, actionErrorText, actionError } from './actionError';
 import { setAppLanguage } from './translation';
 
 const text = {
@@ -82,12 +82,12 @@ describe('the pattern rows', () => {
     ['', 'Request timeout', text.network],
     ['', 'The request timed out.', text.network],
   ])('code %j, message %j', (code, message, expected) => {
-    expect(actionError(record(code, message))).toBe(expected);
-    expect(actionError(Object.assign(new Error(message), { code }))).toBe(expected);
+    expect(actionErrorText(record(code, message))).toBe(expected);
+    expect(actionErrorText(Object.assign(new Error(message), { code }))).toBe(expected);
   });
 
   it('finds a marker among other words, behind a database code', () => {
-    expect(actionError(record('P0001', 'error: MEETING_FULL (capacity 6)'))).toBe(text.full);
+    expect(actionErrorText(record('P0001', 'error: MEETING_FULL (capacity 6)'))).toBe(text.full);
   });
 
   it.each([
@@ -105,29 +105,29 @@ describe('the pattern rows', () => {
     ['the session row before the access row', 'AUTH_REQUIRED ACCESS_DENIED', text.session],
     ['the full row before the session row', 'MEETING_FULL JWT expired', text.full],
   ])('the earlier row wins: %s', (_case, message, expected) => {
-    expect(actionError(record('', message))).toBe(expected);
+    expect(actionErrorText(record('', message))).toBe(expected);
   });
 
   it('respects letter case everywhere but the session and network rows', () => {
-    expect(actionError(record('', 'meeting_full'))).toBe(ACTION_FALLBACK);
-    expect(actionError(new Error('meeting_full'))).toBe(ACTION_FALLBACK);
+    expect(actionErrorText(record('', 'meeting_full'))).toBe(ACTION_FALLBACK);
+    expect(actionErrorText(new Error('meeting_full'))).toBe(ACTION_FALLBACK);
   });
 
   it('joins a pair only within one line of the probe', () => {
-    expect(actionError(record('', 'JWT\nexpired'))).toBe(ACTION_FALLBACK);
-    expect(actionError(record('JWT', 'token expired'))).toBe(text.session);
+    expect(actionErrorText(record('', 'JWT\nexpired'))).toBe(ACTION_FALLBACK);
+    expect(actionErrorText(record('JWT', 'token expired'))).toBe(text.session);
   });
 
   it('reads only text properties', () => {
-    expect(actionError({ code: 42501, message: ['MEETING_FULL'] })).toBe(ACTION_FALLBACK);
+    expect(actionErrorText({ code: 42501, message: ['MEETING_FULL'] })).toBe(ACTION_FALLBACK);
   });
 });
 
 describe('passing a failure on', () => {
   it('returns the very same exception for the app’s own Russian text', () => {
     const failure = new Error('Войдите в Lumvara снова, чтобы продолжить.');
-    expect(actionFailure(failure)).toBe(failure);
-    expect(actionError(failure)).toBe('Войдите в Lumvara снова, чтобы продолжить.');
+    expect(actionError(failure)).toBe(failure);
+    expect(actionErrorText(failure)).toBe('Войдите в Lumvara снова, чтобы продолжить.');
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('passing a failure on', () => {
     ['400 code units', 400, false],
   ])('a Russian message of %s', (_case, length, passes) => {
     const message = 'Я' + 'я'.repeat(length - 1);
-    expect(actionError(new Error(message))).toBe(passes ? message : ACTION_FALLBACK);
+    expect(actionErrorText(new Error(message))).toBe(passes ? message : ACTION_FALLBACK);
   });
 
   it.each([
@@ -146,16 +146,16 @@ describe('passing a failure on', () => {
     ['«', '«Кофе» уже началась', true],
     ['Ё', 'Ёмкость исчерпана', true],
   ])('a message that begins with %s', (_case, message, passes) => {
-    expect(actionError(new Error(message))).toBe(passes ? message : ACTION_FALLBACK);
+    expect(actionErrorText(new Error(message))).toBe(passes ? message : ACTION_FALLBACK);
   });
 
   it('passes the table’s own text that begins with a Latin letter', () => {
     const failure = new Error(text.gpsInaccurate);
-    expect(actionFailure(failure)).toBe(failure);
+    expect(actionError(failure)).toBe(failure);
   });
 
   it('never passes a backend record, even with a Russian message', () => {
-    expect(actionError(record('P0001', 'Встреча не найдена'))).toBe(ACTION_FALLBACK);
+    expect(actionErrorText(record('P0001', 'Встреча не найдена'))).toBe(ACTION_FALLBACK);
   });
 
   it.each([
@@ -168,28 +168,28 @@ describe('passing a failure on', () => {
       { code: '23505', message: 'duplicate key value violates unique constraint' },
     ],
   ])('gives the fallback for %s', (_case, failure) => {
-    expect(actionError(failure)).toBe(ACTION_FALLBACK);
+    expect(actionErrorText(failure)).toBe(ACTION_FALLBACK);
   });
 
   it('gives the same error back when called on its own result', () => {
-    const first = actionFailure(record('', 'MEETING_FULL'));
-    expect(actionFailure(first)).toBe(first);
-    const fallback = actionFailure(404);
-    expect(actionFailure(fallback)).toBe(fallback);
+    const first = actionError(record('', 'MEETING_FULL'));
+    expect(actionError(first)).toBe(first);
+    const fallback = actionError(404);
+    expect(actionError(fallback)).toBe(fallback);
   });
 
   it('uses the caller’s fallback when given one', () => {
-    expect(actionError(undefined, 'Не удалось загрузить встречу. Обновите страницу.')).toBe(
+    expect(actionErrorText(undefined, 'Не удалось загрузить встречу. Обновите страницу.')).toBe(
       'Не удалось загрузить встречу. Обновите страницу.',
     );
-    expect(actionError(undefined)).toBe(
+    expect(actionErrorText(undefined)).toBe(
       'Не удалось выполнить действие. Обновите страницу и повторите попытку.',
     );
   });
 
   it('never changes the failure it is given', () => {
     const failure = Object.assign(new Error('MEETING_FULL'), { code: 'P0001' });
-    actionError(failure);
+    actionErrorText(failure);
     expect(failure).toEqual(Object.assign(new Error('MEETING_FULL'), { code: 'P0001' }));
     expect(failure.message).toBe('MEETING_FULL');
   });
@@ -203,6 +203,6 @@ describe('the app’s translated texts', () => {
   it('always pass on as an AppTextError, in any language and whatever words they hold', async () => {
     await setAppLanguage('en');
     const failure = new AppTextError('You are offline: the session expired.');
-    expect(actionFailure(failure)).toBe(failure);
+    expect(actionError(failure)).toBe(failure);
   });
 });

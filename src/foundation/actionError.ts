@@ -167,7 +167,7 @@ function passesOn(failure: unknown): failure is Error {
 }
 
 /** The failure as an error whose message is a user text: a new one, or the failure itself. */
-export function actionFailure(failure: unknown, fallback: string = ACTION_FALLBACK): Error {
+export function actionError(failure: unknown, fallback: string = ACTION_FALLBACK): Error {
   // A text the app has already put into the user's language goes on as it is, whatever words it holds.
   if (isTranslatedAppText(failure)) return failure;
   const probe = `${textProperty(failure, 'code')} ${textProperty(failure, 'message')}`;
@@ -179,6 +179,6 @@ export function actionFailure(failure: unknown, fallback: string = ACTION_FALLBA
 }
 
 /** The user text for a failed action, to keep in state and translate when drawn. */
-export function actionError(failure: unknown, fallback: string = ACTION_FALLBACK): string {
-  return actionFailure(failure, fallback).message;
+export function actionErrorText(failure: unknown, fallback: string = ACTION_FALLBACK): string {
+  return actionError(failure, fallback).message;
 }

@@ -19,7 +19,7 @@ export function isAppText(text: string): boolean {
 }
 
 /**
- * A failure whose message is a user text of the app in any language. `actionError` always hands
+ * A failure whose message is a user text of the app in any language. `actionErrorText` always hands
  * its message on, so a service may throw it for a text it has already translated.
  */
 export class AppTextError extends Error {

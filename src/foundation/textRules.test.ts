@@ -1,6 +1,6 @@
 import { fieldError, maskProfanity, nameError } from './textRules';
 import { setAppLanguage } from './translation';
-import { actionError } from './actionError';
+import { actionErrorText } from './actionError';
 
 const emoji = '😀';
 
@@ -188,12 +188,12 @@ describe('field rule messages in a service failure', () => {
       const message = fieldError('x'.repeat(301), 'Место', 2, 300)!;
       // A service throws the message, another layer may wrap it again; the user still sees it.
       const thrown = new Error(message);
-      expect(actionError(thrown)).toBe(message);
-      expect(actionError(new Error(actionError(thrown)))).toBe(message);
+      expect(actionErrorText(thrown)).toBe(message);
+      expect(actionErrorText(new Error(actionErrorText(thrown)))).toBe(message);
     },
   );
 
   it('the translated Russian-key messages of nameError pass in Russian as before', () => {
-    expect(actionError(new Error(nameError('42')!))).toBe('В имени должна быть хотя бы одна буква.');
+    expect(actionErrorText(new Error(nameError('42')!))).toBe('В имени должна быть хотя бы одна буква.');
   });
 });

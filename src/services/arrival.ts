@@ -1,6 +1,6 @@
 // The one GPS fix behind "Я на месте". A fix that cannot prove presence (simulated, imprecise,
 // stale, or far from the place) is refused here and never sent; the server judges the distance.
-import { actionFailure } from '@/foundation/actionError';
+import { actionError } from '@/foundation/actionError';
 import { withDeadline } from '@/foundation/deadline';
 import { distanceBetween, type GeoPoint } from '@/foundation/mapMath';
 import {
@@ -112,6 +112,6 @@ export async function arrivalLocation(): Promise<ArrivalFix> {
   try {
     return await takeFix();
   } catch (failure) {
-    throw actionFailure(withKnownCode(failure), ARRIVAL_FALLBACK);
+    throw actionError(withKnownCode(failure), ARRIVAL_FALLBACK);
   }
 }

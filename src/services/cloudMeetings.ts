@@ -4,7 +4,7 @@ import { fieldError } from '@/foundation/textRules';
 import { checkAiContent } from '@/services/assistant';
 import { connections } from '@/services/company';
 import { requireUser } from '@/services/cloudSession';
-import { actionFailure } from '@/foundation/actionError';
+import { actionError } from '@/foundation/actionError';
 
 export type MeetingStatus = 'open' | 'closed' | 'cancelled';
 
@@ -388,7 +388,7 @@ export async function createCloudMeeting(meeting: CloudMeetingInput): Promise<Me
     })
     .select('*')
     .single();
-  if (error) throw actionFailure(error);
+  if (error) throw actionError(error);
   const row = data as MeetingRow;
 
   if (meeting.aiTicket) {
@@ -449,7 +449,7 @@ export async function updateCloudMeeting(id: string, edit: MeetingEdit): Promise
     .select(EDIT_COLUMNS);
   if (error) {
     if (messageOf(error).includes('CAPACITY_BELOW_ATTENDANCE')) throw new Error(CAPACITY_TOO_LOW);
-    throw actionFailure(error);
+    throw actionError(error);
   }
   const row = (data ?? [])[0] as SavedMeetingEdit | undefined;
   if (!row) throw new Error(EDIT_HOST_ONLY);
@@ -485,7 +485,7 @@ export async function joinCloudMeeting(id: string): Promise<void> {
     if (message.includes(marker)) throw new Error(text);
   }
   if (codeOf(error) === '23505') return;
-  throw actionFailure(error);
+  throw actionError(error);
 }
 
 /** The user gives up the participation; `acceptPenalty` says a late cancel may count as missed. */
@@ -495,5 +495,5 @@ export async function leaveCloudMeeting(id: string, acceptPenalty = false): Prom
     p_meeting: id,
     p_accept_penalty: acceptPenalty,
   });
-  if (error) throw actionFailure(error);
+  if (error) throw actionError(error);
 }

@@ -1,5 +1,5 @@
 import { failAlways, signInAs } from '@test/backend';
-import { actionError } from '@/foundation/actionError';
+import { actionErrorText } from '@/foundation/actionError';
 import { getSupabase } from '@/foundation/backend';
 import { requestAi } from './assistant';
 import { SIGN_IN_AGAIN, requireUser } from './cloudSession';
@@ -37,7 +37,9 @@ describe('requireUser', () => {
   it('turns a failed session read into the action error text', async () => {
     await unreadableSession();
     await expect(requireUser()).rejects.toThrow(
-      actionError(Object.assign(new Error(refused.message), { code: refused.code, status: refused.status })),
+      actionErrorText(
+        Object.assign(new Error(refused.message), { code: refused.code, status: refused.status }),
+      ),
     );
   });
 });

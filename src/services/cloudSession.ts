@@ -1,5 +1,5 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { actionFailure } from '@/foundation/actionError';
+import { actionError } from '@/foundation/actionError';
 import { getSupabase } from '@/foundation/backend';
 
 export const SIGN_IN_AGAIN = 'Войдите в Lumvara снова, чтобы продолжить.';
@@ -8,7 +8,7 @@ export const SIGN_IN_AGAIN = 'Войдите в Lumvara снова, чтобы �
 export async function requireUser(): Promise<{ client: SupabaseClient; user: User }> {
   const client = getSupabase();
   const { data, error } = await client.auth.getSession();
-  if (error) throw actionFailure(error);
+  if (error) throw actionError(error);
   const user = data.session?.user;
   if (!user) throw new Error(SIGN_IN_AGAIN);
   return { client, user };

@@ -1,7 +1,7 @@
 // The client side of the server's company matching and of presence at a meeting. Matching,
 // grouping, distances and attendance are the server's: each call here is one or two procedures.
 // These calls go straight to the client; the server refuses them without a session.
-import { actionFailure } from '@/foundation/actionError';
+import { actionError } from '@/foundation/actionError';
 import { getSupabase } from '@/foundation/backend';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { arrivalLocation } from './arrival';
@@ -87,7 +87,7 @@ type AttendanceRow = { id: string; score: number | null };
 
 export async function companyState(): Promise<CompanyState | null> {
   const { data, error } = await getSupabase().rpc('my_company');
-  if (error) throw actionFailure(error);
+  if (error) throw actionError(error);
   return (data as CompanyState | null) ?? null;
 }
 
@@ -118,7 +118,7 @@ export async function findCompany(
   if (!error) return;
   if (error.code !== 'PGRST202') throw error;
   const older = await client.rpc('find_company_nearby', args);
-  if (older.error) throw actionFailure(older.error);
+  if (older.error) throw actionError(older.error);
 }
 
 export async function cancelCompany(): Promise<void> {
@@ -156,7 +156,7 @@ export async function arrive(meeting: string): Promise<void> {
     // When the phone measured the position, not when it was sent: the server judges its age.
     p_captured_at: new Date(fix.capturedAt).toISOString(),
   });
-  if (error) throw actionFailure(error);
+  if (error) throw actionError(error);
 }
 
 export async function confirmArrival(meeting: string, user: string): Promise<void> {
