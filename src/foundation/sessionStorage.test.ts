@@ -67,6 +67,25 @@ describe('session storage on the phone', () => {
     expect(await storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
   });
 
+  it('treats a failed keystore read as signed out for now, never as a missing key', async () => {
+    const storage = sessionStorage();
+    await storage.setItem(SESSION_STORAGE_KEY, session);
+    const key = secureStoreFake.secrets.get(SESSION_CIPHER_KEY);
+    resetSessionCipherCache(); // a new start, with the keystore still locked
+
+    secureStoreFake.failReads(1);
+    expect(await storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    // A write in that state must not seal anything with a new key over the old one.
+    secureStoreFake.failReads(1);
+    await expect(storage.setItem('other', 'value')).rejects.toThrow();
+    expect(secureStoreFake.secrets.get(SESSION_CIPHER_KEY)).toBe(key);
+
+    // The keystore answers again: the stored session is still there, in the same run.
+    expect(await storage.getItem(SESSION_STORAGE_KEY)).toBe(session);
+    resetSessionCipherCache(); // and at the next start
+    expect(await storage.getItem(SESSION_STORAGE_KEY)).toBe(session);
+  });
+
   it('keeps the plain form where there is no keystore', async () => {
     secureStoreFake.setAvailable(false);
     const storage = sessionStorage();

@@ -17,7 +17,10 @@ export type SessionStorage = {
   removeItem(key: string): Promise<void>;
 };
 
-let pendingKey: Promise<Uint8Array | null> | null = null;
+// What the keystore answered: a key, no key at all, or a read that failed (locked, busy).
+type KeyRead = { ok: true; key: Uint8Array | null } | { ok: false };
+
+let pendingKey: Promise<KeyRead> | null = null;
 
 function parseKey(text: string | null): Uint8Array | null {
   if (!text || !/^[0-9a-f]{64}$/.test(text)) return null;
@@ -25,22 +28,43 @@ function parseKey(text: string | null): Uint8Array | null {
 }
 
 // One shared read and one shared creation, so overlapping first writes never seal values
-// with two different keys.
-function cipherKey(create: boolean): Promise<Uint8Array | null> {
+// with two different keys. A failed read is never kept: the next use asks the keystore again.
+function readKey(): Promise<KeyRead> {
   if (!pendingKey) {
-    pendingKey = readSecret(SESSION_CIPHER_KEY).then(parseKey, () => null);
+    const reading: Promise<KeyRead> = readSecret(SESSION_CIPHER_KEY).then(
+      (text) => ({ ok: true, key: parseKey(text) }),
+      () => {
+        if (pendingKey === reading) pendingKey = null;
+        return { ok: false };
+      },
+    );
+    pendingKey = reading;
   }
-  if (!create) return pendingKey;
-  const reading = pendingKey;
-  const created = reading.then(async (key) => {
-    if (key) return key;
+  return pendingKey;
+}
+
+async function cipherKey(create: boolean): Promise<Uint8Array | null> {
+  const read = readKey();
+  if (!create) {
+    const found = await read;
+    return found.ok ? found.key : null;
+  }
+  const created: Promise<KeyRead> = read.then(async (found) => {
+    // Only a read that worked and found nothing may make a key; after a failed one the old key
+    // may still be there, and a new one would lock the stored session away for good.
+    if (!found.ok) throw new Error('Session key unreadable');
+    if (found.key) return found;
     const fresh = randomBytes(32);
     await writeSecret(SESSION_CIPHER_KEY, bytesToHex(fresh));
-    return fresh;
+    return { ok: true, key: fresh };
   });
-  // A failed creation must not stick: the next write tries again.
-  pendingKey = created.catch(() => null);
-  return created;
+  pendingKey = created;
+  // A failed read or creation must not stick: the next write tries again.
+  created.catch(() => {
+    if (pendingKey === created) pendingKey = null;
+  });
+  const made = await created;
+  return made.ok ? made.key : null;
 }
 
 export function encryptValue(key: Uint8Array, plain: string): string {
