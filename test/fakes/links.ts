@@ -1,6 +1,8 @@
 // The links the app is opened with: one start link (or none) and later links the test delivers.
 let startLink: string | null = null;
 const listeners = new Set<(url: string) => void>();
+/** The pages the app opened outside itself, in order. */
+export const openedUrls: string[] = [];
 
 export async function initialLink(): Promise<string | null> {
   return startLink;
@@ -9,6 +11,10 @@ export async function initialLink(): Promise<string | null> {
 export function onLink(listener: (url: string) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+export async function openExternalUrl(url: string): Promise<void> {
+  openedUrls.push(url);
 }
 
 export const linksFake = {
@@ -25,5 +31,6 @@ export const linksFake = {
   reset() {
     startLink = null;
     listeners.clear();
+    openedUrls.length = 0;
   },
 };

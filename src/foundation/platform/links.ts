@@ -1,4 +1,4 @@
-// The one door to the links that open the app. Tests replace this module with
+// The one door to the links that open the app, and out of it to web pages. Tests replace this module with
 // test/fakes/links.ts, so they can hand the app a start link and later links.
 import * as Linking from 'expo-linking';
 
@@ -9,4 +9,9 @@ export function initialLink(): Promise<string | null> {
 export function onLink(listener: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
   return () => subscription.remove();
+}
+
+/** Opens a web page outside the app; callers go through `openOutsideLink`, which checks the address. */
+export async function openExternalUrl(url: string): Promise<void> {
+  await Linking.openURL(url);
 }
