@@ -37,30 +37,41 @@ describe('token refresh follows the app state', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('refreshes in the foreground, stops in the background and starts again on return', () => {
+  // Each change waits for the one before it, so the client sees them a moment later.
+  const changed = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('refreshes in the foreground, stops in the background and starts again on return', async () => {
     const stopRefresh = startAuthRefresh();
+    await changed();
     expect(start).toHaveBeenCalledTimes(1);
 
     setAppState('background');
+    await changed();
     expect(stop).toHaveBeenCalledTimes(1);
     setAppState('inactive');
+    await changed();
     expect(stop).toHaveBeenCalledTimes(2);
     setAppState('active');
+    await changed();
     expect(start).toHaveBeenCalledTimes(2);
 
     stopRefresh();
+    await changed();
     expect(stop).toHaveBeenCalledTimes(3);
     // After the stop operation the app state no longer matters.
     setAppState('background');
     setAppState('active');
+    await changed();
     expect(start).toHaveBeenCalledTimes(2);
   });
 
-  it('does not refresh when started in the background until the app comes back', () => {
+  it('does not refresh when started in the background until the app comes back', async () => {
     setAppState('background');
     const stopRefresh = startAuthRefresh();
+    await changed();
     expect(start).not.toHaveBeenCalled();
     setAppState('active');
+    await changed();
     expect(start).toHaveBeenCalledTimes(1);
     stopRefresh();
   });
@@ -84,6 +95,28 @@ describe("the client's own refresh ticker", () => {
     await backend.getSupabase().auth.initialize();
     await new Promise((resolve) => setTimeout(resolve, 5));
   };
+
+  const tickSpy = ({ backend }: Loaded) =>
+    jest.spyOn(
+      backend.getSupabase().auth as unknown as { _autoRefreshTokenTick(): Promise<void> },
+      '_autoRefreshTokenTick',
+    );
+
+  it.each([
+    ['the widget host starts the process alone, with no gate', false],
+    ['the app starts in the background', true],
+  ])('runs no refresh tick when %s', async (_label, withGate) => {
+    const app = freshProcess();
+    app.appState.setAppState('background');
+    const tick = tickSpy(app);
+    const stop = withGate ? app.backend.startAuthRefresh() : () => {};
+    await settle(app);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ticking(app)).toBe(false);
+    expect(tick).not.toHaveBeenCalled();
+    stop();
+    app.appState.resetAppState();
+  });
 
   it('does not run when the app starts in the background, and runs once it comes to the front', async () => {
     const app = freshProcess();

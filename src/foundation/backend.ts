@@ -17,7 +17,11 @@ function makeClient(): SupabaseClient | null {
     auth: {
       storage: sessionStorage(),
       storageKey: SESSION_STORAGE_KEY,
-      autoRefreshToken: true,
+      // Refresh is automatic, but only startAuthRefresh runs it, while the app is in front. Left
+      // on, the client starts its own ticker (and one tick at once) as soon as it has read the
+      // stored session, in whatever process and state it was made: in the background, or in a
+      // process the widget host started alone, where no gate ever stops it.
+      autoRefreshToken: false,
       persistSession: true,
       // Links are taken by the session gate, never by the client on its own.
       detectSessionInUrl: false,
@@ -38,25 +42,19 @@ export function getSupabase(): SupabaseClient {
 export function startAuthRefresh(): () => void {
   const client = supabase;
   if (!client) return () => {};
-  let stopped = false;
-  const follow = (state: string) => {
-    if (state === 'active') void client.auth.startAutoRefresh();
-    else void client.auth.stopAutoRefresh();
+  // The client's start finishes its own stop first, so a stop called meanwhile would land before
+  // the ticker exists and leave it running; each change waits for the one before.
+  let queue: Promise<void> = Promise.resolve();
+  const apply = (run: boolean) => {
+    const change = () => (run ? client.auth.startAutoRefresh() : client.auth.stopAutoRefresh());
+    queue = queue.then(change, change);
   };
-  // On the phone the client starts its own ticker once it has read the stored session, whatever
-  // the app state. Stop it now and again once that start has run (it lands a few steps after the
-  // read settles), or a start in the background would leave it refreshing there.
+  const follow = (state: string) => apply(state === 'active');
   follow(currentAppState());
-  const settled = () =>
-    setTimeout(() => {
-      if (stopped || currentAppState() !== 'active') void client.auth.stopAutoRefresh();
-    }, 0);
-  client.auth.initialize().then(settled, settled);
   const stopListening = onAppStateChange(follow);
   return () => {
-    stopped = true;
     stopListening();
-    void client.auth.stopAutoRefresh();
+    apply(false);
   };
 }
 
