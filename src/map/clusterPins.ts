@@ -1,0 +1,145 @@
+// Grouping of map markers into count bubbles. Pure and single-pass: both map views run it on every
+// zoom, the tile map on every redraw, so nothing here allocates more than one record per output.
+import { fromPixel, validPoint } from '@/foundation/mapMath';
+
+import { groupedCount } from './clusterLabel';
+import type { MapMarker, PlacedMarker } from './mapMarker';
+import { cellKey, gridCell } from './pinGrid';
+
+const MIN_ZOOM = 2;
+const MAX_ZOOM = 20;
+/** From this zoom every pin stands alone: the map is close enough to tell them apart. */
+const NO_GRID_FROM = 17;
+/** Up to this zoom a lone pin is drawn as a bubble of one, so a tap zooms in rather than opening. */
+const LONE_BUBBLE_UP_TO = 14;
+// Cluster titles are never translated: the servers' clusters carry Russian titles too, and both
+// kinds must read alike on one map.
+const LONE_TITLE = '1 встреча — приблизить';
+
+export function clusterZoom(zoom: number): number {
+  const whole = Math.floor(zoom);
+  // NaN falls to the widest view rather than poisoning every pixel below.
+  if (!(whole >= MIN_ZOOM)) return MIN_ZOOM;
+  return Math.min(MAX_ZOOM, whole);
+}
+
+type Cell = { column: number; row: number; members: MapMarker[]; sumX: number; sumY: number };
+
+/** Server clusters grouped for a shallower zoom give way to their pins, or vanish without them. */
+function expand(markers: readonly MapMarker[], zoom: number): MapMarker[] {
+  const out: MapMarker[] = [];
+  for (const marker of markers) {
+    if ((marker.sourceZoom ?? MAX_ZOOM) < zoom) {
+      if (marker.children) {
+        for (const child of marker.children) out.push(child);
+        continue;
+      }
+      if ((marker.count ?? 1) > 1) continue;
+    }
+    out.push(marker);
+  }
+  return out;
+}
+
+/** One entry per id: where the id first occurred, holding its last occurrence. */
+function mergeById(markers: MapMarker[]): MapMarker[] {
+  const slots = new Map<string, number>();
+  const out: MapMarker[] = [];
+  for (const marker of markers) {
+    const slot = slots.get(marker.id);
+    if (slot === undefined) {
+      slots.set(marker.id, out.length);
+      out.push(marker);
+    } else {
+      out[slot] = marker;
+    }
+  }
+  return out;
+}
+
+/**
+ * The markers as a map at `zoom` draws them: counted clusters and venues as they are, the rest
+ * grouped by 80-pixel cells. The input is left untouched.
+ */
+export function clusterPins(markers: readonly MapMarker[], zoom: number): PlacedMarker[] {
+  const z = clusterZoom(zoom);
+  const placed: PlacedMarker[] = [];
+  const cells = new Map<number, Cell>();
+
+  for (const marker of mergeById(expand(markers, z))) {
+    if (!validPoint(marker)) continue;
+    const count = marker.count ?? 1;
+    if (count > 1) {
+      placed.push({ ...marker, count, cluster: true, zoom: z });
+      continue;
+    }
+    if (marker.kind === 'place' || z >= NO_GRID_FROM) {
+      placed.push({ ...marker, count: 1, cluster: false, zoom: z });
+      continue;
+    }
+    const { column, row, code, x, y } = gridCell(marker, z);
+    const cell = cells.get(code);
+    if (cell) {
+      cell.members.push(marker);
+      cell.sumX += x;
+      cell.sumY += y;
+    } else {
+      cells.set(code, { column, row, members: [marker], sumX: x, sumY: y });
+    }
+  }
+
+  for (const cell of cells.values()) {
+    const { members } = cell;
+    if (members.length === 1) {
+      const lone = members[0];
+      placed.push(
+        z <= LONE_BUBBLE_UP_TO
+          ? { ...lone, count: 1, cluster: true, zoom: z, title: LONE_TITLE }
+          : { ...lone, count: 1, cluster: false, zoom: z },
+      );
+      continue;
+    }
+    const count = members.length;
+    const centre = fromPixel(cell.sumX / count, cell.sumY / count, z);
+    placed.push({
+      id: `cluster:${z}:${cellKey(cell)}`,
+      latitude: centre.latitude,
+      longitude: centre.longitude,
+      count,
+      // never translated, as above
+      title: `${groupedCount(count)} встреч — приблизить`,
+      joined: members.some((member) => member.joined),
+      cluster: true,
+      zoom: z,
+    });
+  }
+  return placed;
+}
+
+/**
+ * Fills each server cluster with the pins of its own cell when they account for it exactly, so the
+ * map can open it up once zoomed in past `zoom`. Rows of one meeting, and clusters whose cell holds
+ * more or fewer pins, come back as they were.
+ */
+export function hydrateClusters(
+  rows: readonly MapMarker[],
+  pins: readonly MapMarker[],
+  zoom: number,
+): MapMarker[] {
+  const z = Math.floor(zoom);
+  if (!Number.isFinite(z)) return [...rows];
+  const cells = new Map<number, MapMarker[]>();
+  for (const pin of pins) {
+    if (!validPoint(pin)) continue;
+    const { code } = gridCell(pin, z);
+    const cell = cells.get(code);
+    if (cell) cell.push(pin);
+    else cells.set(code, [pin]);
+  }
+  return rows.map((row) => {
+    if (row.count === undefined || row.count === 1 || !validPoint(row)) return row;
+    const cell = cells.get(gridCell(row, z).code);
+    if (!cell || cell.length !== row.count) return row;
+    return { ...row, children: [...cell], sourceZoom: zoom };
+  });
+}
