@@ -10,7 +10,11 @@ function inCell(zoom: number, column: number, row: number, dx = 40, dy = 40): Ge
   return fromPixel(column * 80 + dx, row * 80 + dy, zoom);
 }
 
-function meeting(id: string, point: GeoPoint, extra: Partial<MapMarker> = {}): MapMarker {
+function meeting(
+  id: string,
+  point: GeoPoint,
+  extra: Partial<MapMarker> & Record<string, unknown> = {},
+): MapMarker {
   return { id, title: `Meeting ${id}`, joined: false, ...point, ...extra };
 }
 
