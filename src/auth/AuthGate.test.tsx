@@ -70,7 +70,7 @@ async function confirmationLink(email: string) {
   const { error } = await client.auth.signUp({
     email,
     password: 'secret123',
-    options: { emailRedirectTo: 'lumvara://auth/confirm' },
+    options: { emailRedirectTo: 'lumvara://auth/confirm', data: { birth_date: '1990-01-01' } },
   });
   if (error) throw error;
   const mail = outbox().find((item) => item.to === email && item.kind === 'signup');

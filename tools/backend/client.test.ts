@@ -184,7 +184,11 @@ describe.each([
 
   it('resends the confirmation mail only to an address still waiting', async () => {
     const { client, backend } = form;
-    await client.auth.signUp({ email: 'malika@example.uz', password: 'malika-pass' });
+    await client.auth.signUp({
+      email: 'malika@example.uz',
+      password: 'malika-pass',
+      options: { data: { birth_date: '1990-01-01' } },
+    });
     backend.auth.createUser({ email: 'done@example.uz', password: 'done-pass', confirmed: true });
     expect((await client.auth.resend({ type: 'signup', email: 'done@example.uz' })).error).toBeNull();
     expect((await client.auth.resend({ type: 'signup', email: 'malika@example.uz' })).error).toBeNull();
@@ -408,6 +412,7 @@ it.each([
   const signUp = await post('signup?redirect_to=lumvara%3A%2F%2Fauth%2Fconfirm', {
     email: 'pkce@example.uz',
     password: 'pkce-pass',
+    data: { birth_date: '1990-01-01' },
     code_challenge: challenge(verifier),
     code_challenge_method: method,
   });

@@ -56,7 +56,7 @@ describe('users', () => {
     await client.auth.signUp({
       email: 'new@example.uz',
       password: 'new-password',
-      options: { emailRedirectTo: 'lumvara://auth/confirm' },
+      options: { emailRedirectTo: 'lumvara://auth/confirm', data: { birth_date: '1990-01-01' } },
     });
     const [mail] = outbox();
     expect(mail).toMatchObject({ to: 'new@example.uz', kind: 'signup' });

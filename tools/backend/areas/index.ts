@@ -5,6 +5,17 @@ import { assistantArea } from './assistant';
 import { companyArea } from './company';
 import { meetingsArea } from './meetings';
 import { pushArea } from './push';
+import { accountsArea } from './accounts';
+import { meetingPlansArea } from './meetingPlans';
 
 // Each area adds one import above and one entry here.
-export const areas: Area[] = [baseArea, profilesArea, assistantArea, companyArea, meetingsArea, pushArea];
+export const areas: Area[] = [
+  baseArea,
+  profilesArea,
+  assistantArea,
+  companyArea,
+  meetingsArea,
+  pushArea,
+  accountsArea,
+  meetingPlansArea,
+];

@@ -1,6 +1,7 @@
 // Accounts, sessions and mails: the auth half of the interface, with e-mail confirmation and the
 // PKCE code exchange the app's client uses.
 import { createHash, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { BackendError } from './errors';
 import { randomToken, signJwt, verifyJwt } from './jwt';
 import type { AuthUser, Row } from './types';
 
@@ -106,6 +107,8 @@ export class AuthStore {
       now: () => number;
       siteUrl: string;
       onMail?: (mail: Mail) => void;
+      /** The areas' checks of a new account; a BackendError refuses the sign-up. */
+      newAccount?: (user: AuthUser) => void;
     },
   ) {}
 
@@ -318,6 +321,15 @@ export class AuthStore {
       };
     }
     const user = this.createUser({ email, password, metadata });
+    try {
+      this.options.newAccount?.(user);
+    } catch (error) {
+      this.deleteUser(user.id);
+      // The hosted auth server hides a refusing trigger's own message behind this one.
+      if (error instanceof BackendError)
+        throw new AuthFailure(500, 'unexpected_failure', 'Database error saving new user');
+      throw error;
+    }
     this.sendMail(user, 'signup', redirectTo, body);
     return this.userJson(user);
   }

@@ -188,6 +188,16 @@ export class Backend {
       now: this.now,
       siteUrl: options.siteUrl ?? 'lumvara://',
       onMail: options.onMail,
+      newAccount: (user) => {
+        // All or nothing, like the trigger's transaction: a refusal leaves no rows behind.
+        const snapshot = this.db.snapshot();
+        try {
+          for (const area of areas) area.newAccount?.({ user, db: this.db, now: this.now() });
+        } catch (error) {
+          this.db.restore(snapshot);
+          throw error;
+        }
+      },
     });
     for (const area of areas) this.install(area);
     this.storage = new Storage(this.buckets, secret, this.now);

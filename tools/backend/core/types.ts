@@ -142,6 +142,12 @@ export interface DemoContext {
   createUser(input: { email: string; password: string; metadata?: Row }): string;
 }
 
+export interface NewAccountContext {
+  user: AuthUser;
+  db: Db;
+  now: number;
+}
+
 export interface Area {
   name: string;
   tables?: Record<string, TableDef>;
@@ -149,6 +155,11 @@ export interface Area {
   functions?: Record<string, FunctionHandler>;
   buckets?: Record<string, BucketDef>;
   triggers?: Trigger[];
+  /**
+   * Runs when a sign-up creates an account, as a trigger on the accounts table would; throw a
+   * BackendError to refuse the sign-up. Accounts made by tests and demo data skip it.
+   */
+  newAccount?: (ctx: NewAccountContext) => void;
   demo?: (ctx: DemoContext) => void;
 }
 
