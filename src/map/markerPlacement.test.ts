@@ -1,0 +1,67 @@
+import type { PlacedMarker } from './mapMarker';
+import { markerLabel, placeMarkers } from './markerPlacement';
+import { pointAt, viewFrame } from './tileView';
+
+const frame = viewFrame({ latitude: 41.3111, longitude: 69.2797 }, 15, 300, 320);
+
+function markerAt(x: number, y: number, extra: Partial<PlacedMarker> = {}): PlacedMarker {
+  return {
+    id: `m-${x}-${y}`,
+    title: 'Кофе',
+    joined: false,
+    count: 1,
+    cluster: false,
+    zoom: 15,
+    ...pointAt(frame, x, y),
+    ...extra,
+  };
+}
+
+describe('placeMarkers', () => {
+  it.each([
+    // The boundaries are tested a hundredth of a pixel either side: the points come back from
+    // pixels through degrees, which is exact only to rounding.
+    ['inside the view', 150, 160, true],
+    ['with its glyph just inside 44 pixels left of the view', -26.99, 160, true],
+    ['further left', -27.01, 160, false],
+    ['with its glyph just inside 44 pixels past the right edge', 360.99, 160, true],
+    ['further right', 361.01, 160, false],
+    ['with its glyph just inside 44 pixels above the view', 150, -26.99, true],
+    ['further up', 150, -27.01, false],
+    ['with its glyph just inside 44 pixels below the view', 150, 380.99, true],
+    ['further down', 150, 381.01, false],
+  ])('draws a marker %s: %s', (_case, x, y, drawn) => {
+    const placed = placeMarkers(frame, [markerAt(x, y)]);
+    expect(placed.length).toBe(drawn ? 1 : 0);
+  });
+
+  it.each([
+    ['a meeting stands on its point', {}, 'meeting', 150 - 22, 160 - 44],
+    ['a venue stands 4 pixels lower', { kind: 'place' }, 'place', 150 - 22, 160 + 4 - 44],
+    ['a cluster stands 4 pixels lower', { cluster: true, count: 3 }, 'cluster', 150 - 22, 160 + 4 - 44],
+  ])('%s', (_case, extra, shape, left, top) => {
+    const [placed] = placeMarkers(frame, [markerAt(150, 160, extra)]);
+    expect(placed.shape).toBe(shape);
+    expect(placed.left).toBeCloseTo(left, 6);
+    expect(placed.top).toBeCloseTo(top, 6);
+  });
+
+  it('keeps the input order and skips only what is out of view', () => {
+    const markers = [markerAt(10, 10), markerAt(-500, 10), markerAt(290, 300)];
+    expect(placeMarkers(frame, markers).map((item) => item.marker.id)).toEqual(['m-10-10', 'm-290-300']);
+  });
+});
+
+describe('markerLabel', () => {
+  it.each([
+    [
+      { cluster: true, count: 4, title: '4 встреч — приблизить' },
+      'Приблизить группу встреч: 4 встреч — приблизить',
+    ],
+    [{ kind: 'place', title: 'Чайхана' }, 'Открыть место: Чайхана'],
+    [{ joined: true, title: 'Настолки' }, 'Открыть встречу, где вы участвуете: Настолки'],
+    [{ joined: false, title: 'Настолки' }, 'Открыть встречу, где вы не участвуете: Настолки'],
+  ])('%o reads %s', (extra, label) => {
+    expect(markerLabel(markerAt(0, 0, extra))).toBe(label);
+  });
+});
