@@ -222,14 +222,68 @@ describe('mail links', () => {
     await openGate();
     await waitForAccess(`${me}|ready`);
     await act(async () => linksFake.open(link));
-    await waitFor(() => expect(screen.getByTestId('gate-error')).toBeTruthy());
+    // Told over the app, which stays as it was.
+    await waitFor(() => expect(screen.getByTestId('gate-notice')).toBeTruthy());
     expect(
       screen.getByText(
         'Ссылка из письма не открыта: вы уже вошли в Lumvara. Выйдите из аккаунта и запросите новое письмо.',
       ),
     ).toBeTruthy();
+    expect(screen.queryByTestId('gate-error')).toBeNull();
+    expect(accessText()).toBe(`${me}|ready`);
+    expect(mounts).toBe(1);
     expect(calls('auth:token:pkce')).toEqual([]);
     expect((await client.auth.getSession()).data.session?.user.id).toBe(me);
+
+    await fireEvent.press(screen.getByTestId('gate-notice-close'));
+    expect(screen.queryByTestId('gate-notice')).toBeNull();
+    expect(mounts).toBe(1);
+  });
+
+  it('keeps the newer mail working after the link of an older one was opened first', async () => {
+    await createUser({ email: 'lost@example.uz', password: 'secret123', display_name: 'Lola' });
+    const older = await recoveryLink('lost@example.uz');
+    const { error } = await client.auth.resetPasswordForEmail('lost@example.uz', {
+      redirectTo: 'lumvara://auth/recovery',
+    });
+    if (error) throw error;
+    const newer = await followLink(outbox().filter((mail) => mail.kind === 'recovery')[1]);
+    await openGate();
+    await waitForAccess('guest|ready');
+
+    await act(async () => linksFake.open(older));
+    await waitFor(() => expect(screen.getByTestId('gate-notice')).toBeTruthy());
+    expect((await client.auth.getSession()).data.session).toBeNull();
+
+    await act(async () => linksFake.open(newer));
+    await waitFor(() => expect(screen.getByTestId('recovery-password')).toBeTruthy());
+    expect((await client.auth.getSession()).data.session?.user.email).toBe('lost@example.uz');
+  });
+
+  it('keeps a pending sign-up link working after a made-up code was opened', async () => {
+    const genuine = await confirmationLink('new@example.uz');
+    await openGate();
+    await waitForAccess('guest|ready');
+    await act(async () => linksFake.open('lumvara://auth/confirm?code=made-up-code'));
+    await waitFor(() => expect(screen.getByTestId('gate-notice')).toBeTruthy());
+
+    await act(async () => linksFake.open(genuine));
+    await waitFor(() => expect(screen.getByTestId('welcome-setup')).toBeTruthy());
+    expect((await client.auth.getSession()).data.session?.user.email).toBe('new@example.uz');
+  });
+
+  it('ends the recovery form when a confirmation link comes while it shows', async () => {
+    await createUser({ email: 'lost@example.uz', password: 'secret123', display_name: 'Lola' });
+    const recovery = await recoveryLink('lost@example.uz');
+    await openGate();
+    await waitForAccess('guest|ready');
+    await act(async () => linksFake.open(recovery));
+    await waitFor(() => expect(screen.getByTestId('recovery-password')).toBeTruthy());
+
+    await act(async () => linksFake.open('lumvara://auth/confirm?code=another-code'));
+    await waitFor(() => expect(screen.queryByTestId('recovery-password')).toBeNull());
+    await waitFor(() => expect(accessText()).toMatch(/\|ready$/));
+    expect(screen.getByTestId('gate-notice')).toBeTruthy();
   });
 
   it('forgets a failed link once another user signs in', async () => {

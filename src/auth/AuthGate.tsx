@@ -46,6 +46,8 @@ export function AuthGate({ fontsReady = true, children }: Props) {
   const [prepared, setPrepared] = useState<Prepared>(null);
   const [welcomedUser, setWelcomedUser] = useState<string | null>(null);
   const [error, setError] = useState('');
+  // A word over the app that needs no error view: the app stays as it is beneath it.
+  const [notice, setNotice] = useState('');
   const [retry, setRetry] = useState(0);
   const shownUser = useRef<string | null>(null);
 
@@ -61,6 +63,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
       if (nextUser !== shownUser.current) {
         shownUser.current = nextUser;
         setError('');
+        setNotice('');
       }
       setSession(next);
       setSessionKnown(true);
@@ -101,7 +104,9 @@ export function AuthGate({ fontsReady = true, children }: Props) {
         const { session: current } = await readStoredSession();
         if (!alive) return;
         if (current) {
-          setError(LINK_WHILE_SIGNED_IN);
+          // A confirmation link ends a recovery this phone was in, as it would after signing in.
+          if (link.kind === 'confirm') setRecovery(false);
+          setNotice(LINK_WHILE_SIGNED_IN);
           return;
         }
         await exchangeLinkCode(link.code);
@@ -181,14 +186,23 @@ export function AuthGate({ fontsReady = true, children }: Props) {
     [sessionKnown, userId, preparedUser],
   );
 
+  // A guest has no error view: a failed link or restore is told here instead of vanishing.
+  const guestError = view === 'guest' ? error : '';
+  const shownNotice = notice || guestError;
   const app = (wrapped: boolean) => (
     <View style={styles.fill}>
       {wrapped ? <WelcomeDestination>{children}</WelcomeDestination> : children}
-      {view === 'guest' && error ? (
-        // A guest has no error view: a failed link or restore is told here instead of vanishing.
+      {shownNotice ? (
         <View style={styles.notice} accessibilityLiveRegion="polite" testID="gate-notice">
-          <Text style={styles.noticeText}>{t(error)}</Text>
-          <Pressable onPress={() => setError('')} accessibilityRole="button" testID="gate-notice-close">
+          <Text style={styles.noticeText}>{t(shownNotice)}</Text>
+          <Pressable
+            onPress={() => {
+              setNotice('');
+              if (guestError) setError('');
+            }}
+            accessibilityRole="button"
+            testID="gate-notice-close"
+          >
             <Text style={styles.link}>{t('Понятно')}</Text>
           </Pressable>
         </View>

@@ -2,6 +2,7 @@
 // backend client directly.
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { getSupabase } from '@/foundation/backend';
+import { SESSION_STORAGE_KEY, sessionStorage } from '@/foundation/sessionStorage';
 
 export type { Session };
 
@@ -18,10 +19,28 @@ export async function readStoredSession(): Promise<{ session: Session | null; fa
   return { session: data.session, failed: Boolean(error) };
 }
 
-/** Turns a mail link's one-time code into a session, with the verifier kept on this phone. */
+// Where the client keeps the verifier of the last mail asked for on this phone.
+const CODE_VERIFIER_KEY = `${SESSION_STORAGE_KEY}-code-verifier`;
+
+/**
+ * Turns a mail link's one-time code into a session, with the verifier kept on this phone. The
+ * client forgets the verifier after any exchange; only a successful one may use it up, or an
+ * older mail's link (or a stray one) would break the link of the newest mail.
+ */
 export async function exchangeLinkCode(code: string): Promise<void> {
-  const { error } = await getSupabase().auth.exchangeCodeForSession(code);
-  if (error) throw error;
+  const storage = sessionStorage();
+  const verifier = await storage.getItem(CODE_VERIFIER_KEY).catch(() => null);
+  let failed = true;
+  try {
+    const { error } = await getSupabase().auth.exchangeCodeForSession(code);
+    if (error) throw error;
+    failed = false;
+  } finally {
+    // A verifier written meanwhile belongs to a newer mail and stays.
+    if (failed && verifier && (await storage.getItem(CODE_VERIFIER_KEY).catch(() => null)) == null) {
+      await storage.setItem(CODE_VERIFIER_KEY, verifier).catch(() => {});
+    }
+  }
 }
 
 export async function updatePassword(password: string): Promise<void> {
