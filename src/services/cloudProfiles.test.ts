@@ -1,4 +1,4 @@
-import { answerFunction, calls, failAlways, failNext, rows, signInAs } from '@test/backend';
+import { answerFunction, answerRpc, calls, failAlways, failNext, rows, signInAs } from '@test/backend';
 import { SIGN_IN_AGAIN } from './cloudSession';
 import { getCloudProfile, saveCloudProfile, type Profile } from './cloudProfiles';
 import { defaultProfile, getProfile, saveProfile } from './profile';
@@ -55,6 +55,31 @@ describe('getCloudProfile', () => {
     expect(read).not.toHaveProperty('avatarUrl');
     expect(calls('rpc:my_profile_details')).toHaveLength(0);
     expect(calls('storage:avatars')).toHaveLength(0);
+  });
+
+  it.each<[string, unknown, Profile['details']]>([
+    [
+      'null fields as empty ones',
+      { languages: null, occupation: null, communication: null, companySize: null, zodiac: null },
+      emptyDetails,
+    ],
+    ['missing fields as empty ones', { occupation: 'Дизайнер' }, { ...emptyDetails, occupation: 'Дизайнер' }],
+    [
+      'a list with holes as its texts',
+      { languages: ['Русский', null, 7] },
+      { ...emptyDetails, languages: ['Русский'] },
+    ],
+    ['a text as no details', 'details', undefined],
+    ['a list as no details', [{ occupation: 'x' }], undefined],
+  ])('reads the details with %s, and the profile saves again as read', async (_case, answer, expected) => {
+    await signInAs({ display_name: 'Азиз' });
+    answerRpc('my_profile_details', () => answer);
+    const read = await getCloudProfile();
+    expect(read?.details).toEqual(expected);
+
+    await saveCloudProfile({ ...read!, name: 'Азиз Каримов' });
+    expect(rows('profiles')[0].display_name).toBe('Азиз Каримов');
+    expect(calls('rpc:save_my_profile_details')).toHaveLength(expected ? 1 : 0);
   });
 
   it('gives null without a row, even when the details read failed', async () => {

@@ -4,7 +4,7 @@ import { fieldError, nameError } from '@/foundation/textRules';
 import { checkAiContent } from './assistant';
 import { avatarUrl } from './avatars';
 import { requireUser } from './cloudSession';
-import { detailsError, type ProfileDetails } from './profileDetails';
+import { detailsError, readProfileDetails, type ProfileDetails } from './profileDetails';
 
 export type Profile = {
   name: string;
@@ -53,7 +53,8 @@ export async function getCloudProfile(options: { includeExtras?: boolean } = {})
     avatarPath: data.avatar_path ?? null,
   };
   if (!includeExtras) return profile;
-  if (details?.data) profile.details = details.data as ProfileDetails;
+  const read = readProfileDetails(details?.data);
+  if (read) profile.details = read;
   profile.avatarUrl = await avatarUrl(data.avatar_path);
   return profile;
 }

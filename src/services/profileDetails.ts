@@ -81,3 +81,22 @@ export function detailsError(details: ProfileDetails): string {
   }
   return '';
 }
+
+/**
+ * The details as the server sent them, read into a clean record: a missing or null field is empty,
+ * and anything that is not a record gives none, so a later save never trips over what was read.
+ */
+export function readProfileDetails(data: unknown): ProfileDetails | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const record = data as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    languages: Array.isArray(record.languages)
+      ? record.languages.filter((name): name is string => typeof name === 'string')
+      : [],
+    occupation: text(record.occupation),
+    communication: text(record.communication) as ProfileDetails['communication'],
+    companySize: text(record.companySize) as ProfileDetails['companySize'],
+    zodiac: text(record.zodiac),
+  };
+}
