@@ -629,17 +629,29 @@ describe('cancelCloudMeeting', () => {
     expect(rows('meetings').map((row) => row.status)).toEqual(['cancelled', 'cancelled']);
   });
 
-  it.each<[string, (me: string, other: string) => Stored]>([
-    ['of another host', (_me, other) => meeting(other)],
-    ['already cancelled', (me) => meeting(me, { status: 'cancelled' })],
-    ['completed', (me) => meeting(me, { status: 'closed', completed_at: '2026-01-01T10:00:00.000Z' })],
-  ])('leaves a meeting %s as it was', async (_case, make) => {
+  // What the host is told depends on why nothing changed; the meeting stays as it was.
+  it.each<[string, (me: string, other: string) => Stored, string | null]>([
+    ['of another host', (_me, other) => meeting(other), CANCEL_HOST_ONLY],
+    ['already cancelled', (me) => meeting(me, { status: 'cancelled' }), null],
+    [
+      'completed',
+      (me) => meeting(me, { status: 'closed', completed_at: '2026-01-01T10:00:00.000Z' }),
+      'Встреча уже началась, завершилась или ваше участие изменилось. Обновите её карточку.',
+    ],
+    [
+      'that does not exist',
+      () => ({ id: '6f1d0c1e-8b7a-4c1e-9d8e-2a4b5c6d7e8f' }) as Stored,
+      CANCEL_HOST_ONLY,
+    ],
+  ])('leaves a meeting %s as it was', async (_case, make, failure) => {
     const other = createUser({ display_name: 'Азиза' });
     const me = await signInAs();
     const row = make(me, other);
-    const before = rows('meetings')[0];
-    await expect(cancelCloudMeeting(row.id)).rejects.toThrow(CANCEL_HOST_ONLY);
-    expect(rows('meetings')[0]).toEqual(before);
+    const before = rows('meetings');
+    const cancelling = cancelCloudMeeting(row.id);
+    if (failure) await expect(cancelling).rejects.toThrow(failure);
+    else await expect(cancelling).resolves.toBeUndefined();
+    expect(rows('meetings')).toEqual(before);
   });
 
   it('throws a failure unchanged', async () => {

@@ -472,7 +472,20 @@ export async function cancelCloudMeeting(id: string): Promise<void> {
     .is('completed_at', null)
     .select('id');
   if (error) throw error;
-  if (!data || data.length === 0) throw new Error(CANCEL_HOST_ONLY);
+  if (data && data.length > 0) return;
+  // Nothing changed: the meeting as it stands says why.
+  const found = await client
+    .from('meetings')
+    .select('host_id,status,completed_at')
+    .eq('id', id)
+    .maybeSingle<Pick<MeetingRow, 'host_id' | 'status' | 'completed_at'>>();
+  if (found.error) throw found.error;
+  const current = found.data;
+  if (current && current.host_id === user.id) {
+    if (current.status === 'cancelled') return;
+    if (current.completed_at != null) throw actionError(new Error('MEETING_CLOSED'));
+  }
+  throw new Error(CANCEL_HOST_ONLY);
 }
 
 /** The user becomes a participant; being one already counts as success. */
