@@ -63,9 +63,24 @@ describe('requestAi', () => {
       requestAi('category', 'теннис'),
     ]);
     expect(a).not.toBeNull();
-    expect(b).toBe(a);
+    expect(b).toEqual(a);
     expect(c).not.toBe(a);
     expect(aiCalls()).toHaveLength(2);
+  });
+
+  it('hands every caller a result of its own, so one caller changing it changes nobody else', async () => {
+    await signInAs();
+    answerFunction('lumvara-ai', () => answer({ categories: ['☕ Coffee'], topics: ['Кофе'] }));
+    const [first, shared] = await Promise.all([requestAi('intent', 'кофе'), requestAi('intent', 'кофе')]);
+    first!.categories.push('🍽️ Food');
+    first!.topics.length = 0;
+    first!.text = 'changed';
+    expect(shared).toMatchObject({ categories: ['☕ Coffee'], topics: ['Кофе'], text: '' });
+
+    shared!.activities.push('dancing');
+    const cached = await requestAi('intent', 'кофе');
+    expect(cached).toMatchObject({ categories: ['☕ Coffee'], activities: [], topics: ['Кофе'], text: '' });
+    expect(aiCalls()).toHaveLength(1);
   });
 
   it('keeps a result for 10 minutes per language', async () => {
@@ -73,7 +88,7 @@ describe('requestAi', () => {
     await signInAs();
     const first = await requestAi('intent', 'кофе');
     jest.advanceTimersByTime(599_999);
-    await expect(requestAi('intent', 'кофе')).resolves.toBe(first);
+    await expect(requestAi('intent', 'кофе')).resolves.toEqual(first);
     expect(aiCalls()).toHaveLength(1);
 
     await setAppLanguage('uz');
@@ -99,7 +114,8 @@ describe('requestAi', () => {
     expect(aiCalls()).toHaveLength(2);
 
     jest.advanceTimersByTime(1);
-    await expect(requestAi('intent', 'кофе')).resolves.toBe(cached);
+    await expect(requestAi('intent', 'кофе')).resolves.toEqual(cached);
+    expect(aiCalls()).toHaveLength(2);
     await expect(requestAi('intent', 'кино')).resolves.not.toBeNull();
   });
 

@@ -60,6 +60,19 @@ function usableResult(result: Record<string, unknown>): boolean {
   );
 }
 
+// Callers may change what they get (sort a list, add a topic); the stored result must stay as
+// the server gave it for everyone who asks in the next ten minutes.
+function copyResult(result: AiResult | null): AiResult | null {
+  if (!result) return null;
+  const copy: AiResult = {
+    ...result,
+    categories: [...result.categories],
+    activities: [...result.activities],
+    topics: [...result.topics],
+  };
+  return copy;
+}
+
 async function callAssistant(
   userId: string,
   key: string,
@@ -114,10 +127,10 @@ export async function requestAi(
   const trimmed = text.trim();
   const key = JSON.stringify([userId, action, trimmed, meetingId ?? null, language]);
   const cached = cache.get(key);
-  if (cached && cached.expires > Date.now()) return cached.result;
+  if (cached && cached.expires > Date.now()) return copyResult(cached.result);
 
   const running = inFlight.get(key);
-  if (running) return running;
+  if (running) return running.then(copyResult);
 
   const body: { action: AiAction; text: string; meetingId?: string; language: AppLanguage } = {
     action,
@@ -129,7 +142,7 @@ export async function requestAi(
     if (inFlight.get(key) === call) inFlight.delete(key);
   });
   inFlight.set(key, call);
-  return call;
+  return call.then(copyResult);
 }
 
 const FREE_REPLY_CONFIDENCE = 0.85;
