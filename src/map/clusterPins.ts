@@ -23,26 +23,54 @@ export function clusterZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, whole);
 }
 
-type Cell = { column: number; row: number; members: MapMarker[]; sumX: number; sumY: number };
+/**
+ * A cell of the grid while pins are dropped in. Members themselves are not kept: a cluster needs
+ * only their number, pixel sums and whether any is joined, and a cell of one keeps its marker.
+ */
+type Cell = {
+  column: number;
+  row: number;
+  first: MapMarker;
+  count: number;
+  sumX: number;
+  sumY: number;
+  joined: boolean;
+};
+
+// Object.assign rather than a spread: compiled spreads copy key by key through a helper, which
+// made up most of a redraw's time with thousands of pins.
+function placedAs(marker: MapMarker, count: number, cluster: boolean, zoom: number): PlacedMarker {
+  return Object.assign({}, marker, { count, cluster, zoom });
+}
 
 /** Server clusters grouped for a shallower zoom give way to their pins, or vanish without them. */
-function expand(markers: readonly MapMarker[], zoom: number): MapMarker[] {
-  const out: MapMarker[] = [];
-  for (const marker of markers) {
+function expand(markers: readonly MapMarker[], zoom: number): readonly MapMarker[] {
+  let out: MapMarker[] | null = null;
+  for (let i = 0; i < markers.length; i += 1) {
+    const marker = markers[i];
     if ((marker.sourceZoom ?? MAX_ZOOM) < zoom) {
-      if (marker.children) {
-        for (const child of marker.children) out.push(child);
-        continue;
-      }
-      if ((marker.count ?? 1) > 1) continue;
+      // Copied only once something changes: most redraws expand nothing.
+      out ??= markers.slice(0, i);
+      if (marker.children) for (const child of marker.children) out.push(child);
+      else if ((marker.count ?? 1) <= 1) out.push(marker);
+    } else if (out) {
+      out.push(marker);
     }
-    out.push(marker);
   }
-  return out;
+  return out ?? markers;
+}
+
+function hasRepeatedId(markers: readonly MapMarker[]): boolean {
+  // A set answers the common case (no repeats) in one pass; the merge's own map is only built
+  // when it is needed.
+  const ids = new Set<string>();
+  for (const marker of markers) ids.add(marker.id);
+  return ids.size !== markers.length;
 }
 
 /** One entry per id: where the id first occurred, holding its last occurrence. */
-function mergeById(markers: MapMarker[]): MapMarker[] {
+function mergeById(markers: readonly MapMarker[]): readonly MapMarker[] {
+  if (!hasRepeatedId(markers)) return markers;
   const slots = new Map<string, number>();
   const out: MapMarker[] = [];
   for (const marker of markers) {
@@ -70,36 +98,35 @@ export function clusterPins(markers: readonly MapMarker[], zoom: number): Placed
     if (!validPoint(marker)) continue;
     const count = marker.count ?? 1;
     if (count > 1) {
-      placed.push({ ...marker, count, cluster: true, zoom: z });
+      placed.push(placedAs(marker, count, true, z));
       continue;
     }
     if (marker.kind === 'place' || z >= NO_GRID_FROM) {
-      placed.push({ ...marker, count: 1, cluster: false, zoom: z });
+      placed.push(placedAs(marker, 1, false, z));
       continue;
     }
     const { column, row, code, x, y } = gridCell(marker, z);
     const cell = cells.get(code);
     if (cell) {
-      cell.members.push(marker);
+      cell.count += 1;
       cell.sumX += x;
       cell.sumY += y;
+      if (marker.joined) cell.joined = true;
     } else {
-      cells.set(code, { column, row, members: [marker], sumX: x, sumY: y });
+      cells.set(code, { column, row, first: marker, count: 1, sumX: x, sumY: y, joined: marker.joined });
     }
   }
 
   for (const cell of cells.values()) {
-    const { members } = cell;
-    if (members.length === 1) {
-      const lone = members[0];
+    const { count } = cell;
+    if (count === 1) {
       placed.push(
         z <= LONE_BUBBLE_UP_TO
-          ? { ...lone, count: 1, cluster: true, zoom: z, title: LONE_TITLE }
-          : { ...lone, count: 1, cluster: false, zoom: z },
+          ? Object.assign(placedAs(cell.first, 1, true, z), { title: LONE_TITLE })
+          : placedAs(cell.first, 1, false, z),
       );
       continue;
     }
-    const count = members.length;
     const centre = fromPixel(cell.sumX / count, cell.sumY / count, z);
     placed.push({
       id: `cluster:${z}:${cellKey(cell)}`,
@@ -108,7 +135,7 @@ export function clusterPins(markers: readonly MapMarker[], zoom: number): Placed
       count,
       // never translated, as above
       title: `${groupedCount(count)} встреч — приблизить`,
-      joined: members.some((member) => member.joined),
+      joined: cell.joined,
       cluster: true,
       zoom: z,
     });

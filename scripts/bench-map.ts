@@ -1,0 +1,163 @@
+// Medians of the map's per-redraw pure work, each beside the reference it is judged against, in one
+// run. Run with `npm run bench:map` (or `npm run bench:map -- clustering` for one section).
+//
+// Each section is one entry of `sections` below; a new part of the map adds its own.
+//
+// The clustering titles read the app language, whose module reaches the phone's locale settings and
+// the stored language; outside the app those native modules do not load, so they are replaced by
+// stand-ins before the map modules are required.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import Module from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+const standIns: Record<string, unknown> = {
+  'expo-localization': {
+    getLocales: () => [{ languageTag: 'ru-RU', languageCode: 'ru' }],
+    getCalendars: () => [{ timeZone: 'Asia/Tashkent' }],
+  },
+  '@react-native-async-storage/async-storage': {
+    default: { getItem: async () => null, setItem: async () => undefined },
+  },
+};
+type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
+const loader = Module as unknown as { _load: Loader };
+const load = loader._load;
+loader._load = (request, parent, isMain) =>
+  request in standIns ? standIns[request] : load(request, parent, isMain);
+
+const { clusterPins } = require('../src/map/clusterPins') as typeof import('../src/map/clusterPins');
+const { viewportBounds, tashkent } =
+  require('../src/foundation/mapMath') as typeof import('../src/foundation/mapMath');
+type MapMarker = import('../src/map/mapMarker').MapMarker;
+
+type Section = { name: string; run: () => Promise<void> };
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Median wall time of one call in milliseconds, after a few warm-up calls for the JIT. */
+export function timeMedian(rounds: number, run: () => unknown): number {
+  let sink = 0;
+  for (let i = 0; i < 3; i += 1) sink += Number(Boolean(run()));
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    sink += Number(Boolean(run()));
+    times.push(performance.now() - start);
+  }
+  if (sink < 0) console.log(sink);
+  return median(times);
+}
+
+function table(head: string[], rows: (string | number)[][]): void {
+  const cells = [head, ...rows.map((row) => row.map(String))];
+  const widths = head.map((_, column) => Math.max(...cells.map((row) => row[column].length)));
+  for (const row of cells) console.log(row.map((cell, column) => cell.padStart(widths[column])).join('  '));
+}
+
+// ---- clustering ------------------------------------------------------------------------------
+
+/** A fixed pseudo-random sequence, so every run groups the same pins. */
+function sequence(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function uuid(next: () => number): string {
+  const hex = (digits: number) =>
+    Math.floor(next() * 16 ** digits)
+      .toString(16)
+      .padStart(digits, '0');
+  return `${hex(8)}-${hex(4)}-4${hex(3)}-8${hex(3)}-${hex(6)}${hex(6)}`;
+}
+
+/** Meetups over greater Tashkent, denser towards the centre as a city's are. */
+function tashkentPins(count: number): MapMarker[] {
+  const next = sequence(count);
+  const pins: MapMarker[] = Array.from({ length: count }, (_, i) => {
+    const spread = 0.02 + next() * 0.13;
+    const angle = next() * 2 * Math.PI;
+    return {
+      id: uuid(next),
+      title: `Встреча ${i}`,
+      latitude: tashkent.latitude + Math.sin(angle) * spread,
+      longitude: tashkent.longitude + Math.cos(angle) * spread * 1.3,
+      joined: i % 17 === 0,
+    };
+  });
+  // Through JSON, as rows arrive from the server: flat strings, not the ropes built above.
+  return JSON.parse(JSON.stringify(pins)) as MapMarker[];
+}
+
+const ZOOMS = [
+  { label: 'city 11', zoom: 11 },
+  { label: 'street 16', zoom: 16 },
+];
+// A phone held upright, in the map screen's full-screen use.
+const VIEW = { width: 412, height: 870 };
+
+async function clustering(): Promise<void> {
+  const Supercluster = (await import('supercluster')).default;
+  console.log(
+    'clusterPins (all pins, every redraw) beside supercluster (load of the same points + getClusters',
+  );
+  console.log('of the same view and zoom), medians in ms; ratio = ours / (load + query).');
+  const rows: (string | number)[][] = [];
+  for (const count of [1_000, 10_000, 100_000]) {
+    const pins = tashkentPins(count);
+    const points = pins.map((pin) => ({
+      type: 'Feature' as const,
+      properties: { id: pin.id, joined: pin.joined },
+      geometry: { type: 'Point' as const, coordinates: [pin.longitude, pin.latitude] },
+    }));
+    // The same 80-pixel cells on 256-pixel tiles, and no grouping from zoom 17, as our grid.
+    const options = { radius: 80, extent: 256, minZoom: 2, maxZoom: 16 };
+    const rounds = count >= 100_000 ? 15 : 41;
+    for (const { label, zoom } of ZOOMS) {
+      const box = viewportBounds(tashkent, zoom, VIEW.width, VIEW.height);
+      const bbox: [number, number, number, number] = [box.west, box.south, box.east, box.north];
+      const ours = timeMedian(rounds, () => clusterPins(pins, zoom).length);
+      const loadAndQuery = timeMedian(
+        rounds,
+        () => new Supercluster(options).load(points).getClusters(bbox, zoom).length,
+      );
+      const index = new Supercluster(options).load(points);
+      const queryOnly = timeMedian(rounds, () => index.getClusters(bbox, zoom).length);
+      const groups = clusterPins(pins, zoom).length;
+      rows.push([
+        count.toLocaleString('en-GB'),
+        label,
+        groups,
+        ours.toFixed(2),
+        loadAndQuery.toFixed(2),
+        (ours / loadAndQuery).toFixed(2),
+        queryOnly.toFixed(3),
+      ]);
+    }
+  }
+  table(['pins', 'zoom', 'markers', 'ours', 'sc load+query', 'ratio', 'sc query only'], rows);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const sections: Section[] = [{ name: 'clustering', run: clustering }];
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  for (const section of sections) {
+    if (wanted.length > 0 && !wanted.includes(section.name)) continue;
+    console.log(`\n== ${section.name} ==`);
+    await section.run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
