@@ -248,27 +248,30 @@ function byStart(a: MeetingRow, b: MeetingRow): number {
   return Date.parse(a.starts_at) - Date.parse(b.starts_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-// Long membership histories would make one `in` list too long for a request line.
-const ID_CHUNK = 100;
-
 /**
  * The coming open meetings the user hosts or has joined, earliest first, read directly so that
- * they never drop out behind a busy city's other meetings.
+ * they never drop out behind a busy city's other meetings. The joined ones come with their
+ * memberships in one request, the membership filtered by its meeting's state, so the user's
+ * whole history of memberships is never read.
  */
-export async function listMyComingMeetings(joinedIds: string[]): Promise<MeetingRow[]> {
+export async function listMyComingMeetings(): Promise<MeetingRow[]> {
   const { client, user } = await requireUser();
   const now = new Date().toISOString();
-  const coming = () => client.from('meetings').select('*').eq('status', 'open').gte('starts_at', now);
-  const chunks: string[][] = [];
-  for (let i = 0; i < joinedIds.length; i += ID_CHUNK) chunks.push(joinedIds.slice(i, i + ID_CHUNK));
-  const answers = await Promise.all([
-    coming().eq('host_id', user.id),
-    ...chunks.map((ids) => coming().in('id', ids)),
+  const [hosted, joined] = await Promise.all([
+    client.from('meetings').select('*').eq('host_id', user.id).eq('status', 'open').gte('starts_at', now),
+    client
+      .from('meeting_members')
+      .select('meeting:meetings!inner(*)')
+      .eq('user_id', user.id)
+      .eq('meeting.status', 'open')
+      .gte('meeting.starts_at', now),
   ]);
+  if (hosted.error) throw hosted.error;
+  if (joined.error) throw joined.error;
   const byId = new Map<string, MeetingRow>();
-  for (const { data, error } of answers) {
-    if (error) throw error;
-    for (const row of (data ?? []) as MeetingRow[]) byId.set(row.id, row);
+  for (const row of (hosted.data ?? []) as MeetingRow[]) byId.set(row.id, row);
+  for (const { meeting } of (joined.data ?? []) as unknown as { meeting: MeetingRow | null }[]) {
+    if (meeting) byId.set(meeting.id, meeting);
   }
   return [...byId.values()].sort(byStart);
 }

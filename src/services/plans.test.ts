@@ -283,7 +283,7 @@ describe('getHomePlans', () => {
     },
   );
 
-  it('reads a long membership history in pieces', async () => {
+  it('reads a long membership history with its meetings in one request', async () => {
     const host = createUser({ display_name: 'Азиза' });
     const me = await signInAs();
     const many = seed(
@@ -302,6 +302,10 @@ describe('getHomePlans', () => {
     expect(plans).toHaveLength(250);
     expect(plans[0].title).toBe('М0');
     expect(plans[249].title).toBe('М249');
+    // The hosted meetings, the memberships with their meetings, the archive marks, the counts.
+    expect(calls('table:meetings')).toHaveLength(1);
+    expect(calls('table:meeting_members')).toHaveLength(1);
+    expect(calls('rpc:meeting_participant_counts')).toHaveLength(1);
   });
 });
 
@@ -411,6 +415,20 @@ describe('joining from the meeting page', () => {
     const shown = jest.fn();
     await expect(joinFromMeetingPage(details, shown)).rejects.toThrow(FULL_TEXT);
     expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('does not add the host, whom the server already counts', async () => {
+    const me = await signInAs({ display_name: 'Тимур' });
+    const row = meeting(me);
+    const details = (await getMeetingDetails(row.id)) as MeetingDetails;
+    expect(details).toMatchObject({ isHost: true, joined: false, people: 1 });
+    const shown = jest.fn();
+    const final = await joinFromMeetingPage(details, shown);
+    expect(shown).toHaveBeenCalledWith({
+      details: { ...details, joined: true, people: 1 },
+      message: JOINED_TEXT,
+    });
+    expect(final.details).toMatchObject({ joined: true, people: 1 });
   });
 
   it('does not count a member twice who joins again', async () => {

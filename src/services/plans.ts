@@ -128,8 +128,8 @@ async function reviewedMeetingIds(): Promise<Set<string>> {
 export async function getHomePlans(): Promise<Plan[]> {
   const userId = await sessionUserId();
   if (!userId) return [];
-  const [joinedIds, reviewed] = await Promise.all([getJoinedPlanIds(), reviewedMeetingIds()]);
-  const rows = (await listMyComingMeetings(joinedIds)).filter((row) => !reviewed.has(row.id));
+  const [mine, reviewed] = await Promise.all([listMyComingMeetings(), reviewedMeetingIds()]);
+  const rows = mine.filter((row) => !reviewed.has(row.id));
   const countMap = await getMeetingParticipantCounts(rows.map((row) => row.id));
   return rows.map((row) => planFromRow(row, countMap, userId));
 }
@@ -180,7 +180,12 @@ export async function joinFromMeetingPage(
 ): Promise<JoinState> {
   await setPlanJoined(details.id, true);
   const optimistic: JoinState = {
-    details: { ...details, joined: true, people: details.joined ? details.people : details.people + 1 },
+    // The server counts the host and a member already; only someone new adds one.
+    details: {
+      ...details,
+      joined: true,
+      people: details.joined || details.isHost ? details.people : details.people + 1,
+    },
     message: JOINED_TEXT,
   };
   shown?.(optimistic);
