@@ -1,20 +1,11 @@
 #!/usr/bin/env node
 // The local run: the backend stand-in with demo data (unless backend settings are given),
 // the web build pointed at it, served on 127.0.0.1.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { startStandIn } from './stand-in.mjs';
 import { serveStatic } from './serve-static.mjs';
+import { claimWebDir, exportWeb, webDir } from './web-build.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const webPort = Number(process.env.LUMVARA_WEB_PORT ?? 8081);
-
-function run(command, args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code) => resolve(code ?? 1));
-  });
-}
 
 let backend = {
   url: process.env.EXPO_PUBLIC_SUPABASE_URL,
@@ -26,20 +17,20 @@ if (!backend.url || !backend.anonKey) {
   backend = standIn;
 }
 
-const webDir = join(root, 'dist');
-const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_PUBLIC_SUPABASE_URL: backend.url,
-  EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-});
-if (code !== 0) {
+const dir = webDir();
+let release = () => {};
+try {
+  release = claimWebDir(dir);
+  // The build must carry the address printed below; exportWeb checks it does.
+  await exportWeb({ dir, backendUrl: backend.url, anonKey: backend.anonKey });
+} catch (error) {
+  console.error(error?.message ?? error);
+  release();
   await standIn?.stop();
-  process.exit(code);
+  process.exit(1);
 }
 
-const { url } = await serveStatic(webDir, webPort);
+const { url } = await serveStatic(dir, webPort);
 console.log(`\nLumvara is running at ${url}  (backend: ${backend.url})`);
 if (standIn?.demoAccounts?.length) {
   console.log('Demo accounts of the local backend:');
@@ -48,6 +39,7 @@ if (standIn?.demoAccounts?.length) {
 console.log('Press Ctrl+C to stop.');
 
 const stop = async () => {
+  release();
   await standIn?.stop();
   process.exit(0);
 };

@@ -1,16 +1,21 @@
 #!/usr/bin/env node
-// Every test of the project in one run: the jest suites, the web build in a real browser
-// against the backend stand-in, and the Android bundle build. Ends with "N passed, M failed".
+// Every test of the project in one run: the jest suites, the browser walks on the web build
+// against the backend stand-in (playwright), and the Android bundle build. Each step stands on its
+// own: one that cannot run counts as failed and the others still run. Ends with "N passed, M failed".
+//
+//   npm test                                   every step
+//   npm test -- browser                        one step (jest, browser, android)
+//   npm test -- browser -- e2e/start.spec.ts   one step, the rest handed to its runner
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/browser.mjs';
-import { startStandIn } from './stand-in.mjs';
-import { serveStatic } from './serve-static.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const only = process.argv.slice(2);
-const want = (step) => only.length === 0 || only.includes(step);
+const steps = ['jest', 'browser', 'android'];
+const argv = process.argv.slice(2);
+const split = argv.indexOf('--');
+const chosen = split === -1 ? argv : argv.slice(0, split);
+const extra = split === -1 ? [] : argv.slice(split + 1);
 const totals = { passed: 0, failed: 0 };
 
 function run(command, args, env = {}) {
@@ -22,117 +27,93 @@ function run(command, args, env = {}) {
   });
 }
 
-function bundleSize(dir) {
-  let bytes = 0;
-  const walk = (path) => {
-    for (const entry of readdirSync(path)) {
-      const full = join(path, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (/\.(js|hbc)$/.test(entry)) bytes += statSync(full).size;
-    }
-  };
-  walk(dir);
-  return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
-}
-
-async function jestStep() {
+// Reports are named for this run, so two runs on the machine never read each other's.
+function reportPath(name) {
   mkdirSync(join(root, 'tmp'), { recursive: true });
-  const report = join(root, 'tmp', 'jest-report.json');
-  // A report left by an earlier run must never stand in for a jest that died before writing one.
-  rmSync(report, { force: true });
-  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
+  const path = join(root, 'tmp', `${name}-${process.pid}.json`);
+  // A report left behind must never stand in for a runner that died before writing one.
+  rmSync(path, { force: true });
+  return path;
+}
+
+function readReport(path) {
   try {
-    const result = JSON.parse(readFileSync(report, 'utf8'));
-    totals.passed += result.numPassedTests;
-    totals.failed += result.numFailedTests;
-    // A suite that fails to load runs no test; count it so it cannot pass unseen.
-    totals.failed += result.numRuntimeErrorTestSuites ?? 0;
-    if (code !== 0 && result.numFailedTests === 0 && !result.numRuntimeErrorTestSuites) totals.failed += 1;
+    return JSON.parse(readFileSync(path, 'utf8'));
   } catch {
-    totals.failed += 1;
-  }
-}
-
-const buildEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-
-async function browserStep() {
-  const standIn = await startStandIn({ demo: true });
-  const webDir = join(root, 'dist');
-  try {
-    const code = await run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-      {
-        ...buildEnv,
-        EXPO_PUBLIC_SUPABASE_URL: standIn.url,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: standIn.anonKey,
-      },
-    );
-    if (code !== 0) {
-      console.log('✗ web build failed');
-      totals.failed += 1;
-      return;
-    }
-    console.log(`web bundle: ${bundleSize(join(webDir, '_expo'))}`);
-    const { server, url } = await serveStatic(webDir);
-    const browser = await launchBrowser();
-    const { tests } = await import('../e2e/app.e2e.mjs');
-    const env = { webUrl: url, backendUrl: standIn.url, anonKey: standIn.anonKey, ...standIn.demo };
-    try {
-      for (const test of tests) {
-        try {
-          await test.run({ browser, env });
-          totals.passed += 1;
-          console.log(`✓ browser: ${test.name}`);
-        } catch (error) {
-          totals.failed += 1;
-          console.log(
-            `✗ browser: ${test.name}\n  ${String(error?.stack ?? error)
-              .split('\n')
-              .slice(0, 6)
-              .join('\n  ')}`,
-          );
-        }
-      }
-    } finally {
-      await browser.close();
-      server.close();
-    }
+    return null;
   } finally {
-    await standIn.stop();
+    rmSync(path, { force: true });
   }
 }
 
-async function androidStep() {
+async function jestStep(args) {
+  const report = reportPath('jest-report');
+  const code = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, ...args]);
+  const result = readReport(report);
+  if (!result) return { passed: 0, failed: 1 };
+  // A suite that fails to load runs no test; count it so it cannot pass unseen.
+  const failed = result.numFailedTests + (result.numRuntimeErrorTestSuites ?? 0);
+  return { passed: result.numPassedTests, failed: failed === 0 && code !== 0 ? 1 : failed };
+}
+
+async function browserStep(args) {
+  const report = reportPath('playwright-report');
+  const code = await run('npx', ['playwright', 'test', '--reporter=list,json', ...args], {
+    PLAYWRIGHT_JSON_OUTPUT_FILE: report,
+  });
+  const result = readReport(report);
+  if (!result?.stats) return { passed: 0, failed: 1 };
+  const { expected = 0, unexpected = 0, flaky = 0 } = result.stats;
+  // Errors outside any walk (the build, the stand-in, a walk file that does not load) run no walk.
+  const failed = unexpected + (result.errors?.length ?? 0);
+  return { passed: expected + flaky, failed: failed === 0 && code !== 0 ? 1 : failed };
+}
+
+async function androidStep(args) {
+  const { bundleSize, buildEnv } = await import('./web-build.mjs');
   const androidDir = join(root, 'dist-android');
   const code = await run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', androidDir],
+    ['expo', 'export', '--platform', 'android', '--output-dir', androidDir, ...args],
     buildEnv,
   );
-  if (code !== 0) {
-    console.log('✗ Android bundle build failed');
-    totals.failed += 1;
-    return;
-  }
-  totals.passed += 1;
-  console.log(`✓ Android Hermes bundle: ${bundleSize(join(androidDir, '_expo'))}`);
+  if (code !== 0) return { passed: 0, failed: 1, note: 'the Android bundle build failed' };
+  return { passed: 1, failed: 0, note: `Android Hermes bundle: ${bundleSize(join(androidDir, '_expo'))}` };
 }
 
-const steps = ['jest', 'browser', 'android'];
-for (const step of only.filter((name) => !steps.includes(name))) {
+const runners = { jest: jestStep, browser: browserStep, android: androidStep };
+
+const unknown = chosen.filter((name) => !steps.includes(name));
+for (const step of unknown) {
   // A misspelt step would otherwise run nothing and report success.
-  console.log(`✗ no test step named "${step}" (steps: ${steps.join(', ')})`);
+  console.log(
+    `✗ no test step named "${step}" (steps: ${steps.join(', ')}; a runner's own arguments go after a second --)`,
+  );
   totals.failed += 1;
 }
-
-try {
-  if (want('jest')) await jestStep();
-  if (want('browser')) await browserStep();
-  if (want('android')) await androidStep();
-} catch (error) {
-  console.log(`✗ test run broke off: ${error?.stack ?? error}`);
+const wanted = chosen.length === 0 ? steps : steps.filter((step) => chosen.includes(step));
+if (extra.length > 0 && wanted.length !== 1) {
+  console.log(
+    '✗ arguments after -- go to one step: name it first, e.g. npm test -- browser -- e2e/start.spec.ts',
+  );
   totals.failed += 1;
+} else {
+  const lines = [];
+  for (const step of wanted) {
+    let outcome;
+    try {
+      outcome = await runners[step](extra);
+    } catch (error) {
+      outcome = { passed: 0, failed: 1, note: `broke off: ${error?.stack ?? error}` };
+    }
+    totals.passed += outcome.passed;
+    totals.failed += outcome.failed;
+    lines.push(
+      `${outcome.failed === 0 ? '✓' : '✗'} ${step}: ${outcome.passed} passed, ${outcome.failed} failed` +
+        (outcome.note ? ` (${outcome.note})` : ''),
+    );
+  }
+  console.log(`\n${lines.join('\n')}`);
 }
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

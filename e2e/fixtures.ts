@@ -1,0 +1,182 @@
+// What every browser walk shares: the backend stand-in and the served web build (started once per
+// run by globalSetup.mjs), a fresh browser context per walk that fails the walk on any uncaught
+// page error, a demo member signed in through a stored session, screenshots, and the check that a
+// page in English shows no Cyrillic text.
+import { expect, test as base, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+export { expect };
+
+export type DemoAccount = { email: string; password: string };
+
+export type WalkBackend = {
+  /** The served web build; `page.goto('/chats')` is relative to it. */
+  webUrl: string;
+  webDir: string;
+  /** The stand-in's base URL and anonymous key, for reading or seeding through its interface. */
+  backendUrl: string;
+  anonKey: string;
+  demoAccounts: DemoAccount[];
+};
+
+/** The session record the backend client keeps, as the auth interface hands it out. */
+export type StoredSession = {
+  access_token: string;
+  refresh_token: string;
+  user: { id: string; email?: string };
+  [field: string]: unknown;
+};
+
+export type Member = DemoAccount & { userId: string; session: StoredSession };
+
+// Where the web build's backend client keeps its session record (plain local storage on the web).
+export const SESSION_STORAGE_KEY = 'lumvara_ostrel_auth_v1';
+
+const CYRILLIC = /[\u0400-\u04FF]/;
+
+const membersOf = new WeakMap<BrowserContext, Member>();
+
+/** Signs a demo account in through the stand-in's own auth interface. */
+export async function signInDemo(backend: WalkBackend, email: string): Promise<Member> {
+  const account = backend.demoAccounts.find((candidate) => candidate.email === email);
+  if (!account) throw new Error(`${email} is not a demo account of the stand-in`);
+  const response = await fetch(`${backend.backendUrl}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  if (response.status !== 200) throw new Error(`${email} could not sign in (${response.status})`);
+  const session = (await response.json()) as StoredSession;
+  return { ...account, userId: session.user.id, session };
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function screensDir(testInfo: TestInfo): string {
+  const dir = testInfo.config.metadata?.screensDir;
+  return typeof dir === 'string' ? dir : join('test-results', 'screens');
+}
+
+/** Waits for the app's start-up cover to go, which hides the screen and takes every press. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByTestId('startup-cover')).toHaveCount(0);
+}
+
+type WalkOptions = {
+  /** `true` signs the first demo member in before the walk starts; a demo e-mail picks another. */
+  signedIn: boolean | string;
+};
+
+type WalkFixtures = {
+  /**
+   * Goes to a route of the web build and waits until the start-up cover is gone (it takes every
+   * press until then) and, when given, until the element with that test id shows.
+   */
+  open: (path: string, testID?: string) => Promise<Page>;
+  /** The signed-in demo member (needs `signedIn`). */
+  member: Member;
+  /** Saves a screenshot of the page (the walk's own page unless given) as `<walk file>-<name>.png`. */
+  shot: (name: string, page?: Page) => Promise<string>;
+  /**
+   * Fails when the page shows Cyrillic text (shown text, placeholders, labels). `allow` lists
+   * texts that may stay as they are: people's names and words from the demo data, language names.
+   */
+  expectEnglish: (options?: { allow?: string[]; page?: Page }) => Promise<void>;
+};
+
+type WorkerFixtures = { backend: WalkBackend };
+
+export const test = base.extend<WalkOptions & WalkFixtures, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const raw = process.env.LUMVARA_E2E;
+      if (!raw) throw new Error('the walks run through playwright.config.ts, which starts the stand-in');
+      await use(JSON.parse(raw) as WalkBackend);
+    },
+    { scope: 'worker' },
+  ],
+
+  signedIn: [false, { option: true }],
+
+  baseURL: async ({ backend }, use) => {
+    await use(backend.webUrl);
+  },
+
+  context: async ({ context, signedIn, backend }, use) => {
+    if (signedIn) {
+      const email = typeof signedIn === 'string' ? signedIn : backend.demoAccounts[0].email;
+      const member = await signInDemo(backend, email);
+      membersOf.set(context, member);
+      // The script runs in every document, the blank first page too, whose storage is closed.
+      await context.addInitScript(
+        ([origin, key, value]) => {
+          if (window.location.origin === origin) window.localStorage.setItem(key, value);
+        },
+        [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
+      );
+    }
+    const errors: string[] = [];
+    const watch = (page: Page) =>
+      page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(errors, 'the page threw').toEqual([]);
+  },
+
+  member: async ({ context }, use) => {
+    const member = membersOf.get(context);
+    if (!member) {
+      throw new Error('the walk asks for the member but is not signed in: test.use({ signedIn: true })');
+    }
+    await use(member);
+  },
+
+  open: async ({ page }, use) => {
+    await use(async (path, testID) => {
+      await page.goto(path);
+      await settled(page);
+      if (testID) await expect(page.getByTestId(testID).first()).toBeVisible();
+      return page;
+    });
+  },
+
+  shot: async ({ page }, use, testInfo) => {
+    const dir = screensDir(testInfo);
+    mkdirSync(dir, { recursive: true });
+    const walk = basename(testInfo.file).replace(/\.spec\.ts$/, '');
+    await use(async (name, target = page) => {
+      const path = join(dir, `${walk}-${slug(name)}.png`);
+      await settled(target);
+      await target.screenshot({ path, fullPage: true });
+      await testInfo.attach(name, { path, contentType: 'image/png' });
+      return path;
+    });
+  },
+
+  expectEnglish: async ({ page }, use) => {
+    await use(async ({ allow = [], page: target = page } = {}) => {
+      const texts = await target.evaluate(() => {
+        const labelled = Array.from(document.querySelectorAll('[placeholder], [aria-label], [title]'));
+        return [
+          document.body.innerText,
+          ...labelled.flatMap((element) =>
+            ['placeholder', 'aria-label', 'title'].map((name) => element.getAttribute(name) ?? ''),
+          ),
+        ];
+      });
+      const left = texts
+        .flatMap((text) => text.split('\n'))
+        .map((line) => allow.reduce((rest, word) => rest.split(word).join(''), line))
+        .filter((line) => CYRILLIC.test(line));
+      expect(left, `Cyrillic text on ${target.url()}, a page in English`).toEqual([]);
+    });
+  },
+});
