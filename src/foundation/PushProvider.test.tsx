@@ -1,13 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Text } from 'react-native';
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { calls, signInAs } from '@test/backend';
+import { Alert, Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { calls, createUser, rows, signInAs, signOut } from '@test/backend';
+import { seedMeeting, seedMembers } from '@test/fixtures';
 import { setAppState } from '@test/fakes/appState';
-import { notificationsFake, scheduled, shown } from '@test/fakes/notifications';
+import { DEFAULT_ACTION, notificationsFake, scheduled, shown } from '@test/fakes/notifications';
+import { routerFake } from '@test/fakes/router';
+import { supabase } from './backend';
 import { LanguageProvider } from './LanguageProvider';
+import type { NotificationResponse } from './platform/notifications';
 import { PUSH_OWNER_KEY } from './push';
 import { PushProvider, usePush } from './PushProvider';
 import { setAppLanguage } from './translation';
+
+jest.mock('expo-router', () => require('@test/fakes/router'));
+
+afterEach(async () => {
+  routerFake.reset();
+  jest.restoreAllMocks();
+  await setAppLanguage('ru');
+});
 
 const registrations = () => calls('rpc:register_push_device').length;
 
@@ -72,4 +84,147 @@ it('gives inert controls outside a provider', async () => {
   }
   await render(<Outside />);
   expect(screen.getByTestId('outside').props.children).toBe('off:false');
+});
+
+describe('opening a tapped notification', () => {
+  const reminder = 'lumvaraMeetingReminder';
+  let alerts: jest.SpyInstance;
+
+  beforeEach(() => {
+    alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+
+  function response(
+    id: string,
+    data: Record<string, unknown> | null,
+    action = DEFAULT_ACTION,
+    category: string | null = null,
+  ): NotificationResponse {
+    return {
+      actionIdentifier: action,
+      notification: {
+        date: 0,
+        request: {
+          identifier: id,
+          content: { title: 'Lumvara', body: '', data, categoryIdentifier: category },
+        },
+      },
+    } as unknown as NotificationResponse;
+  }
+
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+  it('opens the tap that started the app once the navigation is ready, and only once', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const chat = `/chat/${seedMeeting(me).id}`;
+    notificationsFake.keep(response('n-1', { url: chat, userId: me }));
+    routerFake.setNavigationKey(undefined);
+
+    const first = await mount();
+    await settle();
+    expect(routerFake.pushed()).toEqual([]);
+
+    await act(() => routerFake.setNavigationKey('root-1'));
+    await waitFor(() => expect(routerFake.pushed()).toEqual([chat]));
+    expect(notificationsFake.called('forgetLastResponse')).toBe(1);
+
+    // The same tap delivered to the listener as well is not opened a second time.
+    await act(() => notificationsFake.tap(response('n-1', { url: chat, userId: me })));
+    await first.unmount();
+    await mount();
+    await settle();
+    expect(routerFake.pushed()).toEqual([chat]);
+  });
+
+  it("opens the meeting with its cancel confirmation from the reminder's cancel button", async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const meeting = seedMeeting(createUser({ display_name: 'Host' }));
+    seedMembers(meeting.id, me);
+    await mount();
+    await settle();
+
+    const data = { url: `/meeting/${meeting.id}`, userId: me, startsAt: meeting.starts_at };
+    await act(() => notificationsFake.tap(response('r-1', data, 'cancel', reminder)));
+    await waitFor(() => expect(routerFake.pushed()).toEqual([`/meeting/${meeting.id}?reminder=cancel`]));
+    expect(calls('rpc:confirm_my_meeting_plan')).toEqual([]);
+  });
+
+  it('confirms the plans from the going button, then opens the meeting', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const meeting = seedMeeting(createUser({ display_name: 'Host' }));
+    seedMembers(meeting.id, me);
+    await mount();
+    await settle();
+
+    const data = { url: `/meeting/${meeting.id}`, userId: me, startsAt: meeting.starts_at };
+    await act(() => notificationsFake.tap(response('r-2', data, 'going', reminder)));
+    await waitFor(() => expect(routerFake.pushed()).toEqual([`/meeting/${meeting.id}`]));
+    expect(calls('rpc:confirm_my_meeting_plan').map((call) => call.args)).toEqual([
+      { p_meeting: meeting.id, p_start: meeting.starts_at },
+    ]);
+    expect(rows('meeting_plan_confirmations')).toEqual([
+      expect.objectContaining({ meeting_id: meeting.id, user_id: me }),
+    ]);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('tells in the app language that the time changed, and still opens the meeting', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const meeting = seedMeeting(createUser({ display_name: 'Host' }));
+    seedMembers(meeting.id, me);
+    await setAppLanguage('en');
+    await mount();
+    await settle();
+
+    // The reminder was sent for the start before the host moved it.
+    const data = { url: `/meeting/${meeting.id}`, userId: me, startsAt: '2020-01-01T10:00:00.000Z' };
+    await act(() => notificationsFake.tap(response('r-3', data, 'going', reminder)));
+    await waitFor(() => expect(routerFake.pushed()).toEqual([`/meeting/${meeting.id}`]));
+    expect(alerts).toHaveBeenCalledTimes(1);
+    const [title, text] = alerts.mock.calls[0];
+    expect(title).not.toMatch(/\p{Script=Cyrillic}/u);
+    expect(text).not.toMatch(/\p{Script=Cyrillic}/u);
+    expect(text).toMatch(/time/i);
+    expect(rows('meeting_plan_confirmations')).toEqual([]);
+  });
+
+  it.each([
+    ['for another user', (me: string) => ({ url: '/', userId: `${me.slice(0, -1)}0` })],
+    ['with a route the app does not open', (me: string) => ({ url: '/map', userId: me })],
+    ['without data', () => null],
+  ])('opens nothing and says nothing %s', async (_case, data) => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    await mount();
+    await settle();
+    await act(() => notificationsFake.tap(response('x-1', data(me))));
+    await settle();
+    expect(routerFake.pushed()).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(notificationsFake.called('forgetLastResponse')).toBe(1);
+  });
+
+  it('opens nothing while nobody is signed in', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    await signOut();
+    await mount();
+    await settle();
+    await act(() => notificationsFake.tap(response('x-2', { url: '/', userId: me })));
+    await settle();
+    expect(routerFake.pushed()).toEqual([]);
+  });
+
+  it('says the meeting could not be opened when the session cannot be read', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    await mount();
+    await settle();
+    jest.spyOn(supabase!.auth, 'getSession').mockRejectedValueOnce(new Error('storage failed'));
+    await act(() => notificationsFake.tap(response('x-3', { url: '/', userId: me })));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith(
+        'Не удалось открыть встречу',
+        'Проверьте интернет и войдите в Lumvara снова.',
+      ),
+    );
+    expect(routerFake.pushed()).toEqual([]);
+  });
 });
