@@ -1,18 +1,28 @@
 // The new-password form after a recovery link. The link's session is already installed; the
-// form either saves the password or ends that session on this phone, and reports done.
-import { useState } from 'react';
+// form either saves the password or signs out on this phone, and reports done.
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { AnimatedBrand } from '@/components/AnimatedBrand';
+import { ErrorText } from '@/components/ErrorText';
+import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
+import { LanguagePicker } from '@/components/LanguagePicker';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { signOutHere, updatePassword } from './sessionService';
-import { ErrorText } from '@/components/ErrorText';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { signOutWithPushCleanup } from '@/foundation/push';
+import { authError } from './authError';
+import { updatePassword } from './sessionService';
 
-const LENGTH_RULE = 'Пароль должен содержать от 8 до 128 символов.';
+export const PASSWORD_LENGTH_RULE = 'Пароль должен содержать от 8 до 128 символов.';
 const MISMATCH = 'Пароли не совпадают.';
 const SIGN_OUT_FAILED = 'Не удалось выйти.';
+
+/** The length rule comes first, so a short password is never told it does not match. */
+export function newPasswordError(password: string, repeat: string): string {
+  if (password.length < 8 || password.length > 128) return PASSWORD_LENGTH_RULE;
+  return repeat === password ? '' : MISMATCH;
+}
 
 export function RecoveryPassword({ onDone }: { onDone: () => void }) {
   const t = useTranslation();
@@ -21,32 +31,48 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
   const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-
-  const save = async () => {
-    if (busy) return;
-    if (password.length < 8 || password.length > 128) return setError(LENGTH_RULE);
-    if (repeat !== password) return setError(MISMATCH);
+  // The state only changes with the next draw; a second tap in the same moment must find it taken.
+  const running = useRef(false);
+  const begin = () => {
+    if (running.current) return false;
+    running.current = true;
     setBusy(true);
     setError('');
+    return true;
+  };
+  const end = () => {
+    running.current = false;
+    setBusy(false);
+  };
+
+  const save = async () => {
+    if (running.current) return;
+    const invalid = newPasswordError(password, repeat);
+    if (invalid) return setError(invalid);
+    if (!begin()) return;
     try {
       await updatePassword(password);
       setPassword('');
       setRepeat('');
       onDone();
     } catch (failure) {
-      setError(actionErrorText(failure));
+      setError(authError(failure));
     } finally {
-      setBusy(false);
+      end();
     }
   };
 
+  // Through the push clean-up like every sign-out, or this phone would keep showing this
+  // member's notifications to whoever uses it next.
   const cancel = async () => {
-    if (busy) return;
+    if (!begin()) return;
     try {
-      await signOutHere();
+      await signOutWithPushCleanup();
       onDone();
     } catch {
       setError(SIGN_OUT_FAILED);
+    } finally {
+      end();
     }
   };
 
@@ -76,15 +102,25 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
   );
 
   return (
-    <View style={styles.page} testID="recovery-password">
+    <KeyboardFormScroll style={styles.page} contentContainerStyle={styles.content} testID="recovery-password">
+      <View style={styles.top}>
+        <LanguagePicker compact />
+      </View>
+      <AnimatedBrand />
       <Text style={styles.title}>{t('Новый пароль')}</Text>
       <Text style={styles.body}>{t('Доступ подтверждён. Задайте новый пароль для Lumvara.')}</Text>
       {field(password, setPassword, 'Новый пароль', 'От 8 символов', 'recovery-new')}
       {field(repeat, setRepeat, 'Повтор нового пароля', 'Повторите пароль', 'recovery-repeat')}
-      <Pressable onPress={() => setShown((on) => !on)} disabled={busy} accessibilityRole="button">
+      <Pressable
+        onPress={() => setShown((on) => !on)}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        testID="recovery-show"
+      >
         <Text style={styles.link}>{t(shown ? 'Скрыть пароли' : 'Показать пароли')}</Text>
       </Pressable>
-      <ErrorText text={error} style={styles.error} />
+      <ErrorText text={error} style={styles.error} testID="recovery-error" />
       <PrimaryButton
         label="Сохранить пароль"
         busyLabel="Сохраняем…"
@@ -93,16 +129,24 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
         style={styles.button}
         testID="recovery-save"
       />
-      <Pressable onPress={cancel} disabled={busy} accessibilityRole="button" testID="recovery-cancel">
+      <Pressable
+        onPress={cancel}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        testID="recovery-cancel"
+      >
         <Text style={styles.link}>{t('Отмена и выход')}</Text>
       </Pressable>
-    </View>
+    </KeyboardFormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: uiColors.screen },
-  title: { color: uiColors.text, fontSize: 26, fontWeight: '800', marginBottom: 8 },
+  page: { flex: 1, backgroundColor: uiColors.screen },
+  content: { flexGrow: 1, padding: 24, justifyContent: 'center' },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
+  title: { color: uiColors.text, fontSize: 26, fontWeight: '800', marginTop: 16, marginBottom: 8 },
   body: { color: uiColors.muted, fontSize: 15, marginBottom: 24 },
   field: {
     color: uiColors.text,
