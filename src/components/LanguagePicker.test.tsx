@@ -35,11 +35,10 @@ it('stores the choice, switches every text and then closes the sheet', async () 
   expect(screen.getByTestId('language-button').props.accessibilityLabel).toBe('Ilova tili');
   // The languages keep their own names in every language.
   await fireEvent.press(screen.getByTestId('language-button'));
-  expect(['ru', 'uz', 'en'].map((value) => screen.getByTestId(`language-${value}`))).toEqual([
-    expect.toHaveTextContent('Русский'),
-    expect.toHaveTextContent('O‘zbekcha'),
-    expect.toHaveTextContent('English'),
-  ]);
+  const names = ['ru', 'uz', 'en'].map((value) => screen.getByTestId(`language-${value}`));
+  expect(names[0]).toHaveTextContent('Русский');
+  expect(names[1]).toHaveTextContent('O‘zbekcha');
+  expect(names[2]).toHaveTextContent('English');
 });
 
 it('keeps the sheet open with its error line when storing fails, and the next choice clears it', async () => {
