@@ -12,6 +12,7 @@ import {
 } from '@tools/backend';
 import { supabase } from '@/foundation/backend';
 import { resetSessionCipherCache } from '@/foundation/sessionStorage';
+import { webFetchFake } from './fakes/webFetch';
 
 // Kept on the global object so a test that resets its modules still reaches the same stand-in.
 interface Holder {
@@ -47,6 +48,7 @@ export function startBackend(): Backend {
       const url =
         typeof input === 'string' ? input : input instanceof URL ? input.href : (input as Request).url;
       if (holder.current && url.startsWith(`${baseUrl()}/`)) return holder.current.fetch(input, init);
+      if (webFetchFake.handles(url)) return webFetchFake.fetch(input, init);
       return original(input, init);
     };
     globalThis.fetch = routed as typeof fetch;

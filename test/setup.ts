@@ -38,5 +38,6 @@ afterEach(async () => {
   require('./fakes/locales').localesFake.reset();
   require('./fakes/notifications').notificationsFake.reset();
   require('./fakes/links').linksFake.reset();
+  require('./fakes/webFetch').webFetchFake.reset();
   await AsyncStorage.clear();
 });

@@ -7,6 +7,8 @@ import { meetingsArea } from './meetings';
 import { pushArea } from './push';
 import { accountsArea } from './accounts';
 import { meetingPlansArea } from './meetingPlans';
+import { venuesArea } from './venues';
+import { mapArea } from './map';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -18,4 +20,6 @@ export const areas: Area[] = [
   pushArea,
   accountsArea,
   meetingPlansArea,
+  venuesArea,
+  mapArea,
 ];
