@@ -269,4 +269,5 @@ export const en: Readonly<Record<string, string>> = {
   "Теннис": "Tennis",
   "Парк": "Park",
   "Место для встречи": "Meeting spot",
+  "Создать": "Create",
 };

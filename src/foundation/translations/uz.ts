@@ -269,4 +269,5 @@ export const uz: Readonly<Record<string, string>> = {
   "Теннис": "Tennis",
   "Парк": "Park",
   "Место для встречи": "Uchrashuv joyi",
+  "Создать": "Yaratish",
 };
