@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRootNavigationState, useRouter } from 'expo-router';
 import { startAuthRefresh, supabase } from '@/foundation/backend';
-import { initialLink, onLink } from '@/foundation/platform/links';
+import { initialLink, onLink, webOrigin } from '@/foundation/platform/links';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from '@/components/Text';
@@ -90,9 +90,13 @@ export function AuthGate({ fontsReady = true, children }: Props) {
       },
     );
 
+    // The same link may come twice (as the start link and as an event; the web build reports its
+    // address again on any page message), and a code can be exchanged only once.
+    const taken = new Set<string>();
     const take = async (url: string | null) => {
-      if (!url) return;
-      const link = readAuthLink(url);
+      if (!url || taken.has(url)) return;
+      const link = readAuthLink(url, webOrigin());
+      if (link !== null) taken.add(url);
       if (link === null) return;
       if (link === 'unreadable') {
         setRecovery(false);

@@ -1,4 +1,4 @@
-import { readAuthLink } from './authLinks';
+import { authRedirect, readAuthLink } from './authLinks';
 
 it.each<[string, ReturnType<typeof readAuthLink>]>([
   ['lumvara://auth/confirm?code=abc123', { kind: 'confirm', code: 'abc123' }],
@@ -20,4 +20,37 @@ it.each<[string, ReturnType<typeof readAuthLink>]>([
   ['not a link', 'unreadable'],
 ])('%s', (url, expected) => {
   expect(readAuthLink(url)).toEqual(expected);
+});
+
+describe('on the web build', () => {
+  const origin = 'http://127.0.0.1:8081';
+
+  it.each<[string, ReturnType<typeof readAuthLink>]>([
+    [`${origin}/auth/confirm?code=abc123`, { kind: 'confirm', code: 'abc123' }],
+    [`${origin}/auth/recovery?code=abc123`, { kind: 'recovery', code: 'abc123' }],
+    ['lumvara://auth/confirm?code=abc123', { kind: 'confirm', code: 'abc123' }],
+    // Only its own origin, and only these two pages with a code.
+    ['http://127.0.0.1:8082/auth/confirm?code=abc123', null],
+    ['https://127.0.0.1:8081/auth/confirm?code=abc123', null],
+    ['http://evil.example/auth/confirm?code=abc123', null],
+    [`${origin}/auth/confirm`, null],
+    [`${origin}/auth/login?code=abc123`, null],
+    [`${origin}/auth/confirm/extra?code=abc123`, null],
+    [`${origin}/confirm?code=abc123`, null],
+    [`${origin}/`, null],
+    [`${origin}/auth/confirm#access_token=a&refresh_token=b`, null],
+  ])('%s', (url, expected) => {
+    expect(readAuthLink(url, origin)).toEqual(expected);
+  });
+
+  it('builds the mail redirects on the app scheme, or on the web build’s origin', () => {
+    expect(authRedirect('confirm')).toBe('lumvara://auth/confirm');
+    expect(authRedirect('recovery')).toBe('lumvara://auth/recovery');
+    expect(authRedirect('confirm', origin)).toBe(`${origin}/auth/confirm`);
+    // What the app builds, it takes back.
+    expect(readAuthLink(`${authRedirect('recovery', origin)}?code=c`, origin)).toEqual({
+      kind: 'recovery',
+      code: 'c',
+    });
+  });
 });

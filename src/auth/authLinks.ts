@@ -5,16 +5,29 @@
 export type AuthLinkKind = 'confirm' | 'recovery';
 export type AuthLink = { kind: AuthLinkKind; code: string };
 
-/** A link to act on, null for one that is not ours to take, or 'unreadable'. */
-export function readAuthLink(url: string): AuthLink | null | 'unreadable' {
+/**
+ * Where a mail sends its reader back: the app's own link on a phone. The web build, which serves
+ * tests and local runs, has no app scheme, so it takes the same paths on its own origin.
+ */
+export function authRedirect(kind: AuthLinkKind, webOrigin: string | null = null): string {
+  return webOrigin ? `${webOrigin}/auth/${kind}` : `lumvara://auth/${kind}`;
+}
+
+/**
+ * A link to act on, null for one that is not ours to take, or 'unreadable'. `webOrigin` is the web
+ * build's own origin, whose "/auth/…" pages count as the app's links; a phone passes none.
+ */
+export function readAuthLink(url: string, webOrigin: string | null = null): AuthLink | null | 'unreadable' {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return 'unreadable';
   }
-  if (parsed.protocol !== 'lumvara:' || parsed.host !== 'auth') return null;
-  const path = parsed.pathname;
+  const appLink = parsed.protocol === 'lumvara:' && parsed.host === 'auth';
+  const webLink = webOrigin !== null && parsed.origin === webOrigin && parsed.pathname.startsWith('/auth/');
+  if (!appLink && !webLink) return null;
+  const path = appLink ? parsed.pathname : parsed.pathname.slice('/auth'.length);
   if (path !== '/confirm' && path !== '/recovery') return null;
   const code = parsed.searchParams.get('code');
   if (!code) return null;

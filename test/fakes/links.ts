@@ -1,5 +1,11 @@
 // The links the app is opened with: one start link (or none) and later links the test delivers.
 let startLink: string | null = null;
+// A phone unless a test runs the app as the web build.
+let origin: string | null = null;
+
+export function webOrigin(): string | null {
+  return origin;
+}
 const listeners = new Set<(url: string) => void>();
 /** The pages the app opened outside itself, in order. */
 export const openedUrls: string[] = [];
@@ -28,8 +34,13 @@ export const linksFake = {
   listenerCount(): number {
     return listeners.size;
   },
+  /** Runs the app as the web build served from this origin, or as a phone with null. */
+  setWebOrigin(next: string | null) {
+    origin = next;
+  },
   reset() {
     startLink = null;
+    origin = null;
     listeners.clear();
     openedUrls.length = 0;
   },

@@ -1,6 +1,12 @@
 // The one door to the links that open the app, and out of it to web pages. Tests replace this module with
 // test/fakes/links.ts, so they can hand the app a start link and later links.
+import { Platform } from 'react-native';
 import * as Linking from 'expo-linking';
+
+/** The web build's own origin (the mail links come back to it); null on a phone. */
+export function webOrigin(): string | null {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : null;
+}
 
 export function initialLink(): Promise<string | null> {
   return Linking.getInitialURL();
