@@ -197,24 +197,33 @@ export function checkMeetingBox(box: MeetingBox): void {
   if (!valid) throw new Error(BAD_MAP_AREA);
 }
 
-async function listBox(client: SupabaseClient, box: MeetingBox): Promise<MeetingRow[]> {
+/** The filters of a meetings query that any reader of a box applies, the box checked first. */
+type BoxFilterable<Q> = {
+  gte(column: string, value: number): Q;
+  lte(column: string, value: number): Q;
+  or(filters: string): Q;
+};
+
+/**
+ * Keeps a meetings query to the rows inside the box, bounds included. Checks the box itself, so the
+ * `or` filter text across the 180th meridian is only ever built from finite numbers.
+ */
+export function withinMeetingBox<Q extends BoxFilterable<Q>>(query: Q, box: MeetingBox): Q {
+  checkMeetingBox(box);
   const { south, north, west, east } = box;
+  const inLatitude = query.gte('latitude', south).lte('latitude', north);
+  if (west <= east) return inLatitude.gte('longitude', west).lte('longitude', east);
+  // Across the 180th meridian the box is two strips.
+  return inLatitude.or(`longitude.gte.${west},longitude.lte.${east}`);
+}
+
+async function listBox(client: SupabaseClient, box: MeetingBox): Promise<MeetingRow[]> {
   const rows: MeetingRow[] = [];
   for (let offset = 0; ; offset += PAGE_SIZE) {
-    let query = client
-      .from('meetings')
-      .select('*')
-      .in('status', ['open', 'closed'])
-      .is('completed_at', null)
-      .gte('latitude', south)
-      .lte('latitude', north);
-    if (west <= east) {
-      query = query.gte('longitude', west).lte('longitude', east);
-    } else {
-      // Across the 180th meridian the box is two strips; west and east passed the finiteness
-      // check above, so only plain numbers ever reach this filter text.
-      query = query.or(`longitude.gte.${west},longitude.lte.${east}`);
-    }
+    const query = withinMeetingBox(
+      client.from('meetings').select('*').in('status', ['open', 'closed']).is('completed_at', null),
+      box,
+    );
     const { data, error } = await query.order('id').range(offset, offset + PAGE_SIZE - 1);
     if (error) throw error;
     const page = (data ?? []) as MeetingRow[];

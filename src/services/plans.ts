@@ -82,7 +82,8 @@ export function planFromRow(row: MeetingRow, counts: Map<string, number>, userId
   };
 }
 
-async function sessionUserId(): Promise<string | null> {
+/** The signed-in user's id, or null for a guest; a failed session read is thrown. */
+export async function sessionUserId(): Promise<string | null> {
   const { data, error } = await getSupabase().auth.getSession();
   if (error) throw error;
   return data.session?.user?.id ?? null;

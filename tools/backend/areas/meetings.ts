@@ -23,7 +23,7 @@ function isActive(meeting: Row): boolean {
   return (meeting.status === 'open' || meeting.status === 'closed') && meeting.completed_at == null;
 }
 
-function inBox(row: Row, south: number, north: number, west: number, east: number): boolean {
+export function inBox(row: Row, south: number, north: number, west: number, east: number): boolean {
   const latitude = row.latitude;
   const longitude = row.longitude;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return false;
@@ -32,7 +32,14 @@ function inBox(row: Row, south: number, north: number, west: number, east: numbe
   return west <= east ? longitude >= west && longitude <= east : longitude >= west || longitude <= east;
 }
 
-function numberArg(args: Record<string, unknown>, name: string, fallback: number): number {
+/** What a guest may see at all: open meetings that are not completed and have not ended. */
+export function guestMaySee(row: Row, now: number): boolean {
+  if (row.status !== 'open' || row.completed_at != null) return false;
+  const end = Date.parse(String(row.ends_at ?? row.starts_at));
+  return !(Number.isFinite(end) && end < now);
+}
+
+export function numberArg(args: Record<string, unknown>, name: string, fallback: number): number {
   const value = args[name];
   if (value == null) return fallback;
   const number = Number(value);
@@ -176,9 +183,7 @@ export const meetingsArea: Area = {
         const only = args.p_meeting == null ? null : String(args.p_meeting);
         return db
           .select('meetings', (row) => {
-            if (row.status !== 'open' || row.completed_at != null) return false;
-            const end = Date.parse(String(row.ends_at ?? row.starts_at));
-            if (Number.isFinite(end) && end < now) return false;
+            if (!guestMaySee(row, now)) return false;
             return only !== null ? row.id === only : inBox(row, south, north, west, east);
           })
           .sort((a, b) => Date.parse(String(a.starts_at)) - Date.parse(String(b.starts_at)))
