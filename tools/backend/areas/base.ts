@@ -1,5 +1,5 @@
 import { BackendError } from '../core/errors';
-import type { Area, Row } from '../core/types';
+import type { Area, Caller, Db, Row } from '../core/types';
 
 const HOUR = 3_600_000;
 
@@ -8,6 +8,16 @@ function endOf(row: Row): string | null {
   const minutes = Number(row.duration_minutes ?? 180);
   if (!Number.isFinite(start) || !Number.isFinite(minutes)) return null;
   return new Date(start + minutes * 60_000).toISOString();
+}
+
+function inMeeting(db: Db, meetingId: unknown, caller: Caller): boolean {
+  if (caller === null || typeof meetingId !== 'string') return false;
+  const meeting = db.find('meetings', { id: meetingId });
+  if (!meeting) return false;
+  return (
+    meeting.host_id === caller ||
+    db.find('meeting_members', { meeting_id: meetingId, user_id: caller }) !== null
+  );
 }
 
 /** Profiles, meetings, membership, meeting messages and the avatars bucket. */
@@ -80,7 +90,14 @@ export const baseArea: Area = {
         meeting_id: { table: 'meetings', column: 'id' },
         sender_id: { table: 'profiles', column: 'id' },
       },
-      rules: { read: 'signed-in', owner: 'sender_id', insert: 'owner', update: 'owner', delete: 'owner' },
+      // A meeting's chat is its host's and members' alone; each writes only as themselves.
+      rules: {
+        read: (row, caller, db) => inMeeting(db, row.meeting_id, caller),
+        owner: 'sender_id',
+        insert: (row, caller, db) => row.sender_id === caller && inMeeting(db, row.meeting_id, caller),
+        update: 'owner',
+        delete: 'owner',
+      },
     },
   },
   triggers: [

@@ -16,7 +16,7 @@ import {
   type SelectEmbed,
   type SelectItem,
 } from './query';
-import type { Caller, ColumnDef, Row, Rule, TableDef } from './types';
+import type { Caller, ColumnDef, Db, Row, Rule, TableDef } from './types';
 import { checkedFilterValue, comparable, toColumnValue } from './values';
 
 export interface RestRequest {
@@ -38,7 +38,7 @@ const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 const MODIFIERS = new Set(['order', 'limit', 'offset']);
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
-export function ruleAllows(rule: Rule, def: TableDef, row: Row, caller: Caller): boolean {
+export function ruleAllows(rule: Rule, def: TableDef, row: Row, caller: Caller, db: Db): boolean {
   if (rule === 'anyone') return true;
   if (rule === 'signed-in') return caller !== null;
   if (rule === 'nobody') return false;
@@ -52,7 +52,7 @@ export function ruleAllows(rule: Rule, def: TableDef, row: Row, caller: Caller):
           : [def.rules.owner];
     return owners.some((column) => row[column] === caller);
   }
-  return rule(copyRow(row), caller);
+  return rule(copyRow(row), caller, db);
 }
 
 function refused(table: string, caller: Caller): BackendError {
@@ -388,7 +388,7 @@ class Projector {
             .filter(
               (child) =>
                 child[relation.remote] === key &&
-                ruleAllows(childDef.rules.read, childDef, child, this.caller) &&
+                ruleAllows(childDef.rules.read, childDef, child, this.caller, this.db) &&
                 passes(scope.filters, childDef, child),
             );
         }
@@ -510,7 +510,9 @@ export class RestEngine {
     const scope = parsed.top;
     let rows = this.db
       .raw(table)
-      .filter((row) => ruleAllows(def.rules.read, def, row, caller) && passes(scope.filters, def, row));
+      .filter(
+        (row) => ruleAllows(def.rules.read, def, row, caller, this.db) && passes(scope.filters, def, row),
+      );
     rows = sortRows(rows, scope.order, def);
     let projected: Row[] = [];
     const needsAll = parsed.select.some((item) => item.kind === 'embed' && hasInner(item));
@@ -572,7 +574,7 @@ export class RestEngine {
     // Returned rows are read rows: as in the database, a written row the caller may not read
     // makes the whole request fail rather than vanish from the answer.
     const def = this.db.table(table);
-    if (stored.some((row) => !ruleAllows(def.rules.read, def, row, request.caller)))
+    if (stored.some((row) => !ruleAllows(def.rules.read, def, row, request.caller, this.db)))
       throw refused(table, request.caller);
     const rows = stored
       .map((row) => projector.project(table, row, parsed.select, null))
@@ -639,16 +641,16 @@ export class RestEngine {
           : undefined;
         if (existing) {
           if (resolution === 'ignore-duplicates') continue;
-          if (!ruleAllows(def.rules.update, def, existing, caller)) throw refused(table, caller);
+          if (!ruleAllows(def.rules.update, def, existing, caller, this.db)) throw refused(table, caller);
           const patch: Row = { ...input };
           const [updated] = this.db.update(table, (row) => row === existing, patch, { userId: caller });
-          if (!ruleAllows(def.rules.update, def, updated, caller)) throw refused(table, caller);
+          if (!ruleAllows(def.rules.update, def, updated, caller, this.db)) throw refused(table, caller);
           stored.push(updated);
           continue;
         }
       }
       const [inserted] = this.db.insert(table, input, { userId: caller });
-      if (!ruleAllows(def.rules.insert, def, inserted, caller)) throw refused(table, caller);
+      if (!ruleAllows(def.rules.insert, def, inserted, caller, this.db)) throw refused(table, caller);
       stored.push(inserted);
     }
     return this.writeAnswer(request, parsed, table, stored, projector, 201);
@@ -658,7 +660,10 @@ export class RestEngine {
     return new Set(
       this.db
         .raw(request.table)
-        .filter((row) => ruleAllows(rule, def, row, request.caller) && passes(parsed.top.filters, def, row)),
+        .filter(
+          (row) =>
+            ruleAllows(rule, def, row, request.caller, this.db) && passes(parsed.top.filters, def, row),
+        ),
     );
   }
 
@@ -669,7 +674,7 @@ export class RestEngine {
       ? this.db.update(request.table, (row) => targets.has(row), patch, { userId: request.caller })
       : [];
     for (const row of updated)
-      if (!ruleAllows(def.rules.update, def, row, request.caller))
+      if (!ruleAllows(def.rules.update, def, row, request.caller, this.db))
         throw refused(request.table, request.caller);
     return this.writeAnswer(request, parsed, request.table, updated, projector, 200);
   }

@@ -25,7 +25,9 @@ export interface ColumnDef {
 /** The caller's id, or null for a guest (anonymous key only). */
 export type Caller = string | null;
 
-export type Rule = 'anyone' | 'signed-in' | 'owner' | 'nobody' | ((row: Row, caller: Caller) => boolean);
+/** A function rule may look at other tables (`db`, no rules applied), as a policy's subquery would. */
+export type Rule =
+  'anyone' | 'signed-in' | 'owner' | 'nobody' | ((row: Row, caller: Caller, db: Db) => boolean);
 
 export interface TableRules {
   read: Rule;
