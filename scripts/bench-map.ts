@@ -144,9 +144,71 @@ async function clustering(): Promise<void> {
   table(['pins', 'zoom', 'markers', 'ours', 'sc load+query', 'ratio', 'sc query only'], rows);
 }
 
+// ---- tile map redraw ---------------------------------------------------------------------------
+
+/** One frame's budget at 60 frames a second, the reference a redraw's pure work is judged by. */
+const FRAME_MS = 1000 / 60;
+
+async function redraw(): Promise<void> {
+  const { viewFrame, visibleTiles } = require('../src/map/tileView') as typeof import('../src/map/tileView');
+  const { placeMarkers } =
+    require('../src/map/markerPlacement') as typeof import('../src/map/markerPlacement');
+  const { scaleBar } = require('../src/map/scaleBar') as typeof import('../src/map/scaleBar');
+  const { tileSource } = require('../src/map/tileSource') as typeof import('../src/map/tileSource');
+  const source = tileSource('');
+  console.log("The tile map's pure work for one redraw with 2,000 markers, medians in ms beside one");
+  console.log('60 Hz frame (16.67 ms). A pan keeps the grouping (it changes only with the markers or');
+  console.log('the zoom); a zoom step groups afresh.');
+  const cityWide = tashkentPins(2_000);
+  // The same pins drawn ten times closer to the centre: a busy district seen at street zoom.
+  const district = cityWide.map((pin) => ({
+    ...pin,
+    latitude: tashkent.latitude + (pin.latitude - tashkent.latitude) / 10,
+    longitude: tashkent.longitude + (pin.longitude - tashkent.longitude) / 10,
+  }));
+  const cases = [
+    { label: 'city 11', zoom: 11, pins: cityWide },
+    { label: 'street 16', zoom: 16, pins: cityWide },
+    { label: 'street 16, district', zoom: 16, pins: district },
+  ];
+  const rows: (string | number)[][] = [];
+  for (const { label, zoom, pins } of cases) {
+    const grouped = clusterPins(pins, zoom);
+    let step = 0;
+    // Each round looks at a slightly different centre, as successive frames of a pan do.
+    const frameAt = () => {
+      step += 1;
+      const centre = { latitude: tashkent.latitude + (step % 50) * 1e-4, longitude: tashkent.longitude };
+      return { centre, frame: viewFrame(centre, zoom, VIEW.width, VIEW.height) };
+    };
+    const drawn = ({ centre, frame }: ReturnType<typeof frameAt>, markers: typeof grouped) => {
+      const tiles = visibleTiles(frame).map((tile) => source.url(tile.zoom, tile.column, tile.y));
+      const placed = placeMarkers(frame, markers);
+      return tiles.length + placed.length + scaleBar(centre.latitude, zoom, VIEW.width).width;
+    };
+    const pan = timeMedian(201, () => drawn(frameAt(), grouped));
+    const zoomStep = timeMedian(201, () => drawn(frameAt(), clusterPins(pins, zoom)));
+    const { frame } = frameAt();
+    rows.push([
+      label,
+      grouped.length,
+      placeMarkers(frame, grouped).length,
+      visibleTiles(frame).length,
+      pan.toFixed(3),
+      zoomStep.toFixed(3),
+      FRAME_MS.toFixed(2),
+      (zoomStep / FRAME_MS).toFixed(3),
+    ]);
+  }
+  table(['view', 'markers', 'drawn', 'tiles', 'pan redraw', 'zoom redraw', 'frame', 'zoom / frame'], rows);
+}
+
 // ---------------------------------------------------------------------------------------------
 
-const sections: Section[] = [{ name: 'clustering', run: clustering }];
+const sections: Section[] = [
+  { name: 'clustering', run: clustering },
+  { name: 'redraw', run: redraw },
+];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
