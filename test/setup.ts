@@ -29,6 +29,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Unmount what the test drew before signing out below: this hook runs before the test file's
+  // own, and a screen still mounted would take the sign-out's session events outside act.
+  await require('@testing-library/react-native/pure').cleanup();
   await require('./backend').stopBackend();
   resetAppState();
   secureStoreFake.reset();

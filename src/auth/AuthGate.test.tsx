@@ -84,6 +84,21 @@ async function recoveryLink(email: string) {
   return followLink(mail!);
 }
 
+// Every session update the gate gets must land inside act, up to the sign-out after each test;
+// a run full of act warnings hides the one that points at a real fault.
+const actWarnings: string[] = [];
+const consoleError = console.error;
+beforeAll(() => {
+  console.error = (...args: unknown[]) => {
+    if (String(args[0]).includes('not wrapped in act')) actWarnings.push(String(args[1] ?? args[0]));
+    consoleError(...args);
+  };
+});
+afterAll(() => {
+  console.error = consoleError;
+  expect(actWarnings).toEqual([]);
+});
+
 beforeEach(() => {
   mounts = 0;
   mockReplace.mockClear();
