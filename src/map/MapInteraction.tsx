@@ -143,24 +143,32 @@ export function MapInteraction({ children, onPan, onZoom }: Props) {
   };
 
   return (
-    <View
-      ref={node}
-      testID="map-interaction"
-      style={styles.layer}
-      onLayout={onLayout}
-      onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}
-      onMoveShouldSetResponderCapture={onMoveShouldSetResponderCapture}
-      onResponderGrant={onResponderGrant}
-      onResponderMove={onResponderMove}
-      onResponderRelease={deliver}
-      onResponderTerminate={deliver}
-      // Once the map has the gesture, an enclosing scroll view never gets it.
-      onResponderTerminationRequest={() => false}
-    >
-      {children}
+    // The browser's responder finds the view that may take a moving gesture by walking up from the
+    // pressed pin and from the view now under the pointer to a view they share; it misses that view
+    // when nothing above it has responder handlers. This outer view, which never takes a gesture,
+    // keeps the layer from being the last one on that walk.
+    <View style={styles.layer} onStartShouldSetResponder={never}>
+      <View
+        ref={node}
+        testID="map-interaction"
+        style={styles.layer}
+        onLayout={onLayout}
+        onStartShouldSetResponderCapture={onStartShouldSetResponderCapture}
+        onMoveShouldSetResponderCapture={onMoveShouldSetResponderCapture}
+        onResponderGrant={onResponderGrant}
+        onResponderMove={onResponderMove}
+        onResponderRelease={deliver}
+        onResponderTerminate={deliver}
+        // Once the map has the gesture, an enclosing scroll view never gets it.
+        onResponderTerminationRequest={() => false}
+      >
+        {children}
+      </View>
     </View>
   );
 }
+
+const never = () => false;
 
 const styles = StyleSheet.create({
   // A drag over the map must not select the attribution or the scale text in a browser.
