@@ -148,6 +148,17 @@ describe('panning', () => {
     expect(tileLeft()).toBeCloseTo(before + 50, 6);
   });
 
+  it('drops the frame it was waiting for when the map closes', async () => {
+    const { unmount } = await showMap();
+    const cancel = jest.spyOn(globalThis, 'cancelAnimationFrame');
+    const touch = layer();
+    await touch.down([100, 100]);
+    await touch.move([130, 100]);
+    await act(() => unmount());
+    expect(cancel).toHaveBeenCalledTimes(1);
+    cancel.mockRestore();
+  });
+
   it('delivers the waiting pan when the gesture is taken away', async () => {
     const { onCenterChange } = await showMap();
     const touch = layer();
