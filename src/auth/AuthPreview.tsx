@@ -1,5 +1,6 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { Redirect } from 'expo-router';
 
+// No screen or mail opens this route; whoever lands on it is sent home.
 export function AuthPreview() {
-  return <ScreenPlaceholder title="Предпросмотр входа" testID="auth-preview-screen" />;
+  return <Redirect href="/" />;
 }

@@ -89,11 +89,11 @@ it('draws nothing while access is not ready', async () => {
 
 it('closes the sign-in form back through history, or home when there is none', async () => {
   await show(guest, 'chats');
-  await fireEvent.press(screen.getByTestId('auth-form-close'));
+  await fireEvent.press(screen.getByTestId('auth-back'));
   expect(mockRouter.replace).toHaveBeenCalledWith('/');
 
   mockRouter.canGoBack.mockReturnValue(true);
-  await fireEvent.press(screen.getByTestId('auth-form-close'));
+  await fireEvent.press(screen.getByTestId('auth-back'));
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });
 

@@ -1,0 +1,2 @@
+/** Build-time switch: whether new accounts may be created from the app. */
+export const registrationEnabled = true;
