@@ -1,6 +1,6 @@
 // The CI entry and the static server of the web build, run as the real scripts in child processes.
-import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -80,4 +80,127 @@ it('the static server never serves a file outside the build folder', () => {
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
   expect(result.stderr).toBe('');
   expect(JSON.parse(result.stdout)).toEqual(['the bundle', 'the app', 'the app', 'the app', 'the app']);
+});
+
+describe('the test run', () => {
+  // The real script in a bare checkout, with an npx whose runners behave as each case asks.
+  const dir = mkdtempSync(join(tmpdir(), 'lumvara-test-all-'));
+  mkdirSync(join(dir, 'repo', 'scripts'), { recursive: true });
+  mkdirSync(join(dir, 'bin'));
+  for (const name of ['test-all.mjs', 'web-build.mjs']) {
+    copyFileSync(join(root, 'scripts', name), join(dir, 'repo', 'scripts', name));
+  }
+  writeFileSync(
+    join(dir, 'bin', 'npx'),
+    [
+      '#!/bin/sh',
+      'echo "$*" >> "$RUN_LOG"',
+      'case "$1" in',
+      '  jest)',
+      '    [ "$JEST" = dies ] && exit 1',
+      '    for arg in "$@"; do case "$arg" in --outputFile=*)',
+      '      echo \'{"numPassedTests":2,"numFailedTests":0,"numRuntimeErrorTestSuites":0}\' > "${arg#--outputFile=}";;',
+      '    esac; done;;',
+      '  playwright)',
+      '    [ "$BROWSER" = missing ] && { echo "No chromium found on PATH" >&2; exit 1; }',
+      '    echo \'{"stats":{"expected":5,"unexpected":1,"flaky":0},"errors":[]}\' > "$PLAYWRIGHT_JSON_OUTPUT_FILE"',
+      '    exit 1;;',
+      '  expo)',
+      '    mkdir -p "$(dirname "$0")/../repo/dist-android/_expo" && echo bundle > "$(dirname "$0")/../repo/dist-android/_expo/a.hbc";;',
+      'esac',
+    ].join('\n'),
+  );
+  chmodSync(join(dir, 'bin', 'npx'), 0o755);
+
+  function testRun(args: string[], env: Record<string, string>) {
+    const log = join(dir, `run-${Math.random().toString(36).slice(2)}.log`);
+    writeFileSync(log, '');
+    const result = spawnSync(process.execPath, [join(dir, 'repo', 'scripts', 'test-all.mjs'), ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, ...env, RUN_LOG: log, PATH: `${join(dir, 'bin')}:${process.env.PATH}` },
+    });
+    return {
+      last: result.stdout.trimEnd().split('\n').pop(),
+      status: result.status,
+      ran: readFileSync(log, 'utf8').trim().split('\n'),
+    };
+  }
+
+  it.each([
+    ['without chromium, the other steps still run and count', { BROWSER: 'missing' }, '3 passed, 1 failed'],
+    ['the walks are counted one by one', {}, '8 passed, 1 failed'],
+    ['a jest that dies without its report fails', { JEST: 'dies', BROWSER: 'missing' }, '1 passed, 2 failed'],
+  ])('%s', (_label, env: Record<string, string>, last) => {
+    const run = testRun([], env);
+    expect(run.last).toBe(last);
+    expect(run.status).toBe(1);
+    expect(run.ran.map((line) => line.split(' ')[0])).toEqual(['jest', 'playwright', 'expo']);
+  });
+
+  it('hands what follows a second -- to the one step named', () => {
+    const run = testRun(['browser', '--', 'e2e/start.spec.ts', '-g', 'guest'], {});
+    expect(run.ran).toEqual([expect.stringMatching(/^playwright test .* e2e\/start\.spec\.ts -g guest$/)]);
+    expect(run.last).toBe('5 passed, 1 failed');
+  });
+
+  it.each([
+    [['brwoser'], '0 passed, 1 failed', []],
+    [['--', 'e2e/start.spec.ts'], '0 passed, 1 failed', []],
+  ])('refuses %j rather than run nothing and pass', (args, last, ran) => {
+    const run = testRun(args, {});
+    expect(run.last).toBe(last);
+    expect(run.ran.filter(Boolean)).toEqual(ran);
+  });
+});
+
+it('keys the bundler cache by the backend settings the build inlines', () => {
+  const cacheVersion = (url: string) =>
+    spawnSync(process.execPath, ['-e', "console.log(require('./metro.config.js').cacheVersion)"], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_PUBLIC_SUPABASE_URL: url },
+    }).stdout.trim();
+  const first = cacheVersion('http://127.0.0.1:40001');
+  expect(first).not.toBe('');
+  expect(cacheVersion('http://127.0.0.1:40002')).not.toBe(first);
+  expect(cacheVersion('http://127.0.0.1:40001')).toBe(first);
+});
+
+it('lets one run at a time use a web build folder, and takes over one left by a run that died', () => {
+  const folder = join(mkdtempSync(join(tmpdir(), 'lumvara-web-')), 'web');
+  const claim = (holdMs: number) => `
+    const { claimWebDir } = await import(${JSON.stringify(join(root, 'scripts', 'web-build.mjs'))});
+    try { claimWebDir(${JSON.stringify(folder)}); console.log('claimed'); }
+    catch (error) { console.log(error.message); }
+    await new Promise((resolve) => setTimeout(resolve, ${holdMs}));
+  `;
+  const holder = spawn(process.execPath, ['--input-type=module', '-e', claim(4000)], { stdio: 'pipe' });
+  return new Promise<void>((resolve, reject) => {
+    holder.stdout.once('data', (chunk) => {
+      try {
+        expect(String(chunk).trim()).toBe('claimed');
+        const second = spawnSync(process.execPath, ['--input-type=module', '-e', claim(0)], {
+          encoding: 'utf8',
+        });
+        expect(second.stdout).toMatch(
+          /another run \(process \d+\) is using the web build folder .*LUMVARA_WEB_DIR/,
+        );
+        holder.kill('SIGKILL');
+        holder.once('exit', () => {
+          try {
+            const third = spawnSync(process.execPath, ['--input-type=module', '-e', claim(0)], {
+              encoding: 'utf8',
+            });
+            expect(third.stdout.trim()).toBe('claimed');
+            resolve();
+          } catch (error) {
+            reject(error);
+          }
+        });
+      } catch (error) {
+        holder.kill('SIGKILL');
+        reject(error);
+      }
+    });
+  });
 });
