@@ -8,8 +8,19 @@ jest.mock('expo-router', () => {
   const { useFontsLoaded } = require('./FontReadyContext');
   // The stack tells which face the app's texts would be drawn in.
   const Stack = () => <Text testID={useFontsLoaded() ? 'stack-manrope' : 'stack-system-font'}>stack</Text>;
-  const router = { replace: jest.fn(), back: jest.fn(), canGoBack: () => false, push: jest.fn() };
-  return { Stack, useRouter: () => router, useRootNavigationState: () => ({ key: 'root' }) };
+  const router = {
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => false,
+    push: jest.fn(),
+    navigate: jest.fn(),
+  };
+  return {
+    Stack,
+    useRouter: () => router,
+    useRootNavigationState: () => ({ key: 'root' }),
+    usePathname: () => '/',
+  };
 });
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: () => false }));

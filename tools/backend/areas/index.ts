@@ -9,6 +9,7 @@ import { accountsArea } from './accounts';
 import { meetingPlansArea } from './meetingPlans';
 import { venuesArea } from './venues';
 import { mapArea } from './map';
+import { notificationsArea } from './notifications';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -22,4 +23,5 @@ export const areas: Area[] = [
   meetingPlansArea,
   venuesArea,
   mapArea,
+  notificationsArea,
 ];
