@@ -1,0 +1,76 @@
+import { createBackend } from '@tools/backend';
+import { createUser, seed, signInAs } from '@test/backend';
+import { getSupabase } from '@/foundation/backend';
+
+// The app's read of the notifications names no user; these rules are all that keeps others out.
+describe('the notifications table', () => {
+  it('shows a caller only their own rows, even when the query asks for someone else’s', async () => {
+    const other = createUser();
+    const me = await signInAs();
+    seed('notifications', [
+      { user_id: me, kind: 'friend_request', title: 'mine' },
+      { user_id: other, kind: 'friend_request', title: 'theirs' },
+    ]);
+    const all = await getSupabase().from('notifications').select('title');
+    expect(all.data).toEqual([{ title: 'mine' }]);
+    const asked = await getSupabase().from('notifications').select('title').eq('user_id', other);
+    expect(asked.data).toEqual([]);
+  });
+
+  it('shows a guest nothing and takes no writes from a client', async () => {
+    const me = createUser();
+    seed('notifications', { user_id: me, kind: 'friend_request' });
+    const guest = await getSupabase().from('notifications').select('id');
+    expect(guest.data ?? []).toEqual([]);
+
+    await signInAs();
+    const client = getSupabase();
+    const insert = await client.from('notifications').insert({ user_id: me, kind: 'friend_request' });
+    expect(insert.error).toMatchObject({ code: '42501' });
+    const update = await client
+      .from('notifications')
+      .update({ read_at: new Date().toISOString() })
+      .eq('user_id', me)
+      .select();
+    expect(update.data ?? []).toEqual([]);
+  });
+
+  it('refuses unread counts and read marks to guests and malformed ids', async () => {
+    const client = getSupabase();
+    expect((await client.rpc('unread_counts')).error).toMatchObject({ code: '42501' });
+    await signInAs();
+    expect((await client.rpc('mark_notification_read', { p_id: 'x' })).error).toMatchObject({
+      code: '22P02',
+    });
+    const wrongKind = await client.rpc('mark_chat_read', {
+      p_kind: 'profile',
+      p_target: '11111111-1111-4111-8111-111111111111',
+      p_last: '11111111-1111-4111-8111-111111111111',
+    });
+    expect(wrongKind.error).toMatchObject({ code: '22023' });
+  });
+});
+
+describe('the demo data', () => {
+  it('gives the first demo member unread notifications and an unread meeting chat', async () => {
+    const backend = createBackend({ demo: true });
+    const signIn = await backend.fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: 'local-anon-key', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'aziza@demo.lumvara.local', password: 'demo-pass-1' }),
+    });
+    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    const answer = await backend.fetch(`${backend.url}/rest/v1/rpc/unread_counts`, {
+      method: 'POST',
+      headers: {
+        apikey: 'local-anon-key',
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: '{}',
+    });
+    const counts = (await answer.json()) as { kind: string; unread: number }[];
+    expect(counts.find((row) => row.kind === 'profile')?.unread).toBe(2);
+    expect(counts.some((row) => row.kind === 'meeting' && row.unread > 0)).toBe(true);
+  });
+});
