@@ -20,6 +20,7 @@ jest.mock('@/foundation/platform/images', () => require('./fakes/images'));
 jest.mock('@/foundation/platform/locales', () => require('./fakes/locales'));
 jest.mock('@/foundation/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('@/foundation/platform/links', () => require('./fakes/links'));
+jest.mock('@/foundation/platform/nativeMap', () => require('./fakes/nativeMap'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
 
@@ -41,6 +42,7 @@ afterEach(async () => {
   require('./fakes/locales').localesFake.reset();
   require('./fakes/notifications').notificationsFake.reset();
   require('./fakes/links').linksFake.reset();
+  require('./fakes/nativeMap').nativeMapFake.reset();
   require('./fakes/webFetch').webFetchFake.reset();
   await AsyncStorage.clear();
 });

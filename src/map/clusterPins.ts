@@ -12,8 +12,8 @@ const MAX_ZOOM = 20;
 const NO_GRID_FROM = 17;
 /** Up to this zoom a lone pin is drawn as a bubble of one, so a tap zooms in rather than opening. */
 const LONE_BUBBLE_UP_TO = 14;
-// Cluster titles are never translated: the servers' clusters carry Russian titles too, and both
-// kinds must read alike on one map.
+// The server's clusters carry Russian titles too and both kinds must read alike on one map, so
+// cluster titles are never translated.
 const LONE_TITLE = '1 встреча — приблизить';
 
 export function clusterZoom(zoom: number): number {
