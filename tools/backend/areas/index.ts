@@ -10,6 +10,11 @@ import { meetingPlansArea } from './meetingPlans';
 import { venuesArea } from './venues';
 import { mapArea } from './map';
 import { notificationsArea } from './notifications';
+import { friendsArea } from './friends';
+import { hiddenChatsArea } from './hiddenChats';
+import { safetyArea } from './safety';
+import { reviewsArea } from './reviews';
+import { joinRequestsArea } from './joinRequests';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -24,4 +29,9 @@ export const areas: Area[] = [
   venuesArea,
   mapArea,
   notificationsArea,
+  friendsArea,
+  hiddenChatsArea,
+  safetyArea,
+  reviewsArea,
+  joinRequestsArea,
 ];

@@ -1,0 +1,119 @@
+// Friendships, the people met at meetings, direct chats between friends, and the user's own
+// meeting history. Backend errors reach the callers unchanged; they show their own texts.
+import { getSupabase } from '@/foundation/backend';
+import { fieldError, maskProfanity } from '@/foundation/textRules';
+import { checkAiContent } from './assistant';
+import { deletedThrough, getDeletedChats } from './hiddenChats';
+
+export type FriendRow = {
+  /** Also the id of the direct chat between the two. */
+  id: string;
+  user_id: string;
+  name: string;
+  status: 'pending' | 'accepted';
+  /** The other person sent the request. */
+  incoming: boolean;
+};
+
+export type FriendCandidate = { user_id: string; name: string; status: string };
+
+export type DirectChat = {
+  id: string;
+  user_id: string;
+  name: string;
+  last_body: string | null;
+  last_at: string | null;
+  /** When false the chat stays readable and nothing can be sent. */
+  can_send: boolean;
+};
+
+export type DirectMessage = { id: string; sender_id: string; body: string; created_at: string };
+
+export type FriendAction = 'accept' | 'decline' | 'cancel' | 'remove';
+
+/** One of the user's meetings with its archive state; the archive's fields win where both have one. */
+export type OwnMeeting = {
+  id: string;
+  title: string;
+  description: string | null;
+  place: string;
+  starts_at: string;
+  latitude: number | null;
+  longitude: number | null;
+  status: string;
+  completed_at: string | null;
+  finished_at?: string | null;
+  [field: string]: unknown;
+};
+
+const PAGE = 100;
+
+async function call<T>(name: string, args?: Record<string, unknown>): Promise<T[]> {
+  const { data, error } = await getSupabase().rpc(name, args);
+  if (error) throw error;
+  return (data ?? []) as T[];
+}
+
+export function getFriends(): Promise<FriendRow[]> {
+  return call<FriendRow>('my_friends');
+}
+
+/** Everybody the user has met at meetings, or the other participants of one meeting. */
+export function getCandidates(meetingId?: string | null): Promise<FriendCandidate[]> {
+  return call<FriendCandidate>('friend_candidates', { p_meeting: meetingId ?? null });
+}
+
+export async function requestFriend(userId: string): Promise<void> {
+  await call('request_friend', { p_user: userId });
+}
+
+export async function respondFriend(friendshipId: string, action: FriendAction): Promise<void> {
+  await call('respond_friend', { p_friend: friendshipId, p_action: action });
+}
+
+export async function getDirectChats(): Promise<DirectChat[]> {
+  const rows = await call<DirectChat>('my_direct_chats');
+  return rows.map((row) => ({
+    ...row,
+    name: maskProfanity(row.name ?? ''),
+    last_body: row.last_body ? maskProfanity(row.last_body) : null,
+  }));
+}
+
+/** The newest 100 messages after this phone's deletion of the chat, oldest first, masked. */
+export async function getDirectMessages(friendshipId: string): Promise<DirectMessage[]> {
+  const through = deletedThrough(await getDeletedChats(), 'direct', friendshipId);
+  const { data, error } = await getSupabase()
+    .from('direct_messages')
+    .select('id,sender_id,body,created_at')
+    .eq('friendship_id', friendshipId)
+    .gt('created_at', new Date(through).toISOString())
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(PAGE);
+  if (error) throw error;
+  return ((data ?? []) as DirectMessage[])
+    .reverse()
+    .map((row) => ({ ...row, body: maskProfanity(row.body) }));
+}
+
+/** Sends the text as given (the direct chat trims it first), after the field rule and the content check. */
+export async function sendDirect(friendshipId: string, text: string): Promise<void> {
+  const failure = fieldError(text, 'Сообщение', 1, 1000);
+  if (failure) throw new Error(failure);
+  await checkAiContent(text, 'message');
+  await call('send_direct_message', { p_friend: friendshipId, p_body: text });
+}
+
+export async function getOwnMeetings(): Promise<OwnMeeting[]> {
+  const client = getSupabase();
+  const [meetings, archive] = await Promise.all([
+    client.rpc('my_meetings'),
+    client.rpc('my_meeting_archive_state'),
+  ]);
+  if (meetings.error) throw meetings.error;
+  if (archive.error) throw archive.error;
+  const archived = new Map<string, Record<string, unknown>>();
+  for (const row of (archive.data ?? []) as Record<string, unknown>[]) archived.set(String(row.id), row);
+  return ((meetings.data ?? []) as OwnMeeting[]).map((row) => ({ ...row, ...archived.get(row.id) }));
+}

@@ -1,0 +1,108 @@
+import { BackendError } from '../core/errors';
+import type { Area, Db } from '../core/types';
+
+// Reports to the moderators and blocks between users. A report is its reporter's own and is taken
+// only about something the reporter can see; blocks are rows the client writes for itself.
+
+const REPORT_LIMIT = 10;
+const HOUR = 3_600_000;
+const MAX_DETAIL = 1000;
+const reasons = ['spam', 'abuse', 'danger', 'other'];
+
+function inMeeting(db: Db, meetingId: unknown, user: string): boolean {
+  const meeting = typeof meetingId === 'string' ? db.find('meetings', { id: meetingId }) : null;
+  return (
+    meeting !== null &&
+    (meeting.host_id === user ||
+      db.find('meeting_members', { meeting_id: meeting.id, user_id: user }) !== null)
+  );
+}
+
+/** A meeting anyone signed in may see, or a message of a chat the reporter belongs to. */
+function reportable(db: Db, type: string, id: string, user: string): boolean {
+  if (type === 'meeting') return db.find('meetings', { id }) !== null;
+  const message = db.find('messages', { id });
+  if (message) return inMeeting(db, message.meeting_id, user);
+  const direct = db.hasTable('direct_messages') ? db.find('direct_messages', { id }) : null;
+  if (!direct) return false;
+  const friendship = db.find('friendships', { id: direct.friendship_id });
+  return friendship !== null && (friendship.requester_id === user || friendship.addressee_id === user);
+}
+
+export const safetyArea: Area = {
+  name: 'safety',
+  tables: {
+    safety_reports: {
+      columns: {
+        id: { type: 'uuid', default: 'uuid' },
+        reporter_id: { type: 'uuid' },
+        target_type: { type: 'text' },
+        target_id: { type: 'uuid' },
+        reason: { type: 'text' },
+        detail: { type: 'text', default: '' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['id'],
+      references: { reporter_id: { table: 'profiles', column: 'id' } },
+      rules: { read: 'owner', owner: 'reporter_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
+    },
+    user_blocks: {
+      columns: {
+        blocker_id: { type: 'uuid' },
+        blocked_id: { type: 'uuid' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      // One block per pair: a second one answers 23505.
+      key: ['blocker_id', 'blocked_id'],
+      references: {
+        blocker_id: { table: 'profiles', column: 'id' },
+        blocked_id: { table: 'profiles', column: 'id' },
+      },
+      rules: { read: 'owner', owner: 'blocker_id', insert: 'owner', update: 'nobody', delete: 'owner' },
+    },
+  },
+  triggers: [
+    {
+      table: 'user_blocks',
+      on: 'insert',
+      run: ({ row }) => {
+        if (row.blocker_id === row.blocked_id) {
+          throw new BackendError({
+            code: '23514',
+            message: 'new row for relation "user_blocks" violates check constraint "user_blocks_not_self"',
+          });
+        }
+      },
+    },
+  ],
+  procedures: {
+    submit_safety_report: {
+      args: ['target_type', 'target_id', 'reason', 'detail'],
+      run: ({ db, userId, args, now }) => {
+        if (!userId) throw BackendError.forbidden();
+        const { target_type: type, target_id: id, reason } = args;
+        const detail = args.detail == null ? '' : args.detail;
+        if (type !== 'meeting' && type !== 'message') throw BackendError.raise('INVALID_REPORT');
+        if (typeof reason !== 'string' || !reasons.includes(reason))
+          throw BackendError.raise('INVALID_REPORT');
+        if (typeof detail !== 'string' || [...detail].length > MAX_DETAIL)
+          throw BackendError.raise('INVALID_REPORT');
+        if (typeof id !== 'string' || !reportable(db, type, id, userId)) {
+          throw BackendError.raise('REPORT_TARGET_UNAVAILABLE');
+        }
+        const recent = db.select(
+          'safety_reports',
+          (row) => row.reporter_id === userId && Date.parse(String(row.created_at)) > now - HOUR,
+        );
+        if (recent.length >= REPORT_LIMIT) throw BackendError.raise('REPORT_LIMIT');
+        db.insert('safety_reports', {
+          reporter_id: userId,
+          target_type: type,
+          target_id: id,
+          reason,
+          detail,
+        });
+      },
+    },
+  },
+};
