@@ -199,8 +199,15 @@ async function expectServed(send: (bad: Bad) => Promise<Response>, bad: Bad): Pr
   if (text && (response.headers.get('content-type') ?? '').includes('json')) JSON.parse(text);
 }
 
-function withAccount(backend: Backend): string {
-  return backend.auth.createUser({ email: 'real@example.uz', password: 'real-password', confirmed: true }).id;
+// An account with its profile row, which the rows it owns link to.
+function withAccount(backend: Backend, profile = true): string {
+  const { id } = backend.auth.createUser({
+    email: 'real@example.uz',
+    password: 'real-password',
+    confirmed: true,
+  });
+  if (profile) backend.db.insert('profiles', { id, display_name: 'Real' }, { triggers: false });
+  return id;
 }
 
 async function validRoundTrip(
@@ -271,7 +278,7 @@ it.each([
 
 it('refuses a body nested too deep to copy, and the account it was aimed at keeps working', async () => {
   const backend = createBackend();
-  const userId = withAccount(backend);
+  const userId = withAccount(backend, false);
   const session = backend.auth.issueSession(userId);
   const headers = {
     ...APIKEY,
@@ -427,4 +434,65 @@ it('keeps the server form up through malformed requests and broken connections',
   } finally {
     await running.close();
   }
+});
+
+it('keeps only a cut of each large body in the call log, refused ones too', async () => {
+  const backend = createBackend();
+  const userId = withAccount(backend);
+  const headers = {
+    ...APIKEY,
+    Authorization: `Bearer ${backend.auth.issueSession(userId).access_token}`,
+    'Content-Type': 'application/json',
+  };
+  const big = 'x'.repeat(1024 * 1024);
+  const requests: [string, unknown][] = [
+    ['/rest/v1/meetings', { title: big }], // refused: no such column set, and not the caller's row
+    ['/rest/v1/rpc/meeting_participant_counts', { meeting_ids: [big] }],
+    ['/rest/v1/rpc/no_such_procedure', { p_text: big }],
+    ['/functions/v1/lumvara-ai', { text: big }],
+    ['/storage/v1/object/sign/avatars', { paths: [big], expiresIn: 60 }],
+  ];
+  for (let round = 0; round < 4; round += 1) {
+    for (const [path, body] of requests) {
+      await backend.fetch(`${backend.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    }
+  }
+  const log = backend.control.calls();
+  expect(log).toHaveLength(20);
+  expect(JSON.stringify(log).length).toBeLessThan(200_000);
+  // Small bodies stay whole, as the tests read them.
+  await backend.fetch(`${backend.url}/rest/v1/rpc/meeting_participant_counts`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ meeting_ids: [] }),
+  });
+  expect(backend.control.calls('rpc:meeting_participant_counts').pop()?.args).toEqual({ meeting_ids: [] });
+});
+
+describe('the outbox of the server form', () => {
+  it('answers a script or a person on this machine, and no web page', async () => {
+    const backend = createBackend();
+    backend.auth.createUser({ email: 'new@example.uz', password: 'secret-123', confirmed: true });
+    await backend.fetch(`${backend.url}/auth/v1/recover`, {
+      method: 'POST',
+      headers: { ...APIKEY, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'new@example.uz' }),
+    });
+    const plain = await backend.handle(new Request(`${backend.url}/__outbox`));
+    expect(plain.status).toBe(200);
+    expect(await plain.json()).toEqual([expect.objectContaining({ to: 'new@example.uz' })]);
+    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+
+    for (const method of ['GET', 'OPTIONS']) {
+      const fromPage = await backend.handle(
+        new Request(`${backend.url}/__outbox`, {
+          method,
+          headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' },
+        }),
+      );
+      expect(fromPage.status).toBe(403);
+      expect(fromPage.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await fromPage.text()).not.toContain('new@example.uz');
+    }
+  });
 });

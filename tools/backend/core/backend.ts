@@ -274,6 +274,8 @@ export class Backend {
   /** Answers one request; only a 'network' failure escapes, as a NetworkDrop. */
   async handle(request: Request, options: { signal?: AbortSignal } = {}): Promise<Response> {
     if (options.signal) this.signals.set(request, options.signal);
+    const outbox = this.outboxAnswer(request);
+    if (outbox) return outbox;
     let response: Response;
     try {
       response = await this.route(request);
@@ -286,6 +288,20 @@ export class Backend {
       if (process.env.LUMVARA_BACKEND_DEBUG) console.error('backend stand-in failure:', error);
     }
     return this.withCors(request, response);
+  }
+
+  /**
+   * The mails of the server form, for a person or a script on this machine. Mails carry sign-in
+   * links, so no web page may read them: no CORS headers, and a request a browser sent for a page
+   * (it names its Origin) is refused.
+   */
+  private outboxAnswer(request: Request): Response | null {
+    const path = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*([^?#]*)/.exec(request.url)?.[1] ?? '';
+    if (path !== '/__outbox') return null;
+    if (request.headers.has('origin'))
+      return json(403, { message: 'The outbox is not served to web pages.' });
+    if (request.method !== 'GET') return json(405, { message: 'Method not allowed' });
+    return json(200, this.outbox);
   }
 
   private withCors(request: Request, response: Response): Response {
@@ -334,7 +350,6 @@ export class Backend {
       headers: request.headers,
       bytes,
     };
-    if (path === '/__outbox' && request.method === 'GET') return json(200, this.outbox);
     if (path.startsWith('/auth/v1/')) return this.authRoute(incoming, path.slice('/auth/v1/'.length));
     if (path.startsWith('/rest/v1/')) return this.restRoute(incoming, path.slice('/rest/v1/'.length));
     if (path.startsWith('/storage/v1/'))

@@ -21,6 +21,27 @@ export interface Call {
 export type Failure =
   { code?: string; message?: string; status?: number; details?: string; hint?: string } | 'hang' | 'network';
 
+/** The most of a body or of arguments the log keeps; larger ones are kept as a cut of their text. */
+export const LOGGED_BODY_CHARS = 4096;
+
+/** A body as the log keeps it: itself when small, else the start of its text and its full size. */
+export function loggedValue(value: unknown): unknown {
+  if (value === undefined || value === null || typeof value === 'number' || typeof value === 'boolean')
+    return value;
+  let text: string;
+  if (value instanceof Uint8Array) {
+    if (value.byteLength <= LOGGED_BODY_CHARS) return value.slice();
+    return { cut: true, bytes: value.byteLength };
+  }
+  try {
+    text = typeof value === 'string' ? value : JSON.stringify(value);
+  } catch {
+    return { cut: true };
+  }
+  if (text.length <= LOGGED_BODY_CHARS) return value;
+  return { cut: true, chars: text.length, start: text.slice(0, LOGGED_BODY_CHARS) };
+}
+
 interface Rule {
   target: string;
   failure: Failure;
@@ -69,7 +90,15 @@ export class Control {
   }
 
   record(call: Call): void {
-    this.log.push(call);
+    // Bodies are cut before they are kept: a running server must not hold every large body any
+    // client ever sent, refused or not. The call itself goes on whole to whoever handles it.
+    const kept: Call = { ...call };
+    if (call.body !== undefined) kept.body = loggedValue(call.body);
+    if (call.args !== undefined) {
+      const args = loggedValue(call.args);
+      kept.args = args === call.args ? call.args : { cut: args };
+    }
+    this.log.push(kept);
     // The server form runs for hours; keep the log bounded.
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
   }
