@@ -109,6 +109,8 @@ export class AuthStore {
       onMail?: (mail: Mail) => void;
       /** The areas' checks of a new account; a BackendError refuses the sign-up. */
       newAccount?: (user: AuthUser) => void;
+      /** Called once an account is gone, so the rows linked to it follow. */
+      accountDeleted?: (id: string) => void;
     },
   ) {}
 
@@ -159,6 +161,7 @@ export class AuthStore {
     this.accounts.delete(id);
     this.byEmail.delete(account.user.email);
     for (const session of [...this.sessions.values()]) if (session.userId === id) this.endSession(session.id);
+    this.options.accountDeleted?.(id);
     return true;
   }
 

@@ -7,6 +7,7 @@ import { MemoryDb } from './db';
 import { BackendError, FunctionError } from './errors';
 import { defaultJwtSecret } from './jwt';
 import { parseQuery } from './query';
+import { checkStorableText } from './values';
 import { RestEngine, shapeRows } from './rest';
 import { Storage, StorageFailure } from './storage';
 import type {
@@ -188,6 +189,7 @@ export class Backend {
       now: this.now,
       siteUrl: options.siteUrl ?? 'lumvara://',
       onMail: options.onMail,
+      accountDeleted: (id) => this.db.accountRemoved(id),
       newAccount: (user) => {
         // All or nothing, like the trigger's transaction: a refusal leaves no rows behind.
         const snapshot = this.db.snapshot();
@@ -199,6 +201,7 @@ export class Backend {
         }
       },
     });
+    this.db.accountExists = (id) => this.auth.getUser(id) !== null;
     for (const area of areas) this.install(area);
     this.storage = new Storage(this.buckets, secret, this.now);
     this.rest = new RestEngine(this.db);
@@ -675,6 +678,8 @@ export class Backend {
       });
     if (!def) throw missing();
     if (def.args && argNames.some((arg) => !def.args!.includes(arg))) throw missing();
+    // An argument without a default must be given, or no function of that name matches.
+    if (def.required?.some((arg) => !Object.hasOwn(callArgs, arg))) throw missing();
     if (!def.guests && who.userId === null) {
       throw new BackendError({
         code: '42501',
@@ -682,6 +687,8 @@ export class Backend {
         status: 401,
       });
     }
+    // Text arguments reach the database as text or json, which refuses what it cannot store.
+    checkStorableText(callArgs);
     const snapshot = this.db.snapshot();
     let result: unknown;
     try {

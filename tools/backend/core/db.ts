@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { BackendError } from './errors';
-import type { Caller, Db, Row, TableDef, Trigger, Where } from './types';
+import {
+  ACCOUNTS,
+  type Caller,
+  type Db,
+  type Reference,
+  type Row,
+  type TableDef,
+  type Trigger,
+  type Where,
+} from './types';
 import { cloneValue, toColumnValue } from './values';
 
 function matcher(where: Where | undefined): (row: Row) => boolean {
@@ -34,7 +43,32 @@ export function unknownColumn(table: string, column: string): BackendError {
 
 interface WriteOptions {
   userId?: Caller;
+  /** False for rows stored as the server's state (seeds, demo data): no triggers, no link checks. */
   triggers?: boolean;
+}
+
+function missingLink(table: string, column: string, ref: Reference, value: unknown): BackendError {
+  return new BackendError({
+    code: '23503',
+    message: `insert or update on table "${table}" violates foreign key constraint "${table}_${column}_fkey"`,
+    details: `Key (${column})=(${String(value)}) is not present in table "${ref.table.replace(/^auth\./, '')}".`,
+    status: 409,
+  });
+}
+
+function stillLinked(
+  table: string,
+  from: string,
+  column: string,
+  ref: Reference,
+  value: unknown,
+): BackendError {
+  return new BackendError({
+    code: '23503',
+    message: `update or delete on table "${table}" violates foreign key constraint "${from}_${column}_fkey" on table "${from}"`,
+    details: `Key (${ref.column})=(${String(value)}) is still referenced from table "${from}".`,
+    status: 409,
+  });
 }
 
 /** Rows in memory with the database's own checks: types, not-null, keys and unique constraints. */
@@ -42,6 +76,8 @@ export class MemoryDb implements Db {
   private readonly defs = new Map<string, TableDef>();
   private readonly data = new Map<string, Row[]>();
   private readonly triggers: Trigger[] = [];
+  /** Whether an account exists, for links to the accounts; set by the backend that owns this store. */
+  accountExists: (id: string) => boolean = () => true;
 
   constructor(private readonly clock: () => number) {}
 
@@ -49,6 +85,13 @@ export class MemoryDb implements Db {
     if (this.defs.has(name)) throw new Error(`Table ${name} is declared twice.`);
     for (const column of [...def.key, ...(def.unique ?? []).flat(), ...Object.keys(def.references ?? {})]) {
       if (!def.columns[column]) throw new Error(`Table ${name} names a missing column ${column}.`);
+    }
+    for (const [column, ref] of Object.entries(def.references ?? {})) {
+      // An account is deleted by the auth server, which cannot be refused; its rows must follow.
+      if (ref.enforced && ref.table === ACCOUNTS && !ref.onDelete)
+        throw new Error(
+          `Table ${name} links ${column} to the accounts without saying what their deletion does.`,
+        );
     }
     // Lookups by a caller's name must not reach Object.prototype: "constructor" is no column.
     this.defs.set(name, {
@@ -108,6 +151,7 @@ export class MemoryDb implements Db {
         const built = this.build(table, def, input, null);
         if (options.triggers !== false) this.fire(table, 'insert', built, null, options.userId ?? null);
         const row = this.build(table, def, built, null);
+        if (options.triggers !== false) this.checkLinks(table, def, row, null);
         guard(row);
         rows.push(row);
       }
@@ -128,7 +172,9 @@ export class MemoryDb implements Db {
       if (!test(row)) return;
       const next = this.build(table, def, { ...row, ...patch }, row);
       if (options.triggers !== false) this.fire(table, 'update', next, copyRow(row), options.userId ?? null);
-      changes.push([index, this.build(table, def, next, row)]);
+      const changed = this.build(table, def, next, row);
+      if (options.triggers !== false) this.checkLinks(table, def, changed, row);
+      changes.push([index, changed]);
     });
     const after = rows.slice();
     for (const [index, row] of changes) after[index] = row;
@@ -157,7 +203,54 @@ export class MemoryDb implements Db {
     }
     rows.length = 0;
     rows.push(...kept);
+    if (options.triggers !== false && removed.length) this.followDeletion(table, removed, options);
     return removed.map(copyRow);
+  }
+
+  /** Removes or clears what an account's rows link to it, as the database does when the account goes. */
+  accountRemoved(id: string): void {
+    this.followDeletion(ACCOUNTS, [{ id }], {});
+  }
+
+  /** Every enforced link to a row of `table`, as [linking table, column, link]. */
+  private linksTo(table: string): [string, string, Reference][] {
+    const out: [string, string, Reference][] = [];
+    for (const [name, def] of this.defs) {
+      for (const [column, ref] of Object.entries(def.references ?? {})) {
+        if (ref.enforced && ref.table === table) out.push([name, column, ref]);
+      }
+    }
+    return out;
+  }
+
+  private checkLinks(table: string, def: TableDef, row: Row, old: Row | null): void {
+    for (const [column, ref] of Object.entries(def.references ?? {})) {
+      if (!ref.enforced) continue;
+      const value = row[column];
+      if (value === null || value === undefined) continue;
+      // An update is checked only where it changes the link, as the database does.
+      if (old && old[column] === value) continue;
+      const found =
+        ref.table === ACCOUNTS
+          ? typeof value === 'string' && this.accountExists(value)
+          : this.raw(ref.table).some((target) => target[ref.column] === value);
+      if (!found) throw missingLink(table, column, ref, value);
+    }
+  }
+
+  private followDeletion(table: string, removed: Row[], options: WriteOptions): void {
+    for (const [from, column, ref] of this.linksTo(table)) {
+      const gone = new Set<unknown>(removed.map((row) => row[ref.column]).filter((value) => value != null));
+      if (!gone.size) continue;
+      const linked = (row: Row) => gone.has(row[column]);
+      if (!this.raw(from).some(linked)) continue;
+      if (ref.onDelete === 'cascade') this.delete(from, linked, options);
+      else if (ref.onDelete === 'set null') this.update(from, linked, { [column]: null }, options);
+      else {
+        const value = this.raw(from).find(linked)![column];
+        throw stillLinked(table, from, column, ref, value);
+      }
+    }
   }
 
   /** Rows are replaced, never changed in place, so a shallow copy of each list is a full snapshot. */

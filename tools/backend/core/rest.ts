@@ -16,7 +16,7 @@ import {
   type SelectEmbed,
   type SelectItem,
 } from './query';
-import type { Caller, ColumnDef, Db, Row, Rule, TableDef } from './types';
+import { ACCOUNTS, type Caller, type ColumnDef, type Db, type Row, type Rule, type TableDef } from './types';
 import { checkedFilterValue, comparable, toColumnValue } from './values';
 
 export interface RestRequest {
@@ -302,7 +302,8 @@ function resolveRelation(db: MemoryDb, from: string, embed: SelectEmbed): Relati
     }
   } else {
     const ref = fromDef.references?.[embed.relation];
-    if (ref) found.push({ table: ref.table, many: false, local: embed.relation, remote: ref.column });
+    if (ref && ref.table !== ACCOUNTS)
+      found.push({ table: ref.table, many: false, local: embed.relation, remote: ref.column });
   }
   if (found.length === 1) return found[0];
   if (found.length === 0) {
@@ -644,7 +645,8 @@ export class RestEngine {
           if (!ruleAllows(def.rules.update, def, existing, caller, this.db)) throw refused(table, caller);
           const patch: Row = { ...input };
           const [updated] = this.db.update(table, (row) => row === existing, patch, { userId: caller });
-          if (!ruleAllows(def.rules.update, def, updated, caller, this.db)) throw refused(table, caller);
+          if (!ruleAllows(def.rules.updateCheck ?? def.rules.update, def, updated, caller, this.db))
+            throw refused(table, caller);
           stored.push(updated);
           continue;
         }
@@ -674,7 +676,7 @@ export class RestEngine {
       ? this.db.update(request.table, (row) => targets.has(row), patch, { userId: request.caller })
       : [];
     for (const row of updated)
-      if (!ruleAllows(def.rules.update, def, row, request.caller, this.db))
+      if (!ruleAllows(def.rules.updateCheck ?? def.rules.update, def, row, request.caller, this.db))
         throw refused(request.table, request.caller);
     return this.writeAnswer(request, parsed, request.table, updated, projector, 200);
   }

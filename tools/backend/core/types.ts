@@ -32,18 +32,40 @@ export type Rule =
 export interface TableRules {
   read: Rule;
   insert: Rule;
+  /** Which rows an update may touch, judged on the row as it was. */
   update: Rule;
+  /** What a changed row must still satisfy (the policy's check); default `update`. */
+  updateCheck?: Rule;
   delete: Rule;
   /** Column (or columns, any may match) naming the row's owner; used by 'owner' rules. */
   owner?: string | string[];
+}
+
+/** The accounts of the auth server, for links from a column to a user. */
+export const ACCOUNTS = 'auth.users';
+
+export interface Reference {
+  /** A table of an area, or ACCOUNTS ('auth.users') for the accounts themselves. */
+  table: string;
+  column: string;
+  /**
+   * A foreign key the database keeps: a written value must name an existing row (else 23503).
+   * Off, the link only serves embedded reads.
+   */
+  enforced?: boolean;
+  /**
+   * What deleting the named row does to this one: 'cascade' deletes it, 'set null' clears the
+   * column; without it the delete is refused with 23503 while this row names it.
+   */
+  onDelete?: 'cascade' | 'set null';
 }
 
 export interface TableDef {
   columns: Record<string, ColumnDef>;
   key: string[];
   unique?: string[][];
-  /** Foreign keys, used by embedded reads: `select=profiles(display_name)`. */
-  references?: Record<string, { table: string; column: string }>;
+  /** Foreign keys, used by embedded reads (`select=profiles(display_name)`) and, enforced, on writes. */
+  references?: Record<string, Reference>;
   rules: TableRules;
 }
 
@@ -96,6 +118,8 @@ export interface ProcedureDef {
   run: ProcedureHandler;
   /** Argument names the procedure takes; other names answer PGRST202 like a missing overload. */
   args?: string[];
+  /** Arguments without a default: a call that leaves one out answers PGRST202 too. */
+  required?: string[];
   /** Guests (anonymous key) may call it. Default false: 42501. */
   guests?: boolean;
 }

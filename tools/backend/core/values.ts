@@ -11,18 +11,61 @@ function invalid(type: string, value: unknown): BackendError {
   });
 }
 
+// A NUL character or half of a surrogate pair cannot be stored as text.
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const INT_MIN = -(2 ** 31);
+const INT_MAX = 2 ** 31 - 1;
+
+function unstorable(): BackendError {
+  return new BackendError({
+    code: '22P05',
+    message: 'unsupported Unicode escape sequence',
+    details: 'The text holds a NUL character or half of a surrogate pair, which cannot be stored.',
+  });
+}
+
+function outOfRange(value: unknown): BackendError {
+  return new BackendError({
+    code: '22003',
+    message: `value "${String(value).slice(0, 100)}" is out of range for type integer`,
+  });
+}
+
+/** Refuses, as the database does, any text inside the value (keys too) that it could not store. */
+export function checkStorableText(value: unknown, depth = 0): void {
+  if (typeof value === 'string') {
+    if (UNSTORABLE.test(value)) throw unstorable();
+    return;
+  }
+  if (value === null || typeof value !== 'object' || depth > 200) return;
+  if (Array.isArray(value)) {
+    for (const item of value) checkStorableText(item, depth + 1);
+    return;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    checkStorableText(key, depth + 1);
+    checkStorableText(item, depth + 1);
+  }
+}
+
 function scalar(type: ColumnType, value: unknown): unknown {
   switch (type) {
     case 'uuid':
       if (typeof value === 'string' && UUID.test(value)) return value.toLowerCase();
       throw invalid('uuid', value);
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') {
+        checkStorableText(value);
+        return value;
+      }
       if (typeof value === 'number' || typeof value === 'boolean') return String(value);
       throw invalid('text', value);
     case 'int': {
       const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-      if (typeof n === 'number' && Number.isInteger(n) && Math.abs(n) <= 2 ** 53) return n;
+      if (typeof n === 'number' && Number.isInteger(n)) {
+        if (n < INT_MIN || n > INT_MAX) throw outOfRange(value);
+        return n;
+      }
       throw invalid('integer', value);
     }
     case 'float': {
@@ -51,6 +94,7 @@ function scalar(type: ColumnType, value: unknown): unknown {
         return value;
       throw invalid('date', value);
     case 'json':
+      checkStorableText(value);
       return value === undefined ? null : JSON.parse(JSON.stringify(value));
     default:
       throw invalid(type, value);
@@ -90,6 +134,7 @@ export function checkedFilterValue(column: ColumnDef | undefined, raw: string): 
     throw invalid(type === 'int' ? 'integer' : 'double precision', raw);
   }
   if (type === 'int' && !Number.isInteger(Number(raw))) throw invalid('integer', raw);
+  if (type === 'int' && (Number(raw) < INT_MIN || Number(raw) > INT_MAX)) throw outOfRange(raw);
   if (type === 'timestamptz' && !Number.isFinite(Date.parse(raw)))
     throw invalid('timestamp with time zone', raw);
   if (type === 'bool' && !['true', 'false', 't', 'f'].includes(raw)) throw invalid('boolean', raw);
