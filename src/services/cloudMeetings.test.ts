@@ -458,7 +458,7 @@ describe('createCloudMeeting', () => {
   });
 
   it('keeps the meeting when the ticket is refused, and sends no ticket when there is none', async () => {
-    await signInAs();
+    await signInAs({});
     failNext('rpc:attach_meeting_ai', { code: 'P0001', message: 'AI_TICKET_INVALID', status: 400 });
     const row = await createCloudMeeting({
       ...newMeeting,
@@ -495,7 +495,7 @@ describe('createCloudMeeting', () => {
   });
 
   it('accepts a title of 120 emoji and a meeting without a description', async () => {
-    await signInAs();
+    await signInAs({});
     await expect(
       createCloudMeeting({ ...newMeeting, title: '😀'.repeat(120), description: undefined }),
     ).resolves.toMatchObject({
@@ -665,7 +665,7 @@ describe('cancelCloudMeeting', () => {
 describe('joinCloudMeeting', () => {
   it('makes the user a participant, and a second join is still a success', async () => {
     const host = createUser({ display_name: 'Азиза' });
-    const me = await signInAs();
+    const me = await signInAs({});
     const row = meeting(host, { capacity: 2 });
     members(row.id, host);
 

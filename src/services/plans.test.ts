@@ -312,7 +312,7 @@ describe('getHomePlans', () => {
 describe('setPlanJoined, addPlan and cancelPlan', () => {
   it('joins, joins again without a change, and leaves with the penalty flag passed on', async () => {
     const host = createUser({ display_name: 'Азиза' });
-    const me = await signInAs();
+    const me = await signInAs({});
     const row = meeting(host, { starts_at: at(20 * 60_000) });
 
     await setPlanJoined(row.id, true);
@@ -331,7 +331,7 @@ describe('setPlanJoined, addPlan and cancelPlan', () => {
   });
 
   it('creates the wizard’s meeting, a missing point stored as none', async () => {
-    const me = await signInAs();
+    const me = await signInAs({});
     await expect(addPlan({ ...wizardMeeting, aiTicket: 'ticket-7' })).resolves.toBeUndefined();
     expect(rows('meetings')).toEqual([
       expect.objectContaining({

@@ -289,8 +289,10 @@ describe.each([
       .maybeSingle();
     expect(none).toMatchObject({ error: null, data: null });
 
+    // A meeting ends by its cancellation; no client deletes one, not even its host.
     const gone = await client.from('meetings').delete().eq('id', created.data.id).select('id');
-    expect(gone.data).toEqual([{ id: created.data.id }]);
+    expect(gone.data).toEqual([]);
+    expect(backend.db.find('meetings', { id: created.data.id })).not.toBeNull();
   });
 
   it('calls procedures and server functions with the caller taken from the token', async () => {

@@ -1,7 +1,14 @@
-import { BackendError } from '../core/errors';
-import type { Area, Caller, Db, Row } from '../core/types';
+import { ACCOUNTS, type Area, type Caller, type Db, type Row } from '../core/types';
 
 const HOUR = 3_600_000;
+
+// A cancelled or completed meeting is history: attendance and reviews rest on it.
+function isActive(row: Row): boolean {
+  return (row.status === 'open' || row.status === 'closed') && row.completed_at == null;
+}
+
+// Rows that belong to a person or a meeting go with them.
+const ownedBy = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
 
 function endOf(row: Row): string | null {
   const start = Date.parse(String(row.starts_at ?? ''));
@@ -36,6 +43,7 @@ export const baseArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
+      references: { id: ownedBy(ACCOUNTS) },
       rules: { read: 'signed-in', owner: 'id', insert: 'owner', update: 'owner', delete: 'nobody' },
     },
     meetings: {
@@ -60,9 +68,17 @@ export const baseArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
-      references: { host_id: { table: 'profiles', column: 'id' } },
-      // Guests see meeting previews on the home page and the map.
-      rules: { read: 'anyone', owner: 'host_id', insert: 'owner', update: 'owner', delete: 'owner' },
+      references: { host_id: ownedBy('profiles') },
+      rules: {
+        // Guests see meetings only through the previews procedure, which leaves out what is not theirs.
+        read: 'signed-in',
+        owner: 'host_id',
+        insert: 'owner',
+        update: (row, caller) => caller !== null && row.host_id === caller && isActive(row),
+        updateCheck: 'owner',
+        // Ending a meeting is a cancellation; its rows stay for attendance and reviews.
+        delete: 'nobody',
+      },
     },
     meeting_members: {
       columns: {
@@ -71,11 +87,10 @@ export const baseArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['meeting_id', 'user_id'],
-      references: {
-        meeting_id: { table: 'meetings', column: 'id' },
-        user_id: { table: 'profiles', column: 'id' },
-      },
-      rules: { read: 'signed-in', owner: 'user_id', insert: 'owner', update: 'nobody', delete: 'owner' },
+      references: { meeting_id: ownedBy('meetings'), user_id: ownedBy('profiles') },
+      // Who else takes part is told by the count and presence procedures; leaving goes through the
+      // participation cancel and its late-cancel rules.
+      rules: { read: 'owner', owner: 'user_id', insert: 'owner', update: 'nobody', delete: 'nobody' },
     },
     messages: {
       columns: {
@@ -86,10 +101,7 @@ export const baseArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
-      references: {
-        meeting_id: { table: 'meetings', column: 'id' },
-        sender_id: { table: 'profiles', column: 'id' },
-      },
+      references: { meeting_id: ownedBy('meetings'), sender_id: ownedBy('profiles') },
       // A meeting's chat is its host's and members' alone; each writes only as themselves.
       rules: {
         read: (row, caller, db) => inMeeting(db, row.meeting_id, caller),
@@ -114,21 +126,6 @@ export const baseArea: Area = {
       on: 'update',
       run: ({ row }) => {
         row.ends_at = endOf(row);
-      },
-    },
-    {
-      table: 'meeting_members',
-      on: 'insert',
-      run: ({ row, db }) => {
-        if (!db.find('meetings', { id: row.meeting_id })) {
-          throw new BackendError({
-            code: '23503',
-            message:
-              'insert or update on table "meeting_members" violates foreign key constraint "meeting_members_meeting_id_fkey"',
-            details: `Key (meeting_id)=(${String(row.meeting_id)}) is not present in table "meetings".`,
-            status: 409,
-          });
-        }
       },
     },
   ],

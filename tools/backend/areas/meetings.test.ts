@@ -2,6 +2,7 @@ import { createUser, rows, seed, signInAs } from '@test/backend';
 import { getSupabase } from '@/foundation/backend';
 
 const HOUR = 3_600_000;
+const MISSING = '6f1d0c1e-8b7a-4c1e-9d8e-2a4b5c6d7e8f';
 
 function meeting(host: string, extra: Record<string, unknown> = {}): string {
   const [row] = seed('meetings', [
@@ -144,5 +145,109 @@ describe('guest previews', () => {
         'title',
       ].sort(),
     );
+  });
+});
+
+// What a client cannot do directly, whatever it sends: the screens must go through the procedures.
+describe('direct access', () => {
+  it('shows a member only their own membership rows, and lets nobody delete one', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const other = createUser({ display_name: 'Малика' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const id = meeting(host);
+    seed('meeting_members', [
+      { meeting_id: id, user_id: host },
+      { meeting_id: id, user_id: other },
+      { meeting_id: id, user_id: me },
+    ]);
+
+    const read = await getSupabase().from('meeting_members').select('user_id').eq('meeting_id', id);
+    expect(read).toMatchObject({ error: null, data: [{ user_id: me }] });
+    const embedded = await getSupabase().from('meetings').select('meeting_members(user_id)').eq('id', id);
+    expect(embedded.data).toEqual([{ meeting_members: [{ user_id: me }] }]);
+
+    // Leaving goes through the participation cancel and its late-cancel rules.
+    const left = await getSupabase().from('meeting_members').delete().eq('meeting_id', id).select();
+    expect(left).toMatchObject({ error: null, data: [] });
+    expect(rows('meeting_members')).toHaveLength(3);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a cancelled meeting', { status: 'cancelled' }, { title: 'Чай' }],
+    ['a completed meeting', { status: 'closed', completed_at: new Date().toISOString() }, { title: 'Чай' }],
+    ['a completed meeting back to open', { completed_at: new Date().toISOString() }, { completed_at: null }],
+  ])('keeps %s as it was against its own host', async (_case, state, patch) => {
+    const host = await signInAs({ display_name: 'Азиза' });
+    const id = meeting(host, state);
+    const before = rows('meetings');
+    const changed = await getSupabase().from('meetings').update(patch).eq('id', id).select('id');
+    expect(changed).toMatchObject({ error: null, data: [] });
+    expect(rows('meetings')).toEqual(before);
+  });
+
+  it('lets the host cancel a running meeting, but delete none', async () => {
+    const host = await signInAs({ display_name: 'Азиза' });
+    const open = meeting(host);
+    const cancelled = meeting(host, { status: 'cancelled' });
+    const gone = await getSupabase().from('meetings').delete().in('id', [open, cancelled]).select('id');
+    expect(gone).toMatchObject({ error: null, data: [] });
+    const cancel = await getSupabase()
+      .from('meetings')
+      .update({ status: 'cancelled' })
+      .eq('id', open)
+      .select('id');
+    expect(cancel).toMatchObject({ error: null, data: [{ id: open }] });
+    expect(rows('meetings').map((row) => row.status)).toEqual(['cancelled', 'cancelled']);
+  });
+
+  it('gives a guest no meeting rows, only the previews', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const id = meeting(host, { description: 'Только для своих' });
+    const read = await getSupabase().from('meetings').select('id,description');
+    expect(read).toMatchObject({ error: null, data: [] });
+    const previews = await getSupabase().rpc('guest_meeting_previews', { p_meeting: id });
+    expect((previews.data as { id: string }[]).map((row) => row.id)).toEqual([id]);
+  });
+
+  it('stores a join request as waiting, whatever status the client sends', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const id = meeting(host, { admission_mode: 'request' });
+    const sent = await getSupabase()
+      .from('meeting_join_requests')
+      .insert({ meeting_id: id, user_id: me, status: 'approved' })
+      .select('status')
+      .single();
+    expect(sent).toMatchObject({ error: null, data: { status: 'pending' } });
+    expect(rows('meeting_join_requests')).toEqual([expect.objectContaining({ status: 'pending' })]);
+  });
+
+  it.each<[string, boolean, (me: string) => [string, Record<string, unknown>]]>([
+    [
+      'a membership of a missing meeting',
+      true,
+      (me) => ['meeting_members', { meeting_id: MISSING, user_id: me }],
+    ],
+    [
+      'a meeting of a host without a profile row',
+      false,
+      (me) => ['meetings', { host_id: me, title: 'Кофе', place: 'Кафе', starts_at: '2031-01-01T10:00:00Z' }],
+    ],
+    [
+      'a join request for a missing meeting',
+      true,
+      (me) => ['meeting_join_requests', { meeting_id: MISSING, user_id: me }],
+    ],
+    [
+      'a message in a missing meeting',
+      true,
+      (me) => ['messages', { meeting_id: MISSING, sender_id: me, body: 'Привет' }],
+    ],
+  ])('refuses %s as a broken link', async (_case, withProfile, make) => {
+    const me = await signInAs(withProfile ? { display_name: 'Тимур' } : undefined);
+    const [table, row] = make(me);
+    const { error } = await getSupabase().from(table).insert(row);
+    expect(error).toMatchObject({ code: '23503' });
+    expect(rows(table)).toEqual([]);
   });
 });

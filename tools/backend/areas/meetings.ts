@@ -8,6 +8,8 @@ import type { Area, Db, Row } from '../core/types';
 
 const LATE_CANCEL_MS = 30 * 60_000;
 
+const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
+
 function meetingOf(db: Db, id: unknown): Row | null {
   return typeof id === 'string' ? db.find('meetings', { id }) : null;
 }
@@ -68,10 +70,7 @@ export const meetingsArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['meeting_id', 'user_id'],
-      references: {
-        meeting_id: { table: 'meetings', column: 'id' },
-        user_id: { table: 'profiles', column: 'id' },
-      },
+      references: { meeting_id: linkTo('meetings'), user_id: linkTo('profiles') },
       // A removed person may see that they were removed; writing one is the host's (checked below).
       rules: { read: 'owner', owner: 'user_id', insert: 'signed-in', update: 'nobody', delete: 'nobody' },
     },
@@ -86,14 +85,19 @@ export const meetingsArea: Area = {
       },
       key: ['id'],
       unique: [['meeting_id', 'user_id']],
-      references: {
-        meeting_id: { table: 'meetings', column: 'id' },
-        user_id: { table: 'profiles', column: 'id' },
-      },
+      references: { meeting_id: linkTo('meetings'), user_id: linkTo('profiles') },
       rules: { read: 'owner', owner: 'user_id', insert: 'owner', update: 'nobody', delete: 'nobody' },
     },
   },
   triggers: [
+    {
+      // A request waits for the host, whatever the client asked for.
+      table: 'meeting_join_requests',
+      on: 'insert',
+      run: ({ row }) => {
+        row.status = 'pending';
+      },
+    },
     {
       table: 'meeting_members',
       on: 'insert',
@@ -139,6 +143,7 @@ export const meetingsArea: Area = {
   procedures: {
     meeting_participant_counts: {
       args: ['meeting_ids'],
+      required: ['meeting_ids'],
       run: ({ db, args }) => {
         const ids = Array.isArray(args.meeting_ids) ? args.meeting_ids : [];
         return ids
@@ -149,6 +154,7 @@ export const meetingsArea: Area = {
     },
     cancel_my_participation: {
       args: ['p_meeting', 'p_accept_penalty'],
+      required: ['p_meeting'],
       run: ({ db, userId, args, now }) => {
         const meeting = meetingArg(db, args);
         if (meeting.host_id === userId) throw BackendError.raise('HOST_CANCEL_MEETING');
@@ -164,6 +170,7 @@ export const meetingsArea: Area = {
     },
     attach_meeting_ai: {
       args: ['p_meeting', 'p_ticket'],
+      required: ['p_meeting', 'p_ticket'],
       run: ({ db, userId, args }) => {
         const meeting = meetingArg(db, args);
         if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');

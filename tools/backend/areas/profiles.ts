@@ -66,7 +66,7 @@ export const profilesArea: Area = {
         updated_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['user_id'],
-      references: { user_id: { table: 'profiles', column: 'id' } },
+      references: { user_id: { table: 'profiles', column: 'id', enforced: true, onDelete: 'cascade' } },
       rules: { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody', owner: 'user_id' },
     },
   },

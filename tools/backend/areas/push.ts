@@ -1,5 +1,5 @@
 import { BackendError } from '../core/errors';
-import type { Area } from '../core/types';
+import { ACCOUNTS, type Area } from '../core/types';
 
 // The phones registered for push. Only the procedures touch the table: a caller may register
 // a token for itself and disable or test only its own registrations.
@@ -20,6 +20,8 @@ export const pushArea: Area = {
         updated_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['token'],
+      // A deleted account's phones get nothing more.
+      references: { user_id: { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } },
       rules: { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
   },
