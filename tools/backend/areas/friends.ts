@@ -283,4 +283,39 @@ export const friendsArea: Area = {
       },
     },
   },
+  // The first demo member has a friend with a short conversation and an open request to answer.
+  demo: ({ db, now }) => {
+    const byName = (name: string) => db.find('profiles', { display_name: name })?.id;
+    const [aziza, timur, malika] = [byName('Азиза'), byName('Тимур'), byName('Малика')];
+    if (!aziza || !timur || !malika) return;
+    const since = new Date(now - 86_400_000).toISOString();
+    const [friends] = db.insert(
+      'friendships',
+      { requester_id: aziza, addressee_id: timur, status: 'accepted', accepted_at: since },
+      { triggers: false },
+    );
+    db.insert(
+      'friendships',
+      { requester_id: malika, addressee_id: aziza, status: 'pending' },
+      { triggers: false },
+    );
+    db.insert(
+      'direct_messages',
+      [
+        {
+          friendship_id: friends.id,
+          sender_id: timur,
+          body: 'Привет! Завтра на теннис?',
+          created_at: new Date(now - 3_600_000).toISOString(),
+        },
+        {
+          friendship_id: friends.id,
+          sender_id: aziza,
+          body: 'Да, в шесть у кортов.',
+          created_at: new Date(now - 3_000_000).toISOString(),
+        },
+      ],
+      { triggers: false },
+    );
+  },
 };
