@@ -144,7 +144,8 @@ describe('start-up', () => {
     expect(screen.queryByTestId('app')).toBeNull();
 
     await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Aziz');
-    await fireEvent.press(screen.getByTestId('welcome-finish'));
+    // Name, photo and interests: the last two may be skipped.
+    for (let step = 0; step < 3; step++) await fireEvent.press(screen.getByTestId('welcome-next'));
     await waitForAccess(`${me}|ready`);
     expect(rows('profiles')[0].display_name).toBe('Aziz');
     expect(mockReplace).toHaveBeenCalledWith('/');

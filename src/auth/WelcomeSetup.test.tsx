@@ -1,11 +1,22 @@
+import { AccessibilityInfo } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { failNext, rows, signInAs, signOut } from '@test/backend';
+import { answerFunction, calls, failNext, rows, signInAs, signOut } from '@test/backend';
+import { imagesFake } from '@test/fakes/images';
+import { locationFake } from '@test/fakes/location';
+import * as images from '@/foundation/platform/images';
 import { defaultProfile, type Profile } from '@/services/profile';
+import { finishErrorText, firstStepValid, toggleInterest } from './welcomeRules';
 import { WelcomeSetup } from './WelcomeSetup';
 
 const named: Profile = { name: 'Lola', bio: 'Hi', city: 'Ташкент', interests: ['☕ Coffee'] };
+const SAVE_FAILED = 'Не удалось сохранить профиль. Проверьте интернет и попробуйте снова.';
+
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+});
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await signOut().catch(() => {});
 });
 
@@ -20,13 +31,68 @@ function open(initial: Profile, exitLabel?: string) {
   }));
 }
 
-const finishDisabled = () => screen.getByTestId('welcome-finish').props.accessibilityState?.disabled === true;
+const nextDisabled = () => screen.getByTestId('welcome-next').props.accessibilityState?.disabled === true;
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const title = () => screen.getByTestId('welcome-title');
 
-it('starts with an empty name for the default profile and the name otherwise', async () => {
-  await open(defaultProfile);
+/** From step 1 with the given name and city to the last step's button. */
+async function walk(name: string, city = '') {
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), name);
+  await fireEvent.changeText(screen.getByTestId('welcome-city'), city);
+  await press('welcome-next');
+  await press('welcome-next');
+}
+
+describe('rules', () => {
+  it.each([
+    ['Lola', '', true],
+    ['  Lola  ', ' Ташкент ', true],
+    ['Al', '', true],
+    ['A', '', false],
+    ['  ', '', false],
+    ['Участник Lumvara', '', false],
+    [' Участник Lumvara ', '', false],
+    ['Lola', 'Т', false],
+    ['Lola', 'То', true],
+    ['Lola', 'я'.repeat(80), true],
+    ['Lola', 'я'.repeat(81), false],
+    // One astral letter is two UTF-16 units but one character to the save, which refuses it.
+    ['Lola', '𝒜', false],
+    ['Lola', '𝒜'.repeat(40), true],
+    ['Lola', 'Таш\u200bкент', false],
+    ['http://x.uz', '', false],
+  ])('name %j with city %j may go on: %s', (name, city, valid) => {
+    expect(firstStepValid(name, city)).toBe(valid);
+  });
+
+  it('keeps interests in the order they were tapped', () => {
+    let chosen: string[] = [];
+    for (const tap of ['🎨 Art', '☕ Coffee', '🎨 Art', '🍸 Nightlife']) chosen = toggleInterest(chosen, tap);
+    expect(chosen).toEqual(['☕ Coffee', '🍸 Nightlife']);
+  });
+
+  it.each([
+    [new Error('Этот текст требует изменения. Используйте нейтральную формулировку.'), 'own'],
+    [new Error('Не удалось проверить текст. Измените формулировку или повторите чуть позже.'), 'own'],
+    [Object.assign(new Error('boom'), { code: 'XX000' }), SAVE_FAILED],
+    [new TypeError('Failed to fetch'), SAVE_FAILED],
+    // Russian, yet not a rule's text: the network's words stay.
+    [new Error('Фото слишком большое'), SAVE_FAILED],
+    [new Error(''), SAVE_FAILED],
+    ['text', SAVE_FAILED],
+  ])('a finish failing with %p shows %s', (failure, shown) => {
+    const text = finishErrorText(failure, named);
+    expect(text).toBe(shown === 'own' ? (failure as Error).message : shown);
+  });
+});
+
+it('starts with empty fields for the default profile, even with a city, and the profile’s otherwise', async () => {
+  await open({ ...defaultProfile, city: 'Ташкент' });
   expect(screen.getByTestId('welcome-name').props.value).toBe('');
+  expect(screen.getByTestId('welcome-city').props.value).toBe('');
   await open(named);
   expect(screen.getByTestId('welcome-name').props.value).toBe('Lola');
+  expect(screen.getByTestId('welcome-city').props.value).toBe('Ташкент');
 });
 
 it.each([
@@ -34,41 +100,206 @@ it.each([
   ['Участник Lumvara', true],
   ['  ', true],
   ['Al', false],
-])('with the name %j the finish is disabled: %s', async (name, disabled) => {
+])('with the name %j the first step is disabled: %s', async (name, disabled) => {
   await open(defaultProfile);
   await fireEvent.changeText(screen.getByTestId('welcome-name'), name);
-  expect(finishDisabled()).toBe(disabled);
+  expect(nextDisabled()).toBe(disabled);
 });
 
-it('saves the trimmed name, keeping the rest of the profile', async () => {
-  const me = await signInAs({ display_name: 'Участник Lumvara', bio: 'Hi' });
-  const { onDone } = await open({ ...defaultProfile, bio: 'Hi', city: 'Ташкент' });
-  await fireEvent.changeText(screen.getByTestId('welcome-name'), '  Lola ');
-  await fireEvent.press(screen.getByTestId('welcome-finish'));
-  await waitFor(() =>
-    expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ name: 'Lola', bio: 'Hi' })),
+it('tells the name rule under the field and blocks a city the save would refuse', async () => {
+  await open(defaultProfile);
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), 'lola@mail.uz');
+  expect(screen.getByTestId('welcome-name-error')).toHaveTextContent(
+    'Ссылки и адреса почты в имени запрещены.',
   );
-  expect(rows('profiles')).toEqual([expect.objectContaining({ id: me, display_name: 'Lola', bio: 'Hi' })]);
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
+  expect(screen.queryByTestId('welcome-name-error')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('welcome-city'), '𝒜');
+  expect(nextDisabled()).toBe(true);
+  expect(screen.getByTestId('welcome-city-error')).toHaveTextContent('Город: минимум 2 символа.');
+  await fireEvent.changeText(screen.getByTestId('welcome-city'), '');
+  expect(nextDisabled()).toBe(false);
 });
 
-it('tells a failed save and stays', async () => {
+it('saves the trimmed name and city, the interests in tap order and the photo, uploading only at the finish', async () => {
+  const me = await signInAs({ display_name: 'Участник Lumvara', bio: 'Hi' });
+  const { onDone } = await open({ ...defaultProfile, bio: 'Hi' });
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), '  Lola ');
+  await fireEvent.changeText(screen.getByTestId('welcome-city'), ' Самарканд  ');
+  await press('welcome-next');
+  expect(title()).toHaveTextContent('Покажите себя');
+  expect(screen.getByTestId('welcome-next')).toHaveTextContent('Пропустить фото →');
+  await press('welcome-photo');
+  await waitFor(() =>
+    expect(screen.getByTestId('welcome-photo-image').props.source).toEqual({ uri: 'file:///photo.jpg' }),
+  );
+  expect(screen.getByTestId('welcome-next')).toHaveTextContent('Продолжить →');
+  await press('welcome-next');
+
+  expect(title()).toHaveTextContent('Что вам по душе?');
+  expect(screen.getByTestId('welcome-chosen')).toHaveTextContent('Можно продолжить без выбора интересов');
+  expect(screen.getByTestId('welcome-next')).toHaveTextContent('Продолжить без интересов →');
+  await press('welcome-interest-🎨 Art');
+  await press('welcome-interest-☕ Coffee');
+  expect(screen.getByTestId('welcome-chosen')).toHaveTextContent('Выбрано: 2');
+  expect(screen.getByTestId('welcome-next')).toHaveTextContent('К встречам →');
+  expect(calls('storage')).toEqual([]);
+  expect(rows('profiles')[0].display_name).toBe('Участник Lumvara');
+
+  await press('welcome-next');
+  const saved = {
+    name: 'Lola',
+    bio: 'Hi',
+    city: 'Самарканд',
+    interests: ['🎨 Art', '☕ Coffee'],
+    avatarPath: `${me}/avatar.jpg`,
+  };
+  await waitFor(() => expect(onDone).toHaveBeenCalledWith(expect.objectContaining(saved)));
+  expect(calls('storage:avatars')).toHaveLength(1);
+  expect(rows('profiles')).toEqual([
+    expect.objectContaining({
+      id: me,
+      display_name: 'Lola',
+      bio: 'Hi',
+      city: 'Самарканд',
+      interests: ['🎨 Art', '☕ Coffee'],
+      avatar_path: `${me}/avatar.jpg`,
+    }),
+  ]);
+});
+
+it('finishes without city, photo or interests, keeping the photo the profile had', async () => {
+  const me = await signInAs({ display_name: 'Участник Lumvara', avatar_path: 'old/avatar.jpg' });
+  const { onDone } = await open({
+    ...defaultProfile,
+    avatarPath: 'old/avatar.jpg',
+    avatarUrl: 'https://x/old.jpg',
+  });
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
+  await press('welcome-next');
+  // A stored photo shows, and needs no new pick to go on.
+  expect(screen.getByTestId('welcome-photo-image').props.source).toEqual({ uri: 'https://x/old.jpg' });
+  expect(screen.getByTestId('welcome-next')).toHaveTextContent('Продолжить →');
+  await press('welcome-next');
+  await press('welcome-next');
+  await waitFor(() => expect(onDone).toHaveBeenCalled());
+  expect(calls('storage')).toEqual([]);
+  expect(rows('profiles')).toEqual([
+    expect.objectContaining({
+      id: me,
+      display_name: 'Lola',
+      city: '',
+      interests: [],
+      avatar_path: 'old/avatar.jpg',
+    }),
+  ]);
+});
+
+it('tells a failed save, stays on the last step, and uploads the kept photo again on the next try', async () => {
   await signInAs({ display_name: 'Участник Lumvara' });
-  failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
   const { onDone } = await open(defaultProfile);
   await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
-  await fireEvent.press(screen.getByTestId('welcome-finish'));
-  await waitFor(() =>
-    expect(
-      screen.getByText('Не удалось сохранить профиль. Проверьте интернет и попробуйте снова.'),
-    ).toBeTruthy(),
-  );
+  await press('welcome-next');
+  await press('welcome-photo');
+  await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
+  await press('welcome-next');
+  failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
+  await press('welcome-next');
+  await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(SAVE_FAILED));
   expect(onDone).not.toHaveBeenCalled();
+  expect(title()).toHaveTextContent('Что вам по душе?');
+  expect(nextDisabled()).toBe(false);
+
+  await press('welcome-next');
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect(calls('storage:avatars')).toHaveLength(2);
 });
 
-it('offers its way out only when given an exit label', async () => {
+it('shows the moderation’s own text when it flags the name', async () => {
+  await signInAs({ display_name: 'Участник Lumvara' });
+  const { onDone } = await open(defaultProfile);
+  await walk('Sieg heil');
+  await press('welcome-next');
+  await waitFor(() =>
+    expect(screen.getByTestId('welcome-error')).toHaveTextContent(
+      'Этот текст требует изменения. Используйте нейтральную формулировку.',
+    ),
+  );
+  expect(calls('function:lumvara-ai')[0].body).toMatchObject({ action: 'moderation' });
+  expect(onDone).not.toHaveBeenCalled();
+  expect(rows('profiles')[0].display_name).toBe('Участник Lumvara');
+});
+
+it('shows the network text when the moderation service itself fails', async () => {
+  await signInAs({ display_name: 'Участник Lumvara' });
+  answerFunction('lumvara-ai', () => new Response('{}', { status: 500 }));
+  await open(defaultProfile);
+  await walk('Sieg heil');
+  await press('welcome-next');
+  await waitFor(() =>
+    expect(screen.getByTestId('welcome-error')).toHaveTextContent(
+      'Не удалось проверить текст. Измените формулировку или повторите чуть позже.',
+    ),
+  );
+});
+
+it('finds the city, or says it could not and keeps the field', async () => {
+  const denied = locationFake.permission('denied', false);
+  locationFake.set({ permission: denied, requestedPermission: denied });
+  await open(named);
+  await press('welcome-find-city');
+  await waitFor(() =>
+    expect(screen.getByTestId('welcome-error')).toHaveTextContent(
+      'Не удалось определить город. Можно указать его вручную или продолжить.',
+    ),
+  );
+  expect(screen.getByTestId('welcome-city').props.value).toBe('Ташкент');
+
+  locationFake.set({
+    permission: locationFake.permission('granted'),
+    geocode: [{ city: 'Samarkand', country: 'Uzbekistan', isoCountryCode: 'UZ' } as never],
+  });
+  await press('welcome-find-city');
+  await waitFor(() => expect(screen.getByTestId('welcome-city').props.value).toBe('Samarkand'));
+  expect(screen.queryByTestId('welcome-error')).toBeNull();
+});
+
+it('says so when the photo library fails, keeping the photo picked before', async () => {
+  await open(defaultProfile);
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
+  await press('welcome-next');
+  await press('welcome-photo');
+  await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
+  jest.spyOn(images, 'pickPortraitImage').mockRejectedValueOnce(new Error('no access'));
+  await press('welcome-photo');
+  await waitFor(() =>
+    expect(screen.getByTestId('welcome-error')).toHaveTextContent(
+      'Не удалось открыть фото. Можно добавить его позже.',
+    ),
+  );
+  expect(screen.getByTestId('welcome-photo-image').props.source).toEqual({ uri: 'file:///photo.jpg' });
+  // Cancelling the library keeps what was there too.
+  imagesFake.set({ picked: null });
+  await press('welcome-photo');
+  expect(screen.getByTestId('welcome-photo-image').props.source).toEqual({ uri: 'file:///photo.jpg' });
+});
+
+it('offers its way out only when given an exit label; back steps return through the steps', async () => {
   const { onExit } = await open(defaultProfile, 'Выйти из аккаунта');
+  expect(screen.getByTestId('welcome-back').props.accessibilityLabel).toBe('Выйти из аккаунта');
   await fireEvent.press(screen.getByTestId('welcome-exit'));
   expect(onExit).toHaveBeenCalledTimes(1);
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
+  await press('welcome-next');
+  expect(screen.getByTestId('welcome-back').props.accessibilityLabel).toBe('Предыдущий шаг');
+  expect(screen.getByTestId('welcome-step')).toHaveTextContent('2 / 3');
+  await press('welcome-back');
+  expect(title()).toHaveTextContent('Давайте знакомиться');
+  expect(screen.getByTestId('welcome-name').props.value).toBe('Lola');
+  await press('welcome-back');
+  expect(onExit).toHaveBeenCalledTimes(2);
+
   await open(defaultProfile);
   expect(screen.queryByTestId('welcome-exit')).toBeNull();
+  expect(screen.getByTestId('welcome-back').props.accessibilityLabel).toBe('Назад');
 });

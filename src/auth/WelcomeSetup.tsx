@@ -1,99 +1,354 @@
-// First-run setup, reduced to its first step: a name, so the member can be recognised at a
-// meeting. The full three-step form replaces this one.
+// The first-run setup: a name and a city, a photo, then interests. Nothing is stored before the
+// finish; the photo chosen on the way is uploaded only then.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { AnimatedBrand } from '@/components/AnimatedBrand';
+import { BackControl } from '@/components/BackControl';
+import { ErrorText } from '@/components/ErrorText';
+import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { DEFAULT_PROFILE_NAME, saveProfile, type Profile } from '@/services/profile';
-import { ErrorText } from '@/components/ErrorText';
-import { PrimaryButton } from '@/components/PrimaryButton';
+import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
+import { nameError } from '@/foundation/textRules';
+import { uploadAvatar } from '@/services/avatars';
+import { interestLabel } from '@/services/interests';
+import { currentCity, DEFAULT_PROFILE_NAME, saveProfile, type Profile } from '@/services/profile';
+import {
+  finishErrorText,
+  firstStepValid,
+  setupCityError,
+  setupInterests,
+  toggleInterest,
+} from './welcomeRules';
 
 type Props = {
   initial: Profile;
   onDone: (profile: Profile) => void;
   onExit: () => void;
+  /** The way out's text; "Назад" on the route, where only the back control leads out. */
   exitLabel?: string;
 };
 
-const SAVE_FAILED = 'Не удалось сохранить профиль. Проверьте интернет и попробуйте снова.';
+type Step = 1 | 2 | 3;
+
+const GREEN = '#87D64B';
+const CITY_FAILED = 'Не удалось определить город. Можно указать его вручную или продолжить.';
+const PHOTO_FAILED = 'Не удалось открыть фото. Можно добавить его позже.';
+
+const steps: Record<Step, { title: string; text: string }> = {
+  1: {
+    title: 'Давайте знакомиться',
+    text: 'Пара деталей — и можно искать компанию. Имя поможет узнать вас на встрече. Город можно определить автоматически.',
+  },
+  2: {
+    title: 'Покажите себя',
+    text: 'С фотографией легче узнать друг друга на встрече. Этот шаг можно пропустить.',
+  },
+  3: {
+    title: 'Что вам по душе?',
+    text: 'Выберите интересы. Их можно изменить в профиле в любой момент.',
+  },
+};
 
 export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад' }: Props) {
   const t = useTranslation();
-  const [name, setName] = useState(initial.name === DEFAULT_PROFILE_NAME ? '' : initial.name);
+  const unnamed = initial.name === DEFAULT_PROFILE_NAME;
+  const [step, setStep] = useState<Step>(1);
+  const [name, setName] = useState(unnamed ? '' : initial.name);
+  const [city, setCity] = useState(unnamed ? '' : (initial.city ?? ''));
+  const [interests, setInterests] = useState<string[]>(() => [...initial.interests]);
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [saving, setSaving] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [finding, setFinding] = useState(false);
   const [error, setError] = useState('');
-  const trimmed = name.trim();
-  const valid = trimmed.length >= 2 && trimmed !== DEFAULT_PROFILE_NAME;
+
+  const valid = firstStepValid(name, city);
+  const nameMessage = name.trim() ? nameError(name) : null;
+  const cityMessage = setupCityError(city);
+  const locked = saving || picking;
+
+  const findCity = async () => {
+    if (finding || saving) return;
+    setFinding(true);
+    setError('');
+    try {
+      const found = await currentCity(true);
+      setCity(found.city);
+    } catch {
+      setError(CITY_FAILED);
+    } finally {
+      setFinding(false);
+    }
+  };
+
+  const pickPhoto = async () => {
+    if (locked) return;
+    setPicking(true);
+    setError('');
+    try {
+      const picked = await pickPortraitImage();
+      if (picked) setPhoto(picked);
+    } catch {
+      setError(PHOTO_FAILED);
+    } finally {
+      setPicking(false);
+    }
+  };
 
   const finish = async () => {
-    if (saving || !valid) return;
+    if (locked || !valid) return;
     setSaving(true);
     setError('');
-    const profile: Profile = { ...initial, name: trimmed };
+    let profile: Profile = initial;
     try {
+      const avatarPath = photo
+        ? await uploadAvatar(photo.uri, photo.width, photo.height)
+        : initial.avatarPath;
+      profile = {
+        ...initial,
+        name: name.trim(),
+        city: city.trim(),
+        interests,
+        avatarPath,
+        // A new photo has no signed link yet; whoever shows it asks for one.
+        ...(photo ? { avatarUrl: undefined } : {}),
+      };
       await saveProfile(profile);
       onDone(profile);
-    } catch {
-      setError(SAVE_FAILED);
+    } catch (failure) {
+      // The picked photo stays chosen, so the next try uploads it again.
+      setError(finishErrorText(failure, profile));
     } finally {
       setSaving(false);
     }
   };
 
+  const next = () => {
+    if (step === 1 && valid) setStep(2);
+    else if (step === 2) setStep(3);
+    else if (step === 3) void finish();
+  };
+
+  const hasPhoto = Boolean(photo || initial.avatarPath);
+  const primaryLabel =
+    step === 3
+      ? interests.length
+        ? 'К встречам →'
+        : 'Продолжить без интересов →'
+      : step === 2 && !hasPhoto
+        ? 'Пропустить фото →'
+        : 'Продолжить →';
+  const shownPhoto = photo?.uri ?? initial.avatarUrl ?? null;
+
   return (
-    <View style={styles.page} testID="welcome-setup">
-      <Text style={styles.title}>{t('Давайте знакомиться')}</Text>
-      <Text style={styles.body}>
-        {t(
-          'Пара деталей — и можно искать компанию. Имя поможет узнать вас на встрече. Город можно определить автоматически.',
-        )}
-      </Text>
-      <Text style={styles.label}>{t('КАК ВАС ЗОВУТ?')}</Text>
-      <TextInput
-        value={name}
-        onChangeText={setName}
-        maxLength={60}
-        autoCapitalize="words"
-        placeholder={t('Имя или никнейм')}
-        placeholderTextColor="#777780"
-        accessibilityLabel={t('Ваше имя')}
-        editable={!saving}
-        style={styles.field}
-        testID="welcome-name"
+    <KeyboardFormScroll style={styles.page} contentContainerStyle={styles.content} testID="welcome-setup">
+      <BackControl
+        onPress={() => (step === 1 ? onExit() : setStep((step - 1) as Step))}
+        disabled={locked}
+        label={step === 1 ? exitLabel : 'Предыдущий шаг'}
+        testID="welcome-back"
       />
-      <ErrorText text={error} style={styles.error} />
+      <View style={styles.brandRow}>
+        <AnimatedBrand />
+        <Text style={styles.counter} testID="welcome-step">{`${step} / 3`}</Text>
+      </View>
+      <View style={styles.bar}>
+        {[1, 2, 3].map((segment) => (
+          <View
+            key={segment}
+            style={[styles.segment, { backgroundColor: segment <= step ? GREEN : uiColors.line }]}
+          />
+        ))}
+      </View>
+      <Text style={styles.title} accessibilityRole="header" testID="welcome-title">
+        {t(steps[step].title)}
+      </Text>
+      <Text style={styles.body}>{t(steps[step].text)}</Text>
+
+      {step === 1 ? (
+        <View style={styles.fields}>
+          <Text style={styles.label}>{t('КАК ВАС ЗОВУТ?')}</Text>
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            maxLength={60}
+            autoCapitalize="words"
+            placeholder={t('Имя или никнейм')}
+            placeholderTextColor="#777780"
+            accessibilityLabel={t('Ваше имя')}
+            editable={!saving}
+            style={styles.field}
+            testID="welcome-name"
+          />
+          {nameMessage ? <ErrorText text={nameMessage} testID="welcome-name-error" /> : null}
+          <View style={styles.cityHead}>
+            <Text style={styles.label}>{t('ГОРОД · НЕОБЯЗАТЕЛЬНО')}</Text>
+            <Pressable
+              onPress={() => void findCity()}
+              disabled={saving || finding}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: saving || finding }}
+              testID="welcome-find-city"
+            >
+              <Text style={styles.link}>{t(finding ? 'Определяем…' : 'Определить мой город')}</Text>
+            </Pressable>
+          </View>
+          <TextInput
+            value={city}
+            onChangeText={setCity}
+            maxLength={80}
+            autoCapitalize="words"
+            placeholder={t('Например, Ташкент')}
+            placeholderTextColor="#777780"
+            accessibilityLabel={t('Ваш город')}
+            editable={!saving}
+            style={styles.field}
+            testID="welcome-city"
+          />
+          {cityMessage ? <ErrorText text={cityMessage} testID="welcome-city-error" /> : null}
+        </View>
+      ) : null}
+
+      {step === 2 ? (
+        <View style={styles.photoBlock}>
+          <Pressable
+            onPress={() => void pickPhoto()}
+            disabled={locked}
+            accessibilityRole="button"
+            accessibilityLabel={t('Выбрать фото профиля')}
+            accessibilityState={{ disabled: locked }}
+            style={styles.photo}
+            testID="welcome-photo"
+          >
+            {shownPhoto ? (
+              <Image
+                source={{ uri: shownPhoto }}
+                resizeMode="contain"
+                style={styles.photoImage}
+                testID="welcome-photo-image"
+              />
+            ) : (
+              <View style={styles.photoEmpty}>
+                <Text style={styles.plus}>+</Text>
+                <Text style={styles.photoHint}>{t('Добавить своё фото')}</Text>
+              </View>
+            )}
+          </Pressable>
+          <Text style={styles.note}>{t('Фото можно добавить позже')}</Text>
+        </View>
+      ) : null}
+
+      {step === 3 ? (
+        <View style={styles.fields}>
+          <View style={styles.chips}>
+            {setupInterests.map((value) => {
+              const chosen = interests.includes(value);
+              return (
+                <Pressable
+                  key={value}
+                  onPress={() => setInterests((current) => toggleInterest(current, value))}
+                  disabled={saving}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: chosen, disabled: saving }}
+                  style={[styles.chip, chosen && styles.chosenChip]}
+                  testID={`welcome-interest-${value}`}
+                >
+                  <Text style={[styles.chipText, chosen && styles.chosenChipText]}>
+                    {t(interestLabel(value))}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Text style={styles.note} testID="welcome-chosen">
+            {interests.length
+              ? t('Выбрано: {0}', { 0: interests.length })
+              : t('Можно продолжить без выбора интересов')}
+          </Text>
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>{t('Одна идея — живая встреча')}</Text>
+            <Text style={styles.body}>
+              {t('Напишите, что хочется, — Lumvara подберёт компанию. Или выберите встречу на карте.')}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+
+      <ErrorText text={error} style={styles.error} testID="welcome-error" />
+      {picking ? <ActivityIndicator color={GREEN} testID="welcome-picking" /> : null}
       <PrimaryButton
-        label="К встречам →"
+        label={primaryLabel}
         busy={saving}
-        disabled={!valid}
-        onPress={finish}
+        disabled={picking || !valid}
+        onPress={next}
         style={styles.button}
-        testID="welcome-finish"
+        testID="welcome-next"
       />
       {exitLabel !== 'Назад' ? (
-        <Pressable onPress={onExit} accessibilityRole="link" testID="welcome-exit">
-          <Text style={styles.link}>{t(exitLabel)}</Text>
+        <Pressable onPress={onExit} disabled={saving} accessibilityRole="link" testID="welcome-exit">
+          <Text style={styles.exit}>{t(exitLabel)}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </KeyboardFormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: uiColors.screen },
-  title: { color: uiColors.text, fontSize: 26, fontWeight: '800', marginBottom: 8 },
-  body: { color: uiColors.muted, fontSize: 15, marginBottom: 24 },
-  label: { color: uiColors.muted, fontSize: 12, fontWeight: '700', marginBottom: 8 },
+  page: { flex: 1, backgroundColor: uiColors.screen },
+  content: { flexGrow: 1, padding: 24, gap: 12 },
+  brandRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  counter: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
+  bar: { flexDirection: 'row', gap: 6 },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  title: { color: uiColors.text, fontSize: 26, fontWeight: '800', marginTop: 8 },
+  body: { color: uiColors.secondary, fontSize: 15, lineHeight: 21 },
+  fields: { gap: 8, marginTop: 8 },
+  label: { color: uiColors.muted, fontSize: 12, fontWeight: '700' },
   field: {
     color: uiColors.text,
-    borderColor: uiColors.muted,
+    borderColor: uiColors.line,
+    backgroundColor: uiColors.surface,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
+    borderRadius: 14,
+    padding: 14,
     fontSize: 16,
   },
-  error: { marginTop: 12 },
-  button: { marginTop: 24 },
-  link: { color: uiColors.muted, textAlign: 'center', marginTop: 20, fontSize: 15 },
+  cityHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
+  link: { color: GREEN, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
+  photoBlock: { alignItems: 'center', gap: 10, marginTop: 8 },
+  photo: {
+    width: 200,
+    height: 250,
+    borderRadius: 20,
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoImage: { width: '100%', height: '100%' },
+  photoEmpty: { alignItems: 'center', gap: 6 },
+  plus: { color: GREEN, fontSize: 40, fontWeight: '700' },
+  photoHint: { color: uiColors.text, fontSize: 15 },
+  note: { color: uiColors.muted, fontSize: 13, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: uiColors.surface,
+    justifyContent: 'center',
+  },
+  chosenChip: { backgroundColor: uiColors.action },
+  chipText: { color: uiColors.text, fontWeight: '700' },
+  chosenChipText: { color: uiColors.actionText },
+  card: { backgroundColor: uiColors.accentSurface, borderRadius: 16, padding: 16, gap: 6, marginTop: 8 },
+  cardTitle: { color: uiColors.text, fontSize: 16, fontWeight: '800' },
+  error: { marginTop: 4 },
+  button: { marginTop: 12 },
+  exit: { color: uiColors.muted, textAlign: 'center', marginTop: 12, fontSize: 15 },
 });
