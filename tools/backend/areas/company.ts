@@ -1,5 +1,5 @@
 import { BackendError } from '../core/errors';
-import type { Area, Db, ProcedureContext, Row } from '../core/types';
+import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
 
 // The server side of company matching, presence at a meeting and meet-again. Everything goes
 // through procedures that act for the caller of the token; the tables themselves are closed to
@@ -22,6 +22,10 @@ const purposeValues = ['friends', 'talk', 'business', 'activity'];
 const SUGGESTION_REASON = 'Рядом с вами и подходит к вашему желанию';
 
 const closed = { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' } as const;
+
+// What a person or a meeting leaves here goes with them.
+const person = { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } as const;
+const ofMeeting = { table: 'meetings', column: 'id', enforced: true, onDelete: 'cascade' } as const;
 
 function distance(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
   const rad = Math.PI / 180;
@@ -249,6 +253,7 @@ export const companyArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['user_id'],
+      references: { user_id: person },
       rules: closed,
     },
     company_groups: {
@@ -262,6 +267,8 @@ export const companyArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
+      // A group outlives the meeting it was offered.
+      references: { meeting_id: { ...ofMeeting, onDelete: 'set null' } },
       rules: closed,
     },
     company_group_members: {
@@ -270,6 +277,10 @@ export const companyArea: Area = {
         user_id: { type: 'uuid' },
       },
       key: ['group_id', 'user_id'],
+      references: {
+        group_id: { table: 'company_groups', column: 'id', enforced: true, onDelete: 'cascade' },
+        user_id: person,
+      },
       rules: closed,
     },
     meeting_arrivals: {
@@ -284,6 +295,11 @@ export const companyArea: Area = {
         confirmed_by: { type: 'uuid', nullable: true, default: null },
       },
       key: ['meeting_id', 'user_id'],
+      references: {
+        meeting_id: ofMeeting,
+        user_id: person,
+        confirmed_by: { ...person, onDelete: 'set null' },
+      },
       rules: closed,
     },
     company_repeats: {
@@ -295,6 +311,7 @@ export const companyArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['meeting_id', 'user_id', 'subject_id'],
+      references: { meeting_id: ofMeeting, user_id: person, subject_id: person },
       rules: closed,
     },
     company_learning: {
@@ -303,6 +320,7 @@ export const companyArea: Area = {
         enabled: { type: 'bool' },
       },
       key: ['user_id'],
+      references: { user_id: person },
       rules: closed,
     },
   },

@@ -1,4 +1,4 @@
-import { createUser, rows, seed, signInAs } from '@test/backend';
+import { backend, createUser, rows, seed, signInAs } from '@test/backend';
 import { getSupabase } from '@/foundation/backend';
 
 const HOUR = 3_600_000;
@@ -249,5 +249,36 @@ describe('direct access', () => {
     const { error } = await getSupabase().from(table).insert(row);
     expect(error).toMatchObject({ code: '23503' });
     expect(rows(table)).toEqual([]);
+  });
+});
+
+describe('a deleted account', () => {
+  it('takes what it owned with it, and its old token writes nothing', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const theirs = meeting(host);
+    const mine = meeting(me);
+    seed('meeting_members', [
+      { meeting_id: theirs, user_id: me },
+      { meeting_id: mine, user_id: host },
+    ]);
+    seed('push_devices', [{ token: 'phone-1', user_id: me }]);
+
+    backend().auth.deleteUser(me);
+
+    expect(rows('profiles').map((row) => row.id)).toEqual([host]);
+    expect(rows('meetings').map((row) => row.id)).toEqual([theirs]);
+    expect(rows('meeting_members')).toEqual([]);
+    expect(rows('push_devices')).toEqual([]);
+    // The token the phone still holds is valid until it expires, yet names nobody any more.
+    const client = getSupabase();
+    expect((await client.from('profiles').insert({ id: me, display_name: 'Снова' })).error).toMatchObject({
+      code: '23503',
+    });
+    expect((await client.rpc('register_push_device', { p_token: 'phone-2' })).error).toMatchObject({
+      code: '23503',
+    });
+    expect(rows('profiles')).toHaveLength(1);
+    expect(rows('push_devices')).toEqual([]);
   });
 });
