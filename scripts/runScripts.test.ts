@@ -1,6 +1,14 @@
 // The CI entry and the static server of the web build, run as the real scripts in child processes.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -45,6 +53,27 @@ describe('.ci/run', () => {
     });
     expect(result.stdout.trimEnd().split('\n').pop()).toBe(last);
     expect(result.status).toBe(status);
+  });
+
+  it('runs every step without chromium, whose walks then fail alone', () => {
+    // A PATH with the tools the script needs and no chromium; apt-get cannot install one.
+    const bare = join(dir, 'bare');
+    mkdirSync(bare);
+    for (const tool of ['bash', 'dirname', 'id', 'mkdir', 'tee', 'tail', 'grep']) {
+      const found = spawnSync('sh', ['-c', `command -v ${tool}`], { encoding: 'utf8' }).stdout.trim();
+      symlinkSync(found, join(bare, tool));
+    }
+    copyFileSync(join(dir, 'bin', 'npm'), join(bare, 'npm'));
+    writeFileSync(join(bare, 'apt-get'), '#!/bin/sh\nexit 100\n');
+    chmodSync(join(bare, 'apt-get'), 0o755);
+    const env = { ...process.env };
+    delete env.LUMVARA_CHROMIUM;
+    const result = spawnSync(join(dir, 'repo', '.ci', 'run'), {
+      encoding: 'utf8',
+      env: { ...env, MODE: 'ok', PATH: bare },
+    });
+    expect(result.stdout).toMatch(/chromium .*: the browser step will fail/);
+    expect(result.stdout.trimEnd().split('\n').pop()).toBe('3 passed, 0 failed');
   });
 });
 
