@@ -6,6 +6,8 @@ import type { Area, Caller, Db, ProcedureContext, Row } from '../core/types';
 // is readable by its two people alone, and writable only while they are friends and neither has
 // blocked the other.
 
+const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
+
 const DEFAULT_NAME = 'Участник Lumvara';
 const MAX_MESSAGE = 1000;
 const actions = ['accept', 'decline', 'cancel', 'remove'];
@@ -101,10 +103,7 @@ export const friendsArea: Area = {
       },
       key: ['id'],
       unique: [['requester_id', 'addressee_id']],
-      references: {
-        requester_id: { table: 'profiles', column: 'id' },
-        addressee_id: { table: 'profiles', column: 'id' },
-      },
+      references: { requester_id: linkTo('profiles'), addressee_id: linkTo('profiles') },
       rules: {
         read: 'owner',
         owner: ['requester_id', 'addressee_id'],
@@ -122,10 +121,7 @@ export const friendsArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
-      references: {
-        friendship_id: { table: 'friendships', column: 'id' },
-        sender_id: { table: 'profiles', column: 'id' },
-      },
+      references: { friendship_id: linkTo('friendships'), sender_id: linkTo('profiles') },
       rules: {
         read: (row, user, db) => {
           const friendship = db.find('friendships', { id: row.friendship_id });
@@ -183,6 +179,7 @@ export const friendsArea: Area = {
     },
     request_friend: {
       args: ['p_user'],
+      required: ['p_user'],
       run: (ctx) => {
         const me = caller(ctx);
         const { db, args, now } = ctx;
@@ -220,6 +217,7 @@ export const friendsArea: Area = {
     },
     respond_friend: {
       args: ['p_friend', 'p_action'],
+      required: ['p_friend', 'p_action'],
       run: (ctx) => {
         const me = caller(ctx);
         const action = ctx.args.p_action;
@@ -264,6 +262,7 @@ export const friendsArea: Area = {
     },
     send_direct_message: {
       args: ['p_friend', 'p_body'],
+      required: ['p_friend', 'p_body'],
       run: (ctx) => {
         const me = caller(ctx);
         const friendship = friendshipArg(ctx, me);

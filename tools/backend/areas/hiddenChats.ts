@@ -4,6 +4,8 @@ import type { Area, Db } from '../core/types';
 // Chats a user has hidden from their list on every phone. Each row is its user's own: read only by
 // them, written only through the procedure, and only for a chat they belong to.
 
+const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
+
 const kinds = ['meeting', 'direct'];
 
 function belongs(db: Db, kind: string, target: string, user: string): boolean {
@@ -29,13 +31,14 @@ export const hiddenChatsArea: Area = {
         hidden_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['user_id', 'kind', 'target_id'],
-      references: { user_id: { table: 'profiles', column: 'id' } },
+      references: { user_id: linkTo('profiles') },
       rules: { read: 'owner', owner: 'user_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
   },
   procedures: {
     set_chat_hidden: {
       args: ['p_kind', 'p_target', 'p_hidden'],
+      required: ['p_kind', 'p_target', 'p_hidden'],
       run: ({ db, userId, args, now }) => {
         if (!userId) throw BackendError.forbidden();
         const { p_kind: kind, p_target: target, p_hidden: hidden } = args;

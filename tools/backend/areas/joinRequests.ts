@@ -50,6 +50,7 @@ export const joinRequestsArea: Area = {
   procedures: {
     request_meeting_join: {
       args: ['p_meeting'],
+      required: ['p_meeting'],
       run: (ctx) => {
         const me = caller(ctx);
         const { db, now } = ctx;
@@ -75,6 +76,7 @@ export const joinRequestsArea: Area = {
     },
     withdraw_meeting_request: {
       args: ['p_meeting'],
+      required: ['p_meeting'],
       run: (ctx) => {
         const me = caller(ctx);
         const meeting = meetingArg(ctx);
@@ -89,6 +91,7 @@ export const joinRequestsArea: Area = {
     },
     decide_meeting_request: {
       args: ['p_meeting', 'p_user', 'p_accept'],
+      required: ['p_meeting', 'p_user', 'p_accept'],
       run: (ctx) => {
         const me = caller(ctx);
         const { db, args, now } = ctx;
@@ -119,6 +122,7 @@ export const joinRequestsArea: Area = {
     },
     list_meeting_requests: {
       args: ['p_meeting'],
+      required: ['p_meeting'],
       run: (ctx) => {
         const me = caller(ctx);
         const { db } = ctx;

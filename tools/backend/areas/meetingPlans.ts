@@ -1,6 +1,8 @@
 import { BackendError } from '../core/errors';
 import type { Area } from '../core/types';
 
+const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
+
 // A participant's confirmation that they are coming. It holds only for the start the user saw:
 // once the host moves the meeting, an old confirmation is refused so the user looks again.
 export const meetingPlansArea: Area = {
@@ -14,16 +16,14 @@ export const meetingPlansArea: Area = {
         confirmed_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['meeting_id', 'user_id'],
-      references: {
-        meeting_id: { table: 'meetings', column: 'id' },
-        user_id: { table: 'profiles', column: 'id' },
-      },
+      references: { meeting_id: linkTo('meetings'), user_id: linkTo('profiles') },
       rules: { read: 'owner', owner: 'user_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
   },
   procedures: {
     confirm_my_meeting_plan: {
       args: ['p_meeting', 'p_start'],
+      required: ['p_meeting', 'p_start'],
       run: ({ db, userId, args, now }) => {
         const meeting =
           typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;

@@ -5,6 +5,8 @@ import type { Area, Db, ProcedureContext, Row } from '../core/types';
 // meeting is over and both arrivals were confirmed, once per meeting and person, and never by
 // themselves; only the procedures touch the tables.
 
+const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
+
 const DEFAULT_NAME = 'Участник Lumvara';
 const criteria = ['communication', 'charisma', 'humor', 'friendliness', 'punctuality', 'comfort'];
 const MAX_COMMENT = 1000;
@@ -84,9 +86,9 @@ export const reviewsArea: Area = {
       // Once per meeting and person: a second review answers 23505.
       key: ['meeting_id', 'reviewer_id', 'subject_id'],
       references: {
-        meeting_id: { table: 'meetings', column: 'id' },
-        reviewer_id: { table: 'profiles', column: 'id' },
-        subject_id: { table: 'profiles', column: 'id' },
+        meeting_id: linkTo('meetings'),
+        reviewer_id: linkTo('profiles'),
+        subject_id: linkTo('profiles'),
       },
       rules: closed,
     },
@@ -98,6 +100,11 @@ export const reviewsArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['meeting_id', 'reviewer_id', 'subject_id'],
+      references: {
+        meeting_id: linkTo('meetings'),
+        reviewer_id: linkTo('profiles'),
+        subject_id: linkTo('profiles'),
+      },
       rules: closed,
     },
   },
@@ -166,6 +173,16 @@ export const reviewsArea: Area = {
         'p_comment',
         'p_summary',
       ],
+      required: [
+        'p_meeting',
+        'p_subject',
+        'p_communication',
+        'p_friendliness',
+        'p_punctuality',
+        'p_comfort',
+        'p_charisma',
+        'p_humor',
+      ],
       run: (ctx) => {
         const me = caller(ctx);
         const { meeting, subject } = taskArgs(ctx, me);
@@ -191,6 +208,7 @@ export const reviewsArea: Area = {
     },
     set_review_skipped: {
       args: ['p_meeting', 'p_subject', 'p_skip'],
+      required: ['p_meeting', 'p_subject', 'p_skip'],
       run: (ctx) => {
         const me = caller(ctx);
         const { meeting, subject } = taskArgs(ctx, me);

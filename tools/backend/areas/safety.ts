@@ -4,6 +4,8 @@ import type { Area, Db } from '../core/types';
 // Reports to the moderators and blocks between users. A report is its reporter's own and is taken
 // only about something the reporter can see; blocks are rows the client writes for itself.
 
+const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
+
 const REPORT_LIMIT = 10;
 const HOUR = 3_600_000;
 const MAX_DETAIL = 1000;
@@ -43,7 +45,7 @@ export const safetyArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
-      references: { reporter_id: { table: 'profiles', column: 'id' } },
+      references: { reporter_id: linkTo('profiles') },
       rules: { read: 'owner', owner: 'reporter_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
     user_blocks: {
@@ -54,10 +56,7 @@ export const safetyArea: Area = {
       },
       // One block per pair: a second one answers 23505.
       key: ['blocker_id', 'blocked_id'],
-      references: {
-        blocker_id: { table: 'profiles', column: 'id' },
-        blocked_id: { table: 'profiles', column: 'id' },
-      },
+      references: { blocker_id: linkTo('profiles'), blocked_id: linkTo('profiles') },
       rules: { read: 'owner', owner: 'blocker_id', insert: 'owner', update: 'nobody', delete: 'owner' },
     },
   },
@@ -78,6 +77,7 @@ export const safetyArea: Area = {
   procedures: {
     submit_safety_report: {
       args: ['target_type', 'target_id', 'reason', 'detail'],
+      required: ['target_type', 'target_id', 'reason'],
       run: ({ db, userId, args, now }) => {
         if (!userId) throw BackendError.forbidden();
         const { target_type: type, target_id: id, reason } = args;
