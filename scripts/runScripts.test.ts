@@ -199,9 +199,11 @@ it('lets one run at a time use a web build folder, and takes over one left by a 
   const folder = join(mkdtempSync(join(tmpdir(), 'lumvara-web-')), 'web');
   const claim = (holdMs: number) => `
     const { claimWebDir } = await import(${JSON.stringify(join(root, 'scripts', 'web-build.mjs'))});
-    try { claimWebDir(${JSON.stringify(folder)}); console.log('claimed'); }
+    let release = () => {};
+    try { release = claimWebDir(${JSON.stringify(folder)}); console.log('claimed'); }
     catch (error) { console.log(error.message); }
     await new Promise((resolve) => setTimeout(resolve, ${holdMs}));
+    release();
   `;
   const holder = spawn(process.execPath, ['--input-type=module', '-e', claim(4000)], { stdio: 'pipe' });
   return new Promise<void>((resolve, reject) => {
