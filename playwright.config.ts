@@ -21,7 +21,8 @@ export default defineConfig({
   fullyParallel: true,
   // The machine is shared; LUMVARA_E2E_WORKERS gives more or fewer.
   workers: Number(process.env.LUMVARA_E2E_WORKERS) || 4,
-  forbidOnly: Boolean(process.env.CI),
+  // A forgotten test.only would leave the other walks out of the totals unseen.
+  forbidOnly: true,
   retries: 0,
   timeout: 60_000,
   // The first load of the build in a fresh context can be slow on a busy machine.
