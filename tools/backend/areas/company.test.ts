@@ -114,3 +114,92 @@ describe('company search', () => {
     expect(rows('meeting_arrivals')).toEqual([]);
   });
 });
+
+describe('a company of two', () => {
+  const search = (extra: Record<string, unknown> = {}) =>
+    getSupabase().rpc('find_company_ai', {
+      ...centre,
+      p_radius: 3,
+      p_category: '☕ Coffee',
+      p_purpose: 'talk',
+      p_hours: 1,
+      p_period: 'today',
+      p_ticket: null,
+      ...extra,
+    });
+  const company = async () => (await getSupabase().rpc('my_company')).data as Record<string, any>;
+  const proposal = (group: string, extra: Record<string, unknown> = {}) => ({
+    p_group: group,
+    p_title: '☕ Кофе с компанией',
+    p_description: 'Пообщаться',
+    p_place: 'Кофейня на Бродвее',
+    p_start: at(30 * 60_000),
+    p_lat: 41.312,
+    p_lon: 69.28,
+    p_duration: 90,
+    ...extra,
+  });
+
+  /** Two members searching for coffee near the centre; the second is signed in at the end. */
+  async function grouped() {
+    const first = await signInAs({ display_name: 'Азиза' });
+    await search();
+    const second = await signInAs({ display_name: 'Тимур' });
+    await search({ p_lat: 41.315, p_hours: 3 });
+    const group = (await company()).group;
+    return { first, second, group };
+  }
+
+  it('groups two searches of one category and area, and not a third of another category', async () => {
+    const { group } = await grouped();
+    await signInAs();
+    await search({ p_category: '🎾 Sports' });
+    expect((await company()).group).toBeNull();
+    expect(group).toMatchObject({ meetingId: '', members: [expect.anything(), expect.anything()] });
+  });
+
+  it('lets a member propose a meetup the other sees and joins', async () => {
+    const { first, second, group } = await grouped();
+    const made = await getSupabase().rpc('create_company_meeting', proposal(group.id));
+    expect(made.error).toBeNull();
+    expect((await company()).group.proposal).toMatchObject({
+      isHost: true,
+      confirmed: true,
+      groupConfirmed: 1,
+    });
+    // A second proposal for the same company is refused.
+    const again = await getSupabase().rpc('create_company_meeting', proposal(group.id));
+    expect(again.error).toMatchObject({ message: 'MEETING_UNAVAILABLE' });
+
+    const { data: session } = await getSupabase().auth.getSession();
+    expect(session.session?.user.id).toBe(second);
+    const { error } = await getSupabase().auth.signInWithPassword({
+      email: 'member1@test.lumvara.local',
+      password: 'test-password-1',
+    });
+    expect(error).toBeNull();
+    const seen = (await company()).group;
+    expect(seen).toMatchObject({ meetingId: made.data, proposal: { isHost: false, confirmed: false } });
+    await getSupabase().from('meeting_members').insert({ meeting_id: made.data, user_id: first });
+    expect((await company()).group.proposal).toMatchObject({ confirmed: true, groupConfirmed: 2, people: 2 });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a place beyond a member’s radius', { p_lat: 41.36 }, 'PLACE_OUTSIDE_RADIUS'],
+    ['a start after the common window', { p_start: at(5 * HOUR) }, 'start outside the company window'],
+    ['a blank place', { p_place: ' ' }, 'invalid place'],
+  ])('refuses %s', async (_name, extra, message) => {
+    const { group } = await grouped();
+    const { error } = await getSupabase().rpc('create_company_meeting', proposal(group.id, extra));
+    expect(error).toMatchObject({ message });
+    expect(rows('company_groups')[0].meeting_id).toBeNull();
+  });
+
+  it('refuses a proposal from someone outside the company', async () => {
+    const { group } = await grouped();
+    await signInAs();
+    const { error } = await getSupabase().rpc('create_company_meeting', proposal(group.id));
+    expect(error).toMatchObject({ code: '42501', message: 'ACCESS_DENIED' });
+    expect(rows('meetings')).toEqual([]);
+  });
+});

@@ -389,15 +389,78 @@ export const companyArea: Area = {
         }
       },
     },
+    // A member proposes the company's meetup: they host it, and each other member joins on their own.
+    create_company_meeting: {
+      args: ['p_group', 'p_title', 'p_description', 'p_place', 'p_start', 'p_lat', 'p_lon', 'p_duration'],
+      required: ['p_group', 'p_title', 'p_place', 'p_start', 'p_lat', 'p_lon', 'p_duration'],
+      run: (ctx) => {
+        const me = caller(ctx);
+        const { db, args, now } = ctx;
+        const group =
+          typeof args.p_group === 'string' ? db.find('company_groups', { id: args.p_group }) : null;
+        if (!group || !db.find('company_group_members', { group_id: group.id, user_id: me })) {
+          throw BackendError.forbidden('ACCESS_DENIED');
+        }
+        if (group.meeting_id != null) throw BackendError.raise('MEETING_UNAVAILABLE');
+        const title = typeof args.p_title === 'string' ? args.p_title.trim() : '';
+        const place = typeof args.p_place === 'string' ? args.p_place.trim() : '';
+        const description = typeof args.p_description === 'string' ? args.p_description : '';
+        if ([...title].length < 2 || [...title].length > 120) throw invalid('invalid title');
+        if ([...place].length < 2 || [...place].length > 300) throw invalid('invalid place');
+        if ([...description].length > 4000) throw invalid('invalid description');
+        const start = Date.parse(String(args.p_start ?? ''));
+        // A proposal starts within the company's common window; a few minutes of travel are allowed.
+        if (
+          !Number.isFinite(start) ||
+          start < now - 5 * 60_000 ||
+          start > Date.parse(String(group.starts_before))
+        ) {
+          throw invalid('start outside the company window');
+        }
+        const lat = finiteArg(args, 'p_lat');
+        const lon = finiteArg(args, 'p_lon');
+        if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw invalid('invalid coordinates');
+        const duration = finiteArg(args, 'p_duration');
+        if (!Number.isInteger(duration) || duration < 1 || duration > 2_147_483_647) {
+          throw invalid('invalid duration');
+        }
+        const members = db
+          .select('company_group_members', { group_id: group.id })
+          .map((row) => String(row.user_id));
+        for (const member of members) {
+          const search = db.find('company_searches', { user_id: member });
+          if (search && distance({ lat, lon }, searchPoint(search)) > Number(search.radius_km) * 1000) {
+            throw BackendError.raise('PLACE_OUTSIDE_RADIUS');
+          }
+        }
+        const [meeting] = db.insert('meetings', {
+          host_id: me,
+          title,
+          description,
+          place,
+          starts_at: new Date(start).toISOString(),
+          duration_minutes: duration,
+          category: group.category,
+          capacity: members.length,
+          latitude: lat,
+          longitude: lon,
+        });
+        db.insert('meeting_members', { meeting_id: meeting.id, user_id: me });
+        db.update('company_groups', { id: group.id }, { meeting_id: meeting.id });
+        return meeting.id;
+      },
+    },
     meeting_connections: {
       args: ['p_meeting'],
       run: (ctx) => {
         const { meeting, me } = ownMeeting(ctx);
+        // Who the others are is told only to someone who is there; their marks are told to all.
+        const present = arrivalOf(ctx.db, meeting, me) !== null;
         return memberIds(ctx.db, meeting).map((id) => {
           const arrival = arrivalOf(ctx.db, meeting, id);
           return {
             id,
-            name: nameOf(ctx.db, id),
+            name: id === me || present ? nameOf(ctx.db, id) : null,
             me: id === me,
             arrived: !!arrival,
             confirmed: arrival?.confirmed_by != null,
@@ -413,9 +476,13 @@ export const companyArea: Area = {
         const past = db.select('meetings', (row) => row.status !== 'cancelled' && isOver(row, now));
         return memberIds(db, meeting).flatMap((id) => {
           const attended = past.filter((row) => isMember(db, row, id));
-          if (!attended.length) return [];
+          // A late cancellation accepted as missed still counts, as a meeting not attended.
+          const missed = past.filter(
+            (row) => !isMember(db, row, id) && db.find('meeting_late_cancellations', { meeting_id: row.id, user_id: id }),
+          ).length;
+          if (!attended.length && !missed) return [];
           const arrived = attended.filter((row) => arrivalOf(db, row, id)).length;
-          return [{ id, score: Math.round((100 * arrived) / attended.length) }];
+          return [{ id, score: Math.round((100 * arrived) / (attended.length + missed)) }];
         });
       },
     },

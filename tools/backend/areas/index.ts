@@ -15,6 +15,7 @@ import { hiddenChatsArea } from './hiddenChats';
 import { safetyArea } from './safety';
 import { reviewsArea } from './reviews';
 import { joinRequestsArea } from './joinRequests';
+import { categoriesArea } from './categories';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -34,4 +35,5 @@ export const areas: Area[] = [
   safetyArea,
   reviewsArea,
   joinRequestsArea,
+  categoriesArea,
 ];
