@@ -1,0 +1,65 @@
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { useTranslation } from '@/foundation/LanguageProvider';
+
+type Props = {
+  /** The reply to show, already in the app language; empty while closed. */
+  reply: string;
+  close: () => void;
+};
+
+/** The assistant's short answer to a wish that is not a search, over the home screen. */
+export function HomeReplyDialog({ reply, close }: Props) {
+  const t = useTranslation();
+  return (
+    <Modal transparent visible={reply !== ''} animationType="fade" onRequestClose={close}>
+      <View style={sheet.backdrop}>
+        <View style={sheet.panel} accessibilityViewIsModal testID="home-reply">
+          <ScrollView contentContainerStyle={sheet.content} bounces={false}>
+            <Text style={sheet.title}>Lumvara 😄</Text>
+            <Text style={sheet.reply} accessibilityLiveRegion="polite" testID="home-reply-text">
+              {reply}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={close}
+              style={sheet.button}
+              testID="home-reply-close"
+            >
+              <Text style={sheet.buttonText}>{t('Понятно')}</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const sheet = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000099',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '85%',
+    backgroundColor: uiColors.sheet,
+    borderRadius: 24,
+  },
+  content: { padding: 24, gap: 16 },
+  title: { color: uiColors.accent, fontSize: 22, fontWeight: '900' },
+  reply: { color: uiColors.text, fontSize: 18, lineHeight: 26 },
+  button: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: uiColors.action,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
+  buttonText: { color: uiColors.actionText, fontSize: 15, fontWeight: '800' },
+});
