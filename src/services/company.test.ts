@@ -184,11 +184,13 @@ describe('presence of a meeting', () => {
     join(meeting, me, guest);
     arrived(meeting, host, guest);
     arrived(meeting, guest);
+    // The others' names come only to someone who has arrived.
+    arrived(meeting, me);
 
     const list = await connections(meeting);
     expect(list).toEqual([
       { id: host, name: 'Тимур', me: false, arrived: true, confirmed: true, attendance: 50 },
-      { id: me, name: 'Азиз', me: true, arrived: false, confirmed: false, attendance: null },
+      { id: me, name: 'Азиз', me: true, arrived: true, confirmed: false, attendance: null },
       { id: guest, name: 'Малика', me: false, arrived: true, confirmed: false, attendance: null },
     ]);
     expect(calls('rpc:meeting_connections')[0].args).toEqual({ p_meeting: meeting });

@@ -203,3 +203,78 @@ describe('a company of two', () => {
     expect(rows('meetings')).toEqual([]);
   });
 });
+
+describe('presence of fellow members', () => {
+  function arrive(meeting: string, user: string, confirmedBy: string | null = null) {
+    seed('meeting_arrivals', [
+      {
+        meeting_id: meeting,
+        user_id: user,
+        latitude: 41.3111,
+        longitude: 69.2797,
+        accuracy: 5,
+        captured_at: new Date().toISOString(),
+        confirmed_by: confirmedBy,
+      },
+    ]);
+  }
+
+  it('names the others only to a member who has arrived, and gives everyone the marks', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const guest = createUser({ display_name: 'Малика' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const meeting = seedMeeting(host, { starts_at: at(-10 * 60_000) }).id;
+    seedMembers(meeting, guest, me);
+    arrive(meeting, host, guest);
+
+    const before = await getSupabase().rpc('meeting_connections', { p_meeting: meeting });
+    expect(before).toMatchObject({
+      error: null,
+      data: [
+        { id: host, name: null, me: false, arrived: true, confirmed: true },
+        { id: guest, name: null, me: false, arrived: false, confirmed: false },
+        { id: me, name: 'Тимур', me: true, arrived: false, confirmed: false },
+      ],
+    });
+
+    arrive(meeting, me);
+    const after = await getSupabase().rpc('meeting_connections', { p_meeting: meeting });
+    expect((after.data as { name: string }[]).map((row) => row.name)).toEqual(['Азиза', 'Малика', 'Тимур']);
+  });
+
+  it('counts a late cancellation accepted as missed in the attendance', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const attended = seedMeeting(host, { starts_at: at(-5 * HOUR), duration_minutes: 60 }).id;
+    const soon = seedMeeting(host, { starts_at: at(20 * 60_000), duration_minutes: 60 }).id;
+    const now = seedMeeting(host, { starts_at: at(-10 * 60_000), duration_minutes: 60 }).id;
+    seedMembers(attended, me);
+    seedMembers(soon, me);
+    seedMembers(now, me);
+    arrive(attended, me);
+    const cancel = await getSupabase().rpc('cancel_my_participation', {
+      p_meeting: soon,
+      p_accept_penalty: true,
+    });
+    expect(cancel.error).toBeNull();
+    const score = async () =>
+      (
+        (await getSupabase().rpc('meeting_attendance', { p_meeting: now })).data as {
+          id: string;
+          score: number;
+        }[]
+      ).find((row) => row.id === me)?.score;
+    // Not over yet: nothing is missed so far.
+    expect(await score()).toBe(100);
+    jest.useFakeTimers({
+      now: Date.now() + 2 * HOUR,
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+    });
+    try {
+      // The running meeting is over too by now, without an arrival: one of three attended.
+      expect(await score()).toBe(33);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -478,7 +478,9 @@ export const companyArea: Area = {
           const attended = past.filter((row) => isMember(db, row, id));
           // A late cancellation accepted as missed still counts, as a meeting not attended.
           const missed = past.filter(
-            (row) => !isMember(db, row, id) && db.find('meeting_late_cancellations', { meeting_id: row.id, user_id: id }),
+            (row) =>
+              !isMember(db, row, id) &&
+              db.find('meeting_late_cancellations', { meeting_id: row.id, user_id: id }),
           ).length;
           if (!attended.length && !missed) return [];
           const arrived = attended.filter((row) => arrivalOf(db, row, id)).length;

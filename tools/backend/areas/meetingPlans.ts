@@ -21,6 +21,24 @@ export const meetingPlansArea: Area = {
     },
   },
   procedures: {
+    // Whether the caller's confirmation still holds: one given for an earlier start does not.
+    my_meeting_plan: {
+      args: ['p_meeting'],
+      required: ['p_meeting'],
+      run: ({ db, userId, args }) => {
+        const meeting =
+          typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;
+        if (!meeting) throw BackendError.raise('MEETING_UNAVAILABLE');
+        const member =
+          meeting.host_id === userId ||
+          db.find('meeting_members', { meeting_id: meeting.id, user_id: userId }) !== null;
+        if (!member) throw BackendError.raise('ACCESS_DENIED');
+        const row = db.find('meeting_plan_confirmations', { meeting_id: meeting.id, user_id: userId });
+        const confirmed =
+          row !== null && Date.parse(String(row.starts_at)) === Date.parse(String(meeting.starts_at));
+        return { confirmed, confirmedAt: confirmed ? (row?.confirmed_at ?? null) : null };
+      },
+    },
     confirm_my_meeting_plan: {
       args: ['p_meeting', 'p_start'],
       required: ['p_meeting', 'p_start'],

@@ -209,17 +209,33 @@ describe('direct access', () => {
     expect((previews.data as { id: string }[]).map((row) => row.id)).toEqual([id]);
   });
 
-  it('stores a join request as waiting, whatever status the client sends', async () => {
+  // Each of these would skip a check of `request_meeting_join` if the table took it directly.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['an approved one', { status: 'approved' }, {}, false],
+    ['one of a removed person', {}, {}, true],
+    ['one for a cancelled meeting', {}, { status: 'cancelled' }, false],
+  ])('refuses a join request written straight to the table: %s', async (_case, body, state, removed) => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const id = meeting(host, { admission_mode: 'request', ...state });
+    if (removed) seed('meeting_removals', [{ meeting_id: id, user_id: me }]);
+    const sent = await getSupabase()
+      .from('meeting_join_requests')
+      .insert({ meeting_id: id, user_id: me, ...body });
+    expect(sent.error).toMatchObject({ code: '42501' });
+    expect(rows('meeting_join_requests')).toEqual([]);
+  });
+
+  it('stores a request made through the procedure as waiting, and lets the asker read it', async () => {
     const host = createUser({ display_name: 'Азиза' });
     const me = await signInAs({ display_name: 'Тимур' });
     const id = meeting(host, { admission_mode: 'request' });
-    const sent = await getSupabase()
-      .from('meeting_join_requests')
-      .insert({ meeting_id: id, user_id: me, status: 'approved' })
-      .select('status')
-      .single();
-    expect(sent).toMatchObject({ error: null, data: { status: 'pending' } });
-    expect(rows('meeting_join_requests')).toEqual([expect.objectContaining({ status: 'pending' })]);
+    expect(await getSupabase().rpc('request_meeting_join', { p_meeting: id })).toMatchObject({
+      error: null,
+      data: 'pending',
+    });
+    const read = await getSupabase().from('meeting_join_requests').select('user_id,status');
+    expect(read).toMatchObject({ error: null, data: [{ user_id: me, status: 'pending' }] });
   });
 
   it.each<[string, boolean, (me: string) => [string, Record<string, unknown>]]>([
@@ -232,11 +248,6 @@ describe('direct access', () => {
       'a meeting of a host without a profile row',
       false,
       (me) => ['meetings', { host_id: me, title: 'Кофе', place: 'Кафе', starts_at: '2031-01-01T10:00:00Z' }],
-    ],
-    [
-      'a join request for a missing meeting',
-      true,
-      (me) => ['meeting_join_requests', { meeting_id: MISSING, user_id: me }],
     ],
     [
       'a message in a missing meeting',

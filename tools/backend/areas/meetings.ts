@@ -1,5 +1,5 @@
 import { BackendError } from '../core/errors';
-import type { Area, Db, Row } from '../core/types';
+import { ACCOUNTS, type Area, type Db, type Row } from '../core/types';
 
 // The server side of meetings and membership: who may join, how many may, who counts, and what
 // only a host may change. The tables `meetings`, `meeting_members` and `profiles` come from the
@@ -86,7 +86,20 @@ export const meetingsArea: Area = {
       key: ['id'],
       unique: [['meeting_id', 'user_id']],
       references: { meeting_id: linkTo('meetings'), user_id: linkTo('profiles') },
-      rules: { read: 'owner', owner: 'user_id', insert: 'owner', update: 'nobody', delete: 'nobody' },
+      // A request is made only through `request_meeting_join`, which turns away removed people
+      // and meetings that take nobody in; the client reads its own and writes none.
+      rules: { read: 'owner', owner: 'user_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
+    },
+    // A participation given up inside the last half hour, accepted as a missed meeting.
+    meeting_late_cancellations: {
+      columns: {
+        meeting_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      key: ['meeting_id', 'user_id'],
+      references: { meeting_id: linkTo('meetings'), user_id: linkTo(ACCOUNTS) },
+      rules: { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
   },
   triggers: [
@@ -162,10 +175,15 @@ export const meetingsArea: Area = {
         if (!db.find('meeting_members', membership)) return;
         const startsAt = Date.parse(String(meeting.starts_at));
         if (startsAt <= now) throw BackendError.raise('CANCELLATION_TOO_LATE');
-        if (startsAt - now < LATE_CANCEL_MS && args.p_accept_penalty !== true) {
+        const late = startsAt - now < LATE_CANCEL_MS;
+        if (late && args.p_accept_penalty !== true) {
           throw BackendError.raise('LATE_CANCEL_CONFIRM_REQUIRED');
         }
         db.delete('meeting_members', membership);
+        // The penalty: the meeting still counts for the person's attendance, as one not attended.
+        if (late && !db.find('meeting_late_cancellations', membership)) {
+          db.insert('meeting_late_cancellations', membership);
+        }
       },
     },
     attach_meeting_ai: {
