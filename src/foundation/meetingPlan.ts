@@ -9,3 +9,12 @@ export async function confirmMeetingPlan(meetingId: string, startsAt: string): P
   });
   if (error) throw actionError(error);
 }
+
+export const PLAN_LOAD_FAILED = 'Не удалось загрузить подтверждение планов. Обновите карточку.';
+
+/** Whether the user's plans for the meeting stand confirmed for its current start. */
+export async function myMeetingPlan(meetingId: string): Promise<boolean> {
+  const { data, error } = await getSupabase().rpc('my_meeting_plan', { p_meeting: meetingId });
+  if (error) throw actionError(error, PLAN_LOAD_FAILED);
+  return (data as { confirmed?: unknown } | null)?.confirmed === true;
+}
