@@ -1,5 +1,258 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+// The full-screen map where members and guests find meetups: the area's meetings as clusters or
+// pins, a date filter, a venue search, and a card that leads to the meeting or starts one at a venue.
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useRouter } from 'expo-router';
+import { uiColors } from '@/components/palette';
+import { tashkent, type GeoPoint, type ViewportBounds } from '@/foundation/mapMath';
+import { meetingZone, wallFields, type MapDateFilter } from '@/foundation/meetingTime';
+import type { Plan } from '@/services/plans';
+import { usePlaceSearch } from '@/venues/usePlaceSearch';
+import type { Venue } from '@/venues/venue';
+import { VenueReviewPreview } from '@/venues/VenueReviewPreview';
+
+import { MeetingCard, VenueCard } from './MapCard';
+import { getMapPlan } from './mapData';
+import {
+  cardContent,
+  filteredPlans,
+  MEETING_NOT_OPENED,
+  noticeText,
+  placement,
+  screenMarkers,
+  SEARCH_RADIUS_M,
+} from './mapScreenRules';
+import { MapTopPanel } from './MapTopPanel';
+import { MeetingMap } from './MeetingMap';
+import { useMapMeetings } from './useMapMeetings';
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+/** The card clears the bottom navigation on a narrow screen. */
+const CARD_BOTTOM = 90;
+const EDGE = 12;
 
 export function MapScreen() {
-  return <ScreenPlaceholder title="Карта" testID="map-screen" />;
+  const router = useRouter();
+  const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
+
+  const [size, setSize] = useState({ height: 600, width: 360 });
+  const [area, setArea] = useState<ViewportBounds | null>(null);
+  const [centre, setCentre] = useState<GeoPoint>(tashkent);
+  const [filter, setFilter] = useState<MapDateFilter>('all');
+  const [chosenDate, setChosenDate] = useState('');
+  const [datePanelOpen, setDatePanelOpen] = useState(false);
+  const [retry, setRetry] = useState(0);
+  const [searchText, setSearchText] = useState('');
+  const [resultsShown, setResultsShown] = useState(true);
+  const [chosenVenue, setChosenVenue] = useState<Venue | null>(null);
+  const [reviewsVenue, setReviewsVenue] = useState<Venue | null>(null);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [cardMeeting, setCardMeeting] = useState<Plan | null>(null);
+  // Only the newest selection may write its card; older answers find the counter moved on.
+  const selection = useRef(0);
+
+  const meetings = useMapMeetings(area, filter, chosenDate, retry);
+  const { showError } = meetings;
+  const search = usePlaceSearch(searchText, centre, SEARCH_RADIUS_M);
+  // A guest's list is always empty, so nothing is marked as joined for one.
+  const { joinedIds } = meetings;
+
+  const shownPlans = useMemo(
+    () => filteredPlans(meetings.plans, filter, chosenDate, meetings.referenceTime),
+    [meetings.plans, filter, chosenDate, meetings.referenceTime],
+  );
+  const markers = useMemo(
+    () => screenMarkers(meetings.clusters, shownPlans, joinedIds, chosenVenue),
+    [meetings.clusters, shownPlans, joinedIds, chosenVenue],
+  );
+  const card = cardContent(selectedId, cardMeeting, shownPlans, chosenVenue);
+  const notice = noticeText(search.error, meetings.loadError, search.searched, search.places.length);
+  const where = placement(size);
+
+  // Read by the map's tap handler, which stays the same so the memoised map is not drawn again.
+  const places = useRef(search.places);
+  useEffect(() => {
+    places.current = search.places;
+  }, [search.places]);
+
+  const onMarker = useCallback(
+    (id: string) => {
+      selection.current += 1;
+      const mine = selection.current;
+      const place = places.current.find((candidate) => candidate.id === id);
+      if (place) {
+        setChosenVenue(place);
+        setSelectedId(null);
+        return;
+      }
+      setSelectedId(id);
+      setChosenVenue(null);
+      setCardMeeting(null);
+      getMapPlan(id).then(
+        (plan) => {
+          if (selection.current !== mine) return;
+          // A meeting that is gone would otherwise keep a card waiting for its count for ever.
+          if (plan) setCardMeeting(plan);
+          else setSelectedId(null);
+        },
+        () => {
+          if (selection.current === mine) showError(MEETING_NOT_OPENED);
+        },
+      );
+    },
+    [showError],
+  );
+
+  const onDismiss = useCallback(() => {
+    selection.current += 1;
+    setSelectedId(null);
+    setChosenVenue(null);
+    setCardMeeting(null);
+  }, []);
+
+  const onSearchText = (text: string) => {
+    selection.current += 1;
+    setSearchText(text);
+    setResultsShown(true);
+    setChosenVenue(null);
+    setSelectedId(null);
+  };
+
+  const onSearchNow = () => {
+    setResultsShown(true);
+    search.search();
+  };
+
+  const onPickPlace = (place: Venue) => {
+    selection.current += 1;
+    setChosenVenue(place);
+    setSelectedId(null);
+    setResultsShown(false);
+  };
+
+  const onClearPlaces = () => {
+    search.clear();
+    setSearchText('');
+    setChosenVenue(null);
+    setResultsShown(false);
+  };
+
+  const zone = meetingZone(centre);
+  const onFilter = (next: Exclude<MapDateFilter, 'date'>) => {
+    setFilter(next);
+    setDatePanelOpen(false);
+  };
+  const onDateChip = () => {
+    if (!chosenDate) setChosenDate(wallFields(Date.now(), zone).date);
+    setDatePanelOpen((open) => !open);
+  };
+  const onDate = (date: string) => {
+    setChosenDate(date);
+    setFilter('date');
+    setDatePanelOpen(false);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0) setSize({ width, height });
+  };
+
+  const sides = { left: insets.left + EDGE, right: insets.right + EDGE };
+  const top = insets.top + EDGE;
+  // Each floats in a layer across the screen that lets touches through, which centres it.
+  const cardLayer = where.wide
+    ? [styles.layer, styles.end, { top, ...sides }]
+    : [styles.layer, styles.centred, { bottom: CARD_BOTTOM, ...sides }];
+  const panelLayer = where.wide
+    ? [styles.layer, styles.start, { top, ...sides }]
+    : [styles.layer, styles.centred, { top, ...sides }];
+  const frame = {
+    style: where.wide ? { width: where.cardWidth ?? undefined } : styles.narrowCard,
+    maxHeight: where.cardMaxHeight,
+  };
+  const panelStyle = where.wide ? { width: where.cardWidth ?? undefined } : styles.narrowPanel;
+
+  return (
+    <View style={styles.screen} onLayout={onLayout} testID="map-screen">
+      <MeetingMap
+        fullscreen
+        height={size.height}
+        center={chosenVenue ? { latitude: chosenVenue.latitude, longitude: chosenVenue.longitude } : centre}
+        markers={markers}
+        onCenterChange={setCentre}
+        onBoundsChange={setArea}
+        onMarker={onMarker}
+        onDismiss={onDismiss}
+      />
+      <View style={panelLayer} pointerEvents="box-none">
+        <MapTopPanel
+          style={panelStyle}
+          searchText={searchText}
+          onSearchText={onSearchText}
+          search={search}
+          resultsShown={resultsShown}
+          onSearchNow={onSearchNow}
+          onPickPlace={onPickPlace}
+          onClearPlaces={onClearPlaces}
+          loading={meetings.loading}
+          filter={filter}
+          chosenDate={chosenDate}
+          onFilter={onFilter}
+          onDateChip={onDateChip}
+          datePanelOpen={datePanelOpen}
+          zone={zone}
+          onDate={onDate}
+          notice={notice}
+          canRetry={meetings.loadError !== ''}
+          onRetry={() => setRetry((count) => count + 1)}
+        />
+      </View>
+      <View style={cardLayer} pointerEvents="box-none">
+        {card.kind === 'meeting' ? (
+          <MeetingCard
+            {...frame}
+            plan={card.plan}
+            loaded={card.loaded}
+            joinedIds={joinedIds}
+            onClose={onDismiss}
+            onOpen={() => router.push({ pathname: '/meeting/[id]', params: { id: card.plan.id } })}
+          />
+        ) : null}
+        {card.kind === 'venue' ? (
+          <VenueCard
+            {...frame}
+            venue={card.venue}
+            onClose={onDismiss}
+            onReviews={() => setReviewsVenue(card.venue)}
+            onCreate={() =>
+              router.push({
+                pathname: '/create',
+                params: {
+                  venue: card.venue.name,
+                  address: card.venue.address,
+                  latitude: String(card.venue.latitude),
+                  longitude: String(card.venue.longitude),
+                  ...(card.venue.category ? { category: card.venue.category } : {}),
+                },
+              })
+            }
+          />
+        ) : null}
+      </View>
+      {reviewsVenue ? (
+        <VenueReviewPreview key={reviewsVenue.id} place={reviewsVenue} close={() => setReviewsVenue(null)} />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: uiColors.screen },
+  layer: { position: 'absolute' },
+  centred: { alignItems: 'center' },
+  start: { alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
+  narrowPanel: { width: '100%', maxWidth: 600 },
+  narrowCard: { width: '100%', maxWidth: 440 },
+});
