@@ -1,10 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
 import { GuestRoute } from '@/foundation/GuestRoute';
 import { CompanyScreen } from '@/company/CompanyScreen';
 
 export default function CompanyRoute() {
+  const { desire, category, period } = useLocalSearchParams();
   return (
     <GuestRoute name="company">
-      <CompanyScreen />
+      <CompanyScreen desire={desire} category={category} period={period} />
     </GuestRoute>
   );
 }

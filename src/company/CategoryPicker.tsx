@@ -1,0 +1,199 @@
+// The category chooser of the company search and the creation wizard: the built-in categories,
+// then the user's saved names, filtered by a search text; a name that fits nothing can be saved.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ErrorText } from '@/components/ErrorText';
+import { Text, TextInput } from '@/components/Text';
+import { buttonColors, uiColors } from '@/components/palette';
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { cutUnits } from '@/foundation/textCut';
+import { interestLabel } from '@/services/interests';
+import {
+  afterSave,
+  cleanCategory,
+  exactCategory,
+  getSavedCategories,
+  offeredCategories,
+  saveCategory,
+  shownCategories,
+} from './categories';
+import { companyColors } from './companyColors';
+import { useAiIntent } from './useAiIntent';
+
+export const SAVED_LOAD_FAILED = 'Не удалось загрузить сохранённые категории.';
+const SAVE_FAILED = 'Не удалось сохранить категорию.';
+const SEARCH_MAX_UNITS = 60;
+
+type Props = {
+  value: string;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  /** Another field's text to filter by; without it the picker has a search field of its own. */
+  searchQuery?: string;
+};
+
+export function CategoryPicker({ value, onChange, disabled = false, searchQuery }: Props) {
+  const t = useTranslation();
+  const focused = useScreenFocus();
+  const ownField = searchQuery === undefined;
+  const [own, setOwn] = useState('');
+  const [saved, setSaved] = useState<string[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  // A second tap can come before the saving flag is drawn.
+  const savingNow = useRef(false);
+  const search = ownField ? own : searchQuery;
+  const off = disabled || saving;
+  const intent = useAiIntent(search, ownField ? 'category' : 'intent', !disabled);
+
+  useEffect(() => {
+    if (!focused) return;
+    let current = true;
+    getSavedCategories().then(
+      (names) => {
+        if (!current) return;
+        setSaved(names);
+        setError('');
+      },
+      () => {
+        if (current) setError(SAVED_LOAD_FAILED);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [focused]);
+
+  const offered = useMemo(() => offeredCategories(saved), [saved]);
+  const shown = shownCategories(offered, search, intent.categories, t);
+  const exact = exactCategory(offered, search);
+  const cleaned = cleanCategory(search);
+  const offersSave = search.trim() !== '' && (ownField || shown.length === 0);
+
+  const choose = (chosen: string) => {
+    onChange(chosen);
+    setOwn('');
+  };
+
+  const saveOrSelect = async () => {
+    if (off || savingNow.current) return;
+    if (exact) {
+      choose(exact.value);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setError('');
+    try {
+      const stored = await saveCategory(search);
+      setSaved((names) => afterSave(names, stored));
+      choose(stored);
+    } catch (failure) {
+      setError((failure instanceof Error && failure.message) || SAVE_FAILED);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const buttonLabel = saving
+    ? t('Сохраняем…')
+    : exact
+      ? t('Выбрать категорию')
+      : t('Сохранить «{0}» и выбрать', { 0: cleaned });
+  const buttonOff = off || cleaned.length < 2;
+
+  return (
+    <View style={styles.picker} testID="category-picker">
+      {ownField ? (
+        <TextInput
+          value={own}
+          onChangeText={(text) => {
+            setOwn(cutUnits(text, SEARCH_MAX_UNITS));
+            setError('');
+          }}
+          editable={!off}
+          maxLength={SEARCH_MAX_UNITS}
+          accessibilityLabel={t('Поиск категории')}
+          placeholder={t('Найти категорию или добавить свою')}
+          placeholderTextColor={companyColors.placeholder}
+          style={styles.field}
+          testID="category-search"
+        />
+      ) : null}
+      <Text style={styles.current} testID="category-current">
+        {value ? t('Категория: {0}', { 0: t(interestLabel(value)) }) : t('Выберите подходящую категорию')}
+      </Text>
+      <View style={styles.chips}>
+        {shown.map((chip) => {
+          const chosen = chip.value === value;
+          return (
+            <Pressable
+              key={chip.value}
+              onPress={() => choose(chip.value)}
+              disabled={off}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen, disabled: off }}
+              style={[styles.chip, chosen ? styles.chosen : null, off && styles.off]}
+              testID={`category-chip-${chip.value}`}
+            >
+              <Text style={chosen ? styles.chosenText : styles.chipText}>
+                {chip.builtIn ? t(chip.label) : chip.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {offersSave ? (
+        <>
+          <Pressable
+            onPress={() => void saveOrSelect()}
+            disabled={buttonOff}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: buttonOff, busy: saving }}
+            style={[styles.save, buttonOff && styles.off]}
+            testID="category-save"
+          >
+            <Text style={styles.saveText}>{buttonLabel}</Text>
+          </Pressable>
+          <Text style={styles.hint}>
+            {t('Свои категории сохраняются в аккаунте и появляются при следующем выборе.')}
+          </Text>
+        </>
+      ) : null}
+      <ErrorText text={error} testID="category-error" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { gap: 10 },
+  field: {
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    color: uiColors.text,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  current: { color: companyColors.green, fontSize: 13, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chosen: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
+  chipText: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
+  chosenText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
+  off: { opacity: 0.6 },
+  save: { alignSelf: 'flex-start', paddingVertical: 6 },
+  saveText: { color: companyColors.green, fontSize: 15, fontWeight: '700' },
+  hint: { color: uiColors.muted, fontSize: 12 },
+});

@@ -1,0 +1,13 @@
+import { cutUnits } from './textCut';
+
+it.each([
+  ['short', 80, 'short'],
+  ['abcdef', 3, 'abc'],
+  // Two units of one emoji: a cut between them keeps neither.
+  ['ab☕😀c', 4, 'ab☕'],
+  ['ab😀c', 4, 'ab😀'],
+  ['😀', 1, ''],
+  ['', 5, ''],
+])('cuts %j to %i units as %j', (text, max, cut) => {
+  expect(cutUnits(text, max)).toBe(cut);
+});
