@@ -10,6 +10,7 @@ import {
   type ProcedureHandler,
   type Row,
 } from '@tools/backend';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/foundation/backend';
 import { resetSessionCipherCache } from '@/foundation/sessionStorage';
 import { webFetchFake } from './fakes/webFetch';
@@ -56,6 +57,33 @@ export function startBackend(): Backend {
   return started;
 }
 
+type RealtimeInside = {
+  channels: { teardown(): void }[];
+  _cancelPendingDisconnect?: () => void;
+  socketAdapter?: { getSocket(): { disconnect(): void; channels: unknown[] } };
+};
+
+/**
+ * Channels a test left open, and the client's own timers around them (a delayed disconnect, the
+ * heartbeat, a reconnect), must not reach the next test or keep the run alive; the public
+ * disconnect leaves a timer of its own behind, so this reaches into the client.
+ */
+export function closeRealtime(client: Pick<SupabaseClient, 'realtime'>): void {
+  const realtime = client.realtime as unknown as RealtimeInside;
+  try {
+    for (const channel of realtime.channels) channel.teardown();
+    realtime.channels = [];
+    realtime._cancelPendingDisconnect?.();
+    const socket = realtime.socketAdapter?.getSocket();
+    if (socket) {
+      socket.channels = [];
+      socket.disconnect();
+    }
+  } catch {
+    // A client of another shape keeps whatever it had.
+  }
+}
+
 /** Ends the client's session on this device and forgets the session key, so no test sees another's user. */
 export async function stopBackend(): Promise<void> {
   // Failures a test left in place must not hang or break the sign-out below.
@@ -63,6 +91,8 @@ export async function stopBackend(): Promise<void> {
   // Requests still hanging would outlive the test; drop them like a lost connection.
   holder.current?.releaseHanging();
   const client = supabase;
+  if (client) closeRealtime(client);
+  holder.current?.realtime.closeAll();
   if (client) {
     try {
       await client.auth.stopAutoRefresh();

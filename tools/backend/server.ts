@@ -1,6 +1,7 @@
 // The stand-in behind a plain HTTP server on this machine, for the app's web build and devices.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { NetworkDrop, type Backend } from './core/backend';
 
 export interface RunningServer {
@@ -110,6 +111,48 @@ async function answer(
   res.end(bytes ?? undefined);
 }
 
+const REALTIME_PATH = '/realtime/v1/websocket';
+
+/** The realtime endpoint: a WebSocket upgrade on its path feeds one connection of the hub. */
+function serveRealtime(backend: Backend, server: Server, origin: () => string): WebSocketServer {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const target = req.url ?? '';
+    const url = `${origin().replace(/^http/, 'ws')}${target.startsWith('/') ? target : '/'}`;
+    const path = target.split('?')[0];
+    if (path !== REALTIME_PATH || !backend.realtime.accepts(url)) {
+      socket.end(
+        `HTTP/1.1 ${path === REALTIME_PATH ? '403 Forbidden' : '404 Not Found'}\r\nConnection: close\r\n\r\n`,
+      );
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+      const connection = backend.realtime.connect(url, {
+        send: (text) => ws.send(text),
+        close: (code, reason) => ws.close(code, reason),
+      });
+      if (!connection) {
+        ws.close(1008, 'no api key');
+        return;
+      }
+      ws.on('message', (data: RawData, isBinary: boolean) => {
+        // The client speaks text frames; anything else is no message of the protocol.
+        if (isBinary) return;
+        connection.receive(
+          Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString('utf8'),
+        );
+      });
+      ws.on('close', () => connection.closed());
+      ws.on('error', () => {
+        connection.closed();
+        ws.terminate();
+      });
+    });
+  });
+  return sockets;
+}
+
 /** Starts the server; port 0 picks a free one. */
 export function startServer(
   backend: Backend,
@@ -123,6 +166,10 @@ export function startServer(
       if (!res.headersSent) res.writeHead(500).end();
       else res.destroy();
     });
+  });
+  const sockets = serveRealtime(backend, server, () => {
+    const address = server.address() as AddressInfo;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -139,6 +186,8 @@ export function startServer(
         server,
         close: () =>
           new Promise<void>((done) => {
+            for (const client of sockets.clients) client.terminate();
+            sockets.close();
             server.closeAllConnections?.();
             server.close(() => done());
           }),

@@ -7,6 +7,7 @@ import { MemoryDb } from './db';
 import { BackendError, FunctionError } from './errors';
 import { defaultJwtSecret } from './jwt';
 import { parseQuery } from './query';
+import { RealtimeHub } from './realtime';
 import { checkStorableText } from './values';
 import { RestEngine, shapeRows } from './rest';
 import { Storage, StorageFailure } from './storage';
@@ -169,6 +170,8 @@ export class Backend {
   readonly auth: AuthStore;
   readonly storage: Storage;
   readonly control = new Control();
+  /** The realtime endpoint's connections; a transport (the server form, or a test's socket) feeds it. */
+  readonly realtime: RealtimeHub;
   private readonly rest: RestEngine;
   private readonly procedures = new Map<string, ProcedureDef>();
   private readonly functions = new Map<string, FunctionHandler>();
@@ -205,6 +208,7 @@ export class Backend {
     for (const area of areas) this.install(area);
     this.storage = new Storage(this.buckets, secret, this.now);
     this.rest = new RestEngine(this.db);
+    this.realtime = new RealtimeHub(this.db, (token, apikey) => this.realtimeCaller(token, apikey), this.now);
     this.handleForAreas = {
       url: this.url,
       db: this.db,
@@ -424,6 +428,16 @@ export class Backend {
     }
     if (claims.role === 'anon' || typeof claims.sub !== 'string') return { userId: null, user: null };
     return { userId: claims.sub, user: this.auth.getUser(claims.sub) };
+  }
+
+  /** A realtime subscriber: the key alone (or no token) is a guest; a token must be valid and unexpired. */
+  private realtimeCaller(token: string | null, apikey: string): Caller | undefined {
+    if (token === null || token === '' || token === apikey) return null;
+    try {
+      return this.tokenCaller(token, false).userId;
+    } catch {
+      return undefined;
+    }
   }
 
   private async injected(kind: CallKind, failure: Failure, request: Request): Promise<Response> {

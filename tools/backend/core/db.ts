@@ -76,6 +76,9 @@ export class MemoryDb implements Db {
   private readonly defs = new Map<string, TableDef>();
   private readonly data = new Map<string, Row[]>();
   private readonly triggers: Trigger[] = [];
+  private readonly insertWatchers = new Set<(table: string, row: Row) => void>();
+  private announced: { table: string; row: Row }[] = [];
+  private announcing = false;
   /** Whether an account exists, for links to the accounts; set by the backend that owns this store. */
   accountExists: (id: string) => boolean = () => true;
 
@@ -159,7 +162,49 @@ export class MemoryDb implements Db {
       rows.length = before;
       throw error;
     }
+    this.announce(table, rows.slice(before));
     return rows.slice(before).map(copyRow);
+  }
+
+  /**
+   * Follows new rows, as the database's change feed does. A row is handed on a moment after its
+   * write, once the request has had its chance to refuse it: a rolled-back row never reaches it.
+   */
+  watchInserts(listener: (table: string, row: Row) => void): () => void {
+    this.insertWatchers.add(listener);
+    return () => this.insertWatchers.delete(listener);
+  }
+
+  private announce(table: string, stored: Row[]): void {
+    if (this.insertWatchers.size === 0 || stored.length === 0) return;
+    for (const row of stored) this.announced.push({ table, row });
+    if (this.announcing) return;
+    this.announcing = true;
+    // A promise turn, not a timer: tests on a fake clock still see the feed.
+    void Promise.resolve().then(() => {
+      this.announcing = false;
+      const due = this.announced;
+      this.announced = [];
+      for (const { table: name, row } of due) {
+        // Kept only while the write stands: a restored snapshot or a later delete took it back.
+        if (!this.raw(name).includes(row) && !this.sameKeyStored(name, row)) continue;
+        for (const listener of [...this.insertWatchers]) {
+          try {
+            listener(name, copyRow(row));
+          } catch {
+            // One listener's failure is its own.
+          }
+        }
+      }
+    });
+  }
+
+  private sameKeyStored(table: string, row: Row): boolean {
+    const key = this.table(table).key;
+    return (
+      key.length > 0 &&
+      this.raw(table).some((stored) => key.every((column) => stored[column] === row[column]))
+    );
   }
 
   update(table: string, where: Where, patch: Row, options: WriteOptions = {}): Row[] {
@@ -259,6 +304,7 @@ export class MemoryDb implements Db {
   }
 
   restore(snapshot: Map<string, Row[]>): void {
+    this.announced = this.announced.filter(({ table, row }) => snapshot.get(table)?.includes(row));
     for (const [name, rows] of snapshot) {
       const live = this.data.get(name);
       if (!live) continue;
