@@ -1,0 +1,60 @@
+// What the friends panel lists, in order: with a meeting only its other participants; without one
+// the requests received, the friends, the requests sent and the people met who are not friends yet.
+import type { FriendCandidate, FriendRow } from '@/services/friends';
+
+export const FRIENDS_LOAD_FAILED = 'Не удалось загрузить друзей. Проверьте интернет и повторите.';
+
+export type PanelPerson = { id: string; name: string; subtitle?: string };
+
+export type PanelItem =
+  | { kind: 'subheading'; text: string }
+  | { kind: 'empty'; text: string }
+  | { kind: 'person'; person: PanelPerson };
+
+const subheading = (text: string): PanelItem => ({ kind: 'subheading', text });
+const empty = (text: string): PanelItem => ({ kind: 'empty', text });
+const person = (id: string, name: string, subtitle?: string): PanelItem => ({
+  kind: 'person',
+  person: subtitle ? { id, name, subtitle } : { id, name },
+});
+
+function friendshipItems(friends: readonly FriendRow[]): PanelItem[] {
+  const items: PanelItem[] = [];
+  const incoming = friends.filter((row) => row.status === 'pending' && row.incoming);
+  const accepted = friends.filter((row) => row.status === 'accepted');
+  const sent = friends.filter((row) => row.status === 'pending' && !row.incoming);
+  if (incoming.length) {
+    items.push(subheading('Входящие заявки'));
+    items.push(...incoming.map((row) => person(row.user_id, row.name, 'Заявка в друзья')));
+  }
+  if (!accepted.length) items.push(empty('Пока нет друзей. Начните со знакомства на встрече.'));
+  items.push(...accepted.map((row) => person(row.user_id, row.name)));
+  if (sent.length) {
+    items.push(subheading('Отправленные заявки'));
+    items.push(...sent.map((row) => person(row.user_id, row.name, 'Ожидает ответа')));
+  }
+  return items;
+}
+
+export function friendsPanelItems(
+  friends: readonly FriendRow[],
+  candidates: readonly FriendCandidate[],
+  withMeeting: boolean,
+): PanelItem[] {
+  // Without a meeting a friend or a pending request is listed once, in its friendship group.
+  const met = withMeeting
+    ? candidates
+    : candidates.filter((row) => row.status !== 'accepted' && row.status !== 'pending');
+  return [
+    ...(withMeeting ? [] : friendshipItems(friends)),
+    subheading(withMeeting ? 'Участники встречи' : 'Знакомые по встречам'),
+    ...(met.length
+      ? met.map((row) => person(row.user_id, row.name))
+      : [empty('Здесь появятся другие участники ваших встреч.')]),
+  ];
+}
+
+/** Everybody whose photo the panel may show, each once, in order of first appearance. */
+export function photoIds(friends: readonly FriendRow[], candidates: readonly FriendCandidate[]): string[] {
+  return [...new Set([...friends.map((row) => row.user_id), ...candidates.map((row) => row.user_id)])];
+}
