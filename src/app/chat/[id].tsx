@@ -1,10 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
 import { GuestRoute } from '@/foundation/GuestRoute';
 import { ChatRoomScreen } from '@/chat/ChatRoomScreen';
 
 export default function ChatRoomRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   return (
     <GuestRoute name="chat/[id]">
-      <ChatRoomScreen />
+      <ChatRoomScreen id={typeof id === 'string' ? id : ''} />
     </GuestRoute>
   );
 }
