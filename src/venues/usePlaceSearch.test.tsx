@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { answerFunction, calls, failNext } from '@test/backend';
 import type { GeoPoint } from '@/foundation/mapMath';
-import { usePlaceSearch } from './usePlaceSearch';
+import { searchQuietMs, usePlaceSearch } from './usePlaceSearch';
 import { GOOGLE_SEARCH_FAILED } from './venueSearch';
 
 type Props = { query: string; centre: GeoPoint; radius?: number; enabled?: boolean };
@@ -167,4 +167,11 @@ describe('usePlaceSearch', () => {
     await wait(0);
     expect(venueCalls()).toHaveLength(1);
   });
+});
+
+it.each<[boolean, number]>([
+  [true, 1_200],
+  [false, 3_200],
+])('waits for quiet typing: directory search %s, %i ms', (directory, ms) => {
+  expect(searchQuietMs(directory)).toBe(ms);
 });

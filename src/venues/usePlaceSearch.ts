@@ -7,8 +7,12 @@ import type { Venue } from './venue';
 
 export const PLACES_NOT_FOUND = 'Не удалось найти места.';
 
-// The public Overpass service is shared and slow to forgive, so typing waits longer for it.
-const QUIET_MS = googleVenuesEnabled ? 1_200 : 3_200;
+/** The quiet time after the last change: the shared public Overpass service is given longer. */
+export function searchQuietMs(directorySearch: boolean): number {
+  return directorySearch ? 1_200 : 3_200;
+}
+
+const QUIET_MS = searchQuietMs(googleVenuesEnabled);
 
 export type PlaceSearch = {
   places: Venue[];
