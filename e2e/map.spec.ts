@@ -1,0 +1,206 @@
+// The map screen: the demo meetups as pins and clusters over the tile map, moved by the mouse and
+// the wheel, narrowed by the date chips, and their cards leading on to the meeting page.
+import { resolve } from 'node:path';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, test, type WalkBackend } from './fixtures';
+
+// The tile services are outside this machine's reach; every tile is the same small picture.
+const TILE = resolve('e2e/assets/tile.png');
+const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|basemaps\.cartocdn\.com)\//;
+
+// The markers' spoken labels and the bubbles' titles read the same in every language (the
+// stand-in titles its own clusters "N встреч"); meetup titles and places are people's own texts.
+const MAP_WORDS = [
+  'Приблизить группу встреч',
+  'Открыть место',
+  'Открыть встречу, где вы участвуете',
+  'Открыть встречу, где вы не участвуете',
+  '1 встреча — приблизить',
+  'встреч — приблизить',
+  'встреч',
+];
+
+/** What may stay in Russian on the English map: the demo meetups' own texts, the map's words. */
+async function russianAllowed(backend: WalkBackend, page: Page): Promise<string[]> {
+  const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/guest_meeting_previews`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ p_south: -90, p_north: 90, p_west: -180, p_east: 180, p_meeting: null }),
+  });
+  const previews = (await response.json()) as { title: string; place: string }[];
+  const own = [...new Set(previews.flatMap((preview) => [preview.title, preview.place]))];
+  // Longest first, so a title holding another is taken whole.
+  own.sort((a, b) => b.length - a.length);
+  // The scale's units are the map's own, as everyone reads them on a map.
+  const scale = await page.getByTestId('map-scale').innerText();
+  return [...MAP_WORDS.slice(0, 4), ...own, ...MAP_WORDS.slice(4), scale];
+}
+
+type AreaAsked = { p_west: number; p_east: number; p_zoom?: number };
+
+/** The areas the screen asks the stand-in about, newest last. */
+function watchAreas(page: Page): AreaAsked[] {
+  const asked: AreaAsked[] = [];
+  page.on('request', (request: Request) => {
+    if (
+      !/\/rest\/v1\/rpc\/(guest_meeting_previews|guest_meeting_clusters|map_meeting_clusters)/.test(
+        request.url(),
+      )
+    )
+      return;
+    const body = request.postDataJSON() as AreaAsked & { p_meeting?: string | null };
+    // A card's own read asks for one meeting over the whole world.
+    if (body.p_meeting) return;
+    asked.push(body);
+  });
+  return asked;
+}
+
+const markers = (page: Page) => page.locator('[data-testid^="map-pin-"], [data-testid^="map-cluster-"]');
+
+async function markerIds(page: Page): Promise<string[]> {
+  const ids = await markers(page).evaluateAll((found) =>
+    found.map((node) => node.getAttribute('data-testid') ?? ''),
+  );
+  return ids.sort();
+}
+
+async function shownZoom(page: Page): Promise<number> {
+  const id = await page.locator('[data-testid^="map-tile-"]').first().getAttribute('data-testid');
+  return Number(id?.split('-')[2]);
+}
+
+/** The first of these markers that stands clear of the panels over the map, or null. */
+async function clearOne(page: Page, candidates: Locator): Promise<Locator | null> {
+  const size = page.viewportSize() ?? { width: 412, height: 860 };
+  const top = ((await page.getByTestId('map-top-panel').boundingBox()) ?? { y: 0, height: 260 }) as {
+    y: number;
+    height: number;
+  };
+  for (const candidate of await candidates.all()) {
+    const box = await candidate.boundingBox();
+    if (!box) continue;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (x > 30 && x < size.width - 30 && y > top.y + top.height + 20 && y < size.height - 200)
+      return candidate;
+  }
+  return null;
+}
+
+/** A drag across the map with the mouse, in small steps as a hand would. */
+async function drag(page: Page, dx: number, dy: number) {
+  const box = await page.getByTestId('map-view').boundingBox();
+  if (!box) throw new Error('the map is not on the page');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.6;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+});
+
+test.describe('a guest', () => {
+  test('finds the demo meetups, moves and zooms the map, filters by date and opens a card', async ({
+    open,
+    page,
+    shot,
+    expectEnglish,
+    backend,
+  }) => {
+    const areas = watchAreas(page);
+    await open('/map', 'map-screen');
+    await expect(page.locator('[data-testid^="map-tile-15-"]').first()).toBeVisible();
+    await expect(markers(page).first()).toBeVisible();
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    await shot('guest-map');
+    await expectEnglish({ allow: await russianAllowed(backend, page) });
+
+    // The content follows the mouse, so the area asked for moves the other way.
+    const before = areas.length;
+    const west = areas[areas.length - 1].p_west;
+    const tilesBefore = await page
+      .locator('[data-testid^="map-tile-"]')
+      .evaluateAll((found) => found.map((node) => node.getAttribute('data-testid')));
+    await drag(page, -300, 0);
+    await expect.poll(() => areas.length).toBeGreaterThan(before);
+    expect(areas[areas.length - 1].p_west).toBeGreaterThan(west);
+    const tilesAfter = await page
+      .locator('[data-testid^="map-tile-"]')
+      .evaluateAll((found) => found.map((node) => node.getAttribute('data-testid')));
+    expect(tilesAfter).not.toEqual(tilesBefore);
+    await drag(page, 300, 0);
+
+    // One wheel step out: the server's clusters of the wider area.
+    const box = await page.getByTestId('map-view').boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height * 0.6);
+    await page.mouse.wheel(0, 120);
+    await expect(page.locator('[data-testid^="map-tile-14-"]').first()).toBeVisible();
+    await expect.poll(() => areas.some((area) => area.p_zoom === 14)).toBe(true);
+    await expect(page.locator('[data-testid^="map-cluster-"]').first()).toBeVisible();
+    await shot('guest-clusters');
+
+    // A cluster opens up: the map zooms in on it instead of showing a card.
+    const cluster = await clearOne(page, page.locator('[data-testid^="map-cluster-"]'));
+    expect(cluster, 'a cluster clear of the panels').not.toBeNull();
+    await cluster!.click();
+    await expect.poll(() => shownZoom(page)).toBeGreaterThan(14);
+    await expect(page.getByTestId('map-meeting-card')).toHaveCount(0);
+
+    // Back at the street level: a day filter shows fewer, and "All" brings them back.
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    await expect(markers(page).first()).toBeVisible();
+    const all = await markerIds(page);
+    await page.getByTestId('map-filter-today').click();
+    await expect.poll(() => markerIds(page)).not.toEqual(all);
+    await shot('guest-today');
+    await page.getByTestId('map-filter-all').click();
+    await expect.poll(() => markerIds(page)).toEqual(all);
+
+    // A pin's card, then the meeting page, which asks a guest to sign in.
+    const pin = await clearOne(page, page.locator('[data-testid^="map-pin-"]'));
+    expect(pin, 'a pin clear of the panels').not.toBeNull();
+    const id = (await pin!.getAttribute('data-testid'))!.replace('map-pin-', '');
+    await pin!.click();
+    const card = page.getByTestId('map-meeting-card');
+    await expect(card).toBeVisible();
+    await expect(page.getByTestId('map-card-status')).toHaveText(/^\d+(\/\d+)? participants$/);
+    await expect(page.getByTestId('map-card-description')).toHaveText('Open the meetup to learn more.');
+    await shot('guest-card');
+    await expectEnglish({ allow: await russianAllowed(backend, page) });
+
+    await page.getByRole('button', { name: 'Meetup details →' }).click();
+    await expect(page).toHaveURL((url) => url.pathname === `/meeting/${id}`);
+    await expect(page.getByTestId('auth-form').filter({ visible: true })).toBeVisible();
+    await shot('guest-sign-in');
+    // Closing the form goes back to the map.
+    await page.getByTestId('auth-back').click();
+    await expect(page).toHaveURL((url) => url.pathname === '/map');
+    await expect(page.getByTestId('map-screen').filter({ visible: true })).toBeVisible();
+  });
+});
+
+test.describe('a demo member', () => {
+  test.use({ signedIn: true, locale: 'ru-RU' });
+
+  test('opens a meeting card and goes on to its page', async ({ open, page, shot }) => {
+    await open('/map', 'map-screen');
+    await expect(markers(page).first()).toBeVisible();
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    const pin = await clearOne(page, page.locator('[data-testid^="map-pin-"]'));
+    expect(pin, 'a pin clear of the panels').not.toBeNull();
+    const id = (await pin!.getAttribute('data-testid'))!.replace('map-pin-', '');
+    await pin!.click();
+    await expect(page.getByTestId('map-meeting-card')).toBeVisible();
+    await expect(page.getByTestId('map-card-status')).toHaveText(/\d+(\/\d+)? участников$/);
+    await shot('member-card');
+    await page.getByTestId('map-card-open').click();
+    await expect(page).toHaveURL((url) => url.pathname === `/meeting/${id}`);
+    await expect(page.getByTestId('meeting-screen').filter({ visible: true })).toBeVisible();
+    await shot('member-meeting');
+  });
+});
