@@ -13,7 +13,13 @@ type Props = {
 export function HomeReplyDialog({ reply, close }: Props) {
   const t = useTranslation();
   return (
-    <Modal transparent visible={reply !== ''} animationType="fade" onRequestClose={close}>
+    <Modal
+      transparent
+      visible={reply !== ''}
+      animationType="fade"
+      onRequestClose={close}
+      testID="home-reply-modal"
+    >
       <View style={sheet.backdrop}>
         <View style={sheet.panel} accessibilityViewIsModal testID="home-reply">
           <ScrollView contentContainerStyle={sheet.content} bounces={false}>

@@ -16,6 +16,7 @@ import { safetyArea } from './safety';
 import { reviewsArea } from './reviews';
 import { joinRequestsArea } from './joinRequests';
 import { categoriesArea } from './categories';
+import { myMeetingsArea } from './myMeetings';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -36,4 +37,5 @@ export const areas: Area[] = [
   reviewsArea,
   joinRequestsArea,
   categoriesArea,
+  myMeetingsArea,
 ];

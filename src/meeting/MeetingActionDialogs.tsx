@@ -1,0 +1,169 @@
+// The two dialogs of meeting actions: the confirmation before one runs, and the failure after.
+// Both only draw what their caller holds; the caller runs the action and closes them.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { actionErrorText } from '@/foundation/actionError';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { cancellationPolicy } from '@/services/myMeetings';
+import {
+  cancellationMeeting,
+  confirmationView,
+  type CancellationCheck,
+  type PendingMeetingAction,
+} from './meetingActions';
+
+function Sheet({
+  visible,
+  onClose,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      testID={`${testID}-modal`}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type ConfirmationProps = {
+  pending: PendingMeetingAction | null;
+  cancel: () => void;
+  /** Given true only when the check said the cancellation counts as a missed meeting. */
+  confirm: (penalty: boolean) => void;
+};
+
+export function MeetingActionConfirmation({ pending, cancel, confirm }: ConfirmationProps) {
+  const t = useTranslation();
+  const [check, setCheck] = useState<CancellationCheck | null>(null);
+  const meetingId = cancellationMeeting(pending);
+
+  useEffect(() => {
+    if (!meetingId) return;
+    let current = true;
+    cancellationPolicy(meetingId).then(
+      ({ penalty }) => {
+        if (current) setCheck({ meetingId, penalty, error: '' });
+      },
+      (failure: unknown) => {
+        if (current) setCheck({ meetingId, penalty: false, error: actionErrorText(failure) });
+      },
+    );
+    return () => {
+      // Every opening asks afresh: an answer for an earlier opening is dropped with its result.
+      current = false;
+      setCheck(null);
+    };
+  }, [meetingId]);
+
+  if (!pending) return null;
+  const view = confirmationView(pending, check);
+  return (
+    <Sheet visible onClose={cancel} testID="meeting-action-confirmation">
+      <Text style={styles.heading} accessibilityRole="header">
+        {t(view.heading)}
+      </Text>
+      <Text style={styles.title} testID="meeting-action-title">
+        {pending.title}
+      </Text>
+      <Text style={styles.body} testID="meeting-action-body">
+        {t(view.body)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !view.enabled }}
+        disabled={!view.enabled}
+        onPress={() => confirm(view.penalty)}
+        style={[styles.button, !view.enabled && styles.disabled]}
+        testID="meeting-action-confirm"
+      >
+        <Text style={styles.buttonText}>{t(view.confirmLabel)}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={cancel}
+        style={styles.link}
+        testID="meeting-action-cancel"
+      >
+        <Text style={styles.linkText}>{t('Отмена')}</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+type ErrorProps = {
+  /** A Russian text key; empty while closed. */
+  message: string;
+  close: () => void;
+};
+
+export function MeetingActionError({ message, close }: ErrorProps) {
+  const t = useTranslation();
+  if (!message) return null;
+  return (
+    <Sheet visible onClose={close} testID="meeting-action-error">
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('Не удалось подтвердить действие')}
+      </Text>
+      <Text style={styles.body} accessibilityLiveRegion="assertive" testID="meeting-action-error-text">
+        {t(message)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={close}
+        style={styles.button}
+        testID="meeting-action-error-close"
+      >
+        <Text style={styles.buttonText}>{t('Понятно')}</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#000000B0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: uiColors.sheet,
+    borderRadius: 24,
+    padding: 24,
+    gap: 12,
+  },
+  heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
+  title: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
+  body: { color: uiColors.text, fontSize: 15, lineHeight: 22 },
+  button: {
+    alignItems: 'center',
+    backgroundColor: uiColors.action,
+    borderRadius: 14,
+    paddingVertical: 14,
+    marginTop: 8,
+  },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: uiColors.actionText, fontSize: 15, fontWeight: '800' },
+  link: { alignItems: 'center', paddingVertical: 10 },
+  linkText: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
+});
