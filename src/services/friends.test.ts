@@ -11,6 +11,7 @@ import {
   requestFriend,
   respondFriend,
   sendDirect,
+  sendSosDirect,
 } from './friends';
 import { SIGN_IN_FIRST, deleteChatForMe } from './hiddenChats';
 
@@ -247,6 +248,19 @@ describe('direct chats', () => {
     await sendDirect(chat, 'ё'.repeat(1000));
     await expect(sendDirect(chat, 'I will kill you')).rejects.toThrow(NEEDS_CHANGE);
     expect(rows('direct_messages')).toHaveLength(1);
+  });
+
+  it('sends an SOS past the content check, but not past the field rule or outside a friendship', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const chat = friendship(me, createUser({}));
+    const ended = friendship(me, createUser({}), 'removed');
+    await sendSosDirect(chat, 'SOS. They said they will kill you');
+    expect(calls('function:lumvara-ai')).toEqual([]);
+    await expect(sendSosDirect(chat, ' ')).rejects.toThrow('Сообщение: минимум 1 символа.');
+    await expect(sendSosDirect(ended, 'SOS')).rejects.toMatchObject({ message: 'FRIENDSHIP_REQUIRED' });
+    expect(rows('direct_messages')).toEqual([
+      expect.objectContaining({ friendship_id: chat, body: 'SOS. They said they will kill you' }),
+    ]);
   });
 });
 

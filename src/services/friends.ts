@@ -97,12 +97,25 @@ export async function getDirectMessages(friendshipId: string): Promise<DirectMes
     .map((row) => ({ ...row, body: maskProfanity(row.body) }));
 }
 
-/** Sends the text as given (the direct chat trims it first), after the field rule and the content check. */
-export async function sendDirect(friendshipId: string, text: string): Promise<void> {
+async function sendChecked(friendshipId: string, text: string, checkContent: boolean): Promise<void> {
   const failure = fieldError(text, 'Сообщение', 1, 1000);
   if (failure) throw new Error(failure);
-  await checkAiContent(text, 'message');
+  if (checkContent) await checkAiContent(text, 'message');
   await call('send_direct_message', { p_friend: friendshipId, p_body: text });
+}
+
+/** Sends the text as given (the direct chat trims it first), after the field rule and the content check. */
+export function sendDirect(friendshipId: string, text: string): Promise<void> {
+  return sendChecked(friendshipId, text, true);
+}
+
+/**
+ * The SOS message, after the field rule only. A call for help is the user's own stored text and
+ * often holds alarming words; the content check could refuse it, or fail while the assistant is
+ * down, and then every retry would fail the same way. The server still sends it only to a friend.
+ */
+export function sendSosDirect(friendshipId: string, body: string): Promise<void> {
+  return sendChecked(friendshipId, body, false);
 }
 
 export async function getOwnMeetings(): Promise<OwnMeeting[]> {

@@ -19,7 +19,11 @@ export function onLink(listener: (url: string) => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// Why every opening fails, as on a phone without a dialer or browser, or null when they succeed.
+let openFailure: string | null = null;
+
 export async function openExternalUrl(url: string): Promise<void> {
+  if (openFailure !== null) throw new Error(openFailure);
   openedUrls.push(url);
 }
 
@@ -38,7 +42,12 @@ export const linksFake = {
   setWebOrigin(next: string | null) {
     origin = next;
   },
+  /** Every opening fails with this message from now on, or succeeds again with null. */
+  failOpening(message: string | null) {
+    openFailure = message;
+  },
   reset() {
+    openFailure = null;
     startLink = null;
     origin = null;
     listeners.clear();
