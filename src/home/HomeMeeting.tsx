@@ -1,0 +1,266 @@
+// The member's meeting at hand on the home screen: a company found, its proposed meetup, their own
+// meetings with plans, arrival and finish, and the meetings that have just ended. It keeps its own
+// data fresh while the home screen has focus and tells the home list which meetings it shows.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { errorRed } from '@/components/ErrorText';
+import { Text } from '@/components/Text';
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { actionErrorText } from '@/foundation/actionError';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { confirmMeetingPlan } from '@/foundation/meetingPlan';
+import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
+import { MeetingActionConfirmation, MeetingActionError } from '@/meeting/MeetingActionDialogs';
+import type { PendingMeetingAction } from '@/meeting/meetingActions';
+import { arrive, companyState, type CompanyState } from '@/services/company';
+import type { MeetingPeriod } from '@/services/interests';
+import {
+  completedMeetings,
+  dismissMissedMeeting,
+  finishMyMeeting,
+  pendingMeetings,
+  type CompletedMeetingRow,
+  type PendingMeetingRow,
+} from '@/services/myMeetings';
+import { setPlanJoined } from '@/services/plans';
+import { EndedMeetingCard, FoundCompanyCard, OwnMeetingCard, ProposalCard } from './HomeMeetingCards';
+import { actionKey, panelCards, successNotice, type ActionKind } from './homeMeetingRules';
+
+export const MEETING_POLL_MS = 30_000;
+export const NOTICE_MS = 5_000;
+export const LOAD_FAILED = 'Не удалось проверить вашу встречу.';
+
+type Props = {
+  period: MeetingPeriod;
+  onVisibleChange: (visible: boolean) => void;
+  onMeetingsChange: (ids: string[]) => void;
+};
+
+type Loaded = {
+  company: CompanyState | null;
+  pending: PendingMeetingRow[];
+  completed: CompletedMeetingRow[];
+  /** The moment of the last successful load; every time test uses it. */
+  clock: number;
+};
+
+type Notice = { text: string; serial: number };
+
+const none: never[] = [];
+
+export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props) {
+  const t = useTranslation();
+  const router = useRouter();
+  const focused = useScreenFocus();
+  const [loaded, setLoaded] = useState<Loaded>(() => ({
+    company: null,
+    pending: none,
+    completed: none,
+    clock: Date.now(),
+  }));
+  const [loadError, setLoadError] = useState('');
+  const [reload, setReload] = useState(0);
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+  const [notice, setNotice] = useState<Notice>({ text: '', serial: 0 });
+  const [pending, setPending] = useState<PendingMeetingAction | null>(null);
+  const [message, setMessage] = useState('');
+  const guard = useRef(false);
+
+  // One polling period per focus and per reload; its loads never overlap, and what it still
+  // waits for when it ends is dropped.
+  useEffect(() => {
+    if (!focused) return;
+    let current = true;
+    let running = false;
+    const load = async () => {
+      if (running || currentAppState() === 'background') return;
+      running = true;
+      try {
+        const [company, pendingRows, completedRows] = await Promise.all([
+          companyState(),
+          pendingMeetings(),
+          completedMeetings(),
+        ]);
+        if (!current) return;
+        setLoaded({ company, pending: pendingRows, completed: completedRows, clock: Date.now() });
+        setLoadError('');
+      } catch {
+        if (current) setLoadError(LOAD_FAILED);
+      } finally {
+        running = false;
+      }
+    };
+    void load();
+    const timer = setInterval(() => void load(), MEETING_POLL_MS);
+    const stopListening = onAppStateChange((state) => {
+      if (state === 'active') void load();
+    });
+    return () => {
+      current = false;
+      clearInterval(timer);
+      stopListening();
+    };
+  }, [focused, reload]);
+
+  // A confirmation must not wait on a screen the member has left.
+  const [wasFocused, setWasFocused] = useState(focused);
+  if (wasFocused !== focused) {
+    setWasFocused(focused);
+    if (!focused) setPending(null);
+  }
+
+  useEffect(() => {
+    if (!notice.text) return;
+    const timer = setTimeout(() => setNotice((shown) => ({ ...shown, text: '' })), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  const cards = panelCards(loaded.company, loaded.pending, loaded.completed, period, loaded.clock);
+  const idsKey = cards.ids.join(',');
+
+  // The owner's callbacks may change identity on every draw; only the reported values matter.
+  const reportVisible = useRef(onVisibleChange);
+  const reportMeetings = useRef(onMeetingsChange);
+  useEffect(() => {
+    reportVisible.current = onVisibleChange;
+    reportMeetings.current = onMeetingsChange;
+  });
+  useEffect(() => {
+    reportVisible.current(cards.visible);
+  }, [cards.visible]);
+  useEffect(() => {
+    reportMeetings.current(idsKey ? idsKey.split(',') : []);
+  }, [idsKey]);
+
+  const action = useCallback(async (key: string, work: () => Promise<void>) => {
+    if (guard.current) return;
+    guard.current = true;
+    setBusyKey(key);
+    setLoadError('');
+    setMessage('');
+    try {
+      await work();
+      setNotice((shown) => ({ text: successNotice(key), serial: shown.serial + 1 }));
+      setReload((count) => count + 1);
+    } catch (failure) {
+      setMessage(actionErrorText(failure));
+    } finally {
+      guard.current = false;
+      setBusyKey(null);
+    }
+  }, []);
+
+  const run = (kind: ActionKind, id: string, work: () => Promise<void>) =>
+    void action(actionKey(kind, id), work);
+  const openMeeting = (id: string) => router.push({ pathname: '/meeting/[id]', params: { id } });
+  const openReview = (id: string) => router.push({ pathname: '/meeting-review/[id]', params: { id } });
+
+  const empty = !cards.visible && !loadError && !message && !notice.text;
+  // A reload that empties the panel takes an open confirmation with it.
+  if (empty && pending) setPending(null);
+  if (empty) return null;
+
+  return (
+    <View style={styles.panel} testID="home-meeting">
+      {cards.found ? (
+        <FoundCompanyCard
+          group={cards.found}
+          busyKey={busyKey}
+          onChoose={() => router.push({ pathname: '/company-plan', params: { group: cards.found!.id } })}
+        />
+      ) : null}
+      {cards.proposal ? (
+        <ProposalCard
+          group={cards.proposal.group}
+          proposal={cards.proposal.proposal}
+          busyKey={busyKey}
+          onOpen={() => openMeeting(cards.proposal!.group.meetingId)}
+          onJoin={() => {
+            const id = cards.proposal!.group.meetingId;
+            run('join', id, () => setPlanJoined(id, true));
+          }}
+        />
+      ) : null}
+      {cards.own.map((row) => (
+        <OwnMeetingCard
+          key={row.id}
+          row={row}
+          company={loaded.company}
+          clock={loaded.clock}
+          busyKey={busyKey}
+          onOpen={() => openMeeting(row.id)}
+          onConfirmPlans={() => run('going', row.id, () => confirmMeetingPlan(row.id, row.starts_at))}
+          onArrive={() =>
+            setPending({
+              kind: 'arrive',
+              title: row.title,
+              run: () => run('arrive', row.id, () => arrive(row.id)),
+            })
+          }
+          onFinish={() =>
+            setPending({
+              kind: 'finish',
+              title: row.title,
+              run: () =>
+                run('finish', row.id, async () => {
+                  await finishMyMeeting(row.id);
+                  openReview(row.id);
+                }),
+            })
+          }
+        />
+      ))}
+      {cards.ended.map((row) => (
+        <EndedMeetingCard
+          key={row.id}
+          row={row}
+          busyKey={busyKey}
+          onReview={() => openReview(row.id)}
+          onDismiss={() => run('dismiss', row.id, () => dismissMissedMeeting(row.id))}
+        />
+      ))}
+      {loadError ? (
+        <View style={styles.loadError}>
+          <Text
+            style={styles.loadErrorText}
+            accessibilityLiveRegion="polite"
+            testID="home-meeting-load-error"
+          >
+            {t(loadError)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setReload((count) => count + 1)}
+            testID="home-meeting-refresh"
+          >
+            <Text style={styles.refreshText}>{t('Обновить')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {notice.text ? (
+        <Text style={styles.notice} accessibilityLiveRegion="polite" testID="home-meeting-notice">
+          {t(notice.text)}
+        </Text>
+      ) : null}
+      <MeetingActionError message={message} close={() => setMessage('')} />
+      <MeetingActionConfirmation
+        pending={pending}
+        cancel={() => setPending(null)}
+        confirm={(penalty) => {
+          const confirmed = pending;
+          setPending(null);
+          confirmed?.run(penalty);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 12, marginBottom: 20 },
+  loadError: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  loadErrorText: { color: errorRed, fontSize: 12 },
+  refreshText: { color: '#87D64B', fontSize: 12, fontWeight: '700' },
+  notice: { color: '#87D64B', fontSize: 13 },
+});
