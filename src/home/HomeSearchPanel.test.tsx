@@ -251,6 +251,16 @@ describe('find company', () => {
     expect(screen.getByTestId('home-find')).toBeEnabled();
   });
 
+  it('drops the reply on the back gesture', async () => {
+    assistant({ 'как ты?': { text: 'Отлично, спасибо!', confidence: 0.95 } });
+    await member();
+    await type('как ты?');
+    await fireEvent.press(screen.getByTestId('home-find'));
+    await wait();
+    await fireEvent(screen.getByTestId('home-reply-modal'), 'requestClose');
+    expect(screen.queryByTestId('home-reply')).toBeNull();
+  });
+
   it('answers a known joke on the phone, for a guest as well', async () => {
     await setAppLanguage('en');
     await render(<Home userId={null} />);
