@@ -7,6 +7,8 @@ import { expect, test, type WalkBackend } from './fixtures';
 // The tile services are outside this machine's reach; every tile is the same small picture.
 const TILE = resolve('e2e/assets/tile.png');
 const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|basemaps\.cartocdn\.com)\//;
+// The directory's author photos come from outside too; any picture will do for them.
+const PHOTO_HOSTS = /^https:\/\/lh3\.googleusercontent\.com\//;
 
 // The markers' spoken labels and the bubbles' titles read the same in every language (the
 // stand-in titles its own clusters "N встреч"); meetup titles and places are people's own texts.
@@ -102,6 +104,7 @@ async function drag(page: Page, dx: number, dy: number) {
 
 test.beforeEach(async ({ context }) => {
   await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+  await context.route(PHOTO_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
 });
 
 test.describe('a guest', () => {
@@ -202,5 +205,60 @@ test.describe('a demo member', () => {
     await expect(page).toHaveURL((url) => url.pathname === `/meeting/${id}`);
     await expect(page.getByTestId('meeting-screen').filter({ visible: true })).toBeVisible();
     await shot('member-meeting');
+  });
+});
+
+test.describe('a demo member looking for a venue', () => {
+  test.use({ signedIn: true });
+
+  test('finds it on the map, reads its reviews and starts a meetup there', async ({
+    open,
+    page,
+    shot,
+    expectEnglish,
+    backend,
+  }) => {
+    await open('/map', 'map-screen');
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    await page.getByLabel('Search venues').fill('craft beer');
+    await page.getByRole('button', { name: 'Find venues on the map' }).click();
+    const result = page.getByRole('button', { name: 'Show Craft Beer Yard on the map' });
+    await expect(result).toBeVisible();
+    await shot('venue-results');
+    await result.click();
+    await expect(page.getByTestId('map-search-results')).toHaveCount(0);
+    const card = page.getByTestId('map-venue-card');
+    await expect(card).toBeVisible();
+    await expect(page.getByTestId('map-pin-place:google:ChIJcraft-beer-yard')).toBeVisible();
+    await expect(card.getByTestId('map-card-heading')).toHaveText('Place');
+
+    await page.getByRole('button', { name: 'Reviews of Craft Beer Yard' }).click();
+    const sheet = page.getByTestId('venue-reviews-rating');
+    await expect(sheet).toHaveText('Google 4.6 · 210 ratings');
+    await expect(page.getByTestId('venue-review-author-0')).toContainText('Malika · 5/5');
+    await expect(page.getByTestId('venue-reviews-drinks')).toHaveText(
+      'According to Google: beer, cocktails. Check the menu for what is actually served.',
+    );
+    // The sheet fades in; the picture is kept once it is fully there.
+    await page.waitForTimeout(500);
+    await shot('venue-reviews');
+    // The directory's own texts stay as it wrote them; the map under the sheet reads as before.
+    const directory = [
+      'Ташкент, улица Мустакиллик, 7',
+      '5 дней назад',
+      'Десять сортов на кране и живая музыка по пятницам.',
+    ];
+    await expectEnglish({ allow: [...directory, ...(await russianAllowed(backend, page))] });
+    await page.getByRole('button', { name: 'Close reviews' }).click();
+    await expect(page.getByTestId('venue-reviews-rating')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Create a meetup here →' }).click();
+    await expect(page).toHaveURL((url) => url.pathname === '/create');
+    const params = new URL(page.url()).searchParams;
+    expect(params.get('venue')).toBe('Craft Beer Yard');
+    expect(params.get('address')).toBe('Ташкент, улица Мустакиллик, 7');
+    expect(Number(params.get('latitude'))).toBeCloseTo(41.3158, 4);
+    expect(Number(params.get('longitude'))).toBeCloseTo(69.2861, 4);
+    await expect(page.getByTestId('create-screen').filter({ visible: true })).toBeVisible();
   });
 });
