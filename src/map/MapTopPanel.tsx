@@ -132,7 +132,7 @@ export function MapTopPanel({
               </Text>
             </Pressable>
           ))}
-          {creditsOpenStreetMap(shownPlaces) ? (
+          {creditsOpenStreetMap(search.places) ? (
             <Text style={styles.credit} testID="map-results-osm">
               © OpenStreetMap
             </Text>
