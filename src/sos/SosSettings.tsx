@@ -1,0 +1,240 @@
+// The SOS settings of this device: up to five friends who get the SOS as a direct message, its
+// text, whether the position goes with it, and a call or SMS afterwards. The profile shows it as a
+// section; it loads each time it is put on screen.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { Text, TextInput } from '@/components/Text';
+import { uiColors } from '@/components/palette';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { getFriends, type FriendRow } from '@/services/friends';
+import { askSosLocation } from './sosDevice';
+import { noStatus, type SosStatus } from './sosDispatch';
+import { loadSosPreferences, saveSosPreferences, sosOwner } from './sosPreferences';
+import {
+  MAX_SOS_MESSAGE,
+  keepFriendRecipients,
+  sosDefaults,
+  sosFailureText,
+  sosPhoneActions,
+  toggleRecipient,
+  type SosPreferences,
+} from './sosRules';
+
+export const SOS_LOAD_FAILED = 'Не удалось загрузить настройки. Откройте раздел заново.';
+export const SOS_SAVED = 'Настройки сохранены на этом устройстве.';
+export const SOS_SAVE_FAILED = 'Не удалось сохранить настройки.';
+// Joined to the saved text and shown as it stands in every language.
+export const SOS_NO_LOCATION = ' Геопозиция недоступна: SOS будет отправлен без неё.';
+
+const chosenGreen = '#87D64B';
+const MAX_PHONE_FIELD = 24;
+
+/** A row's mark, green when on, a blank and its text, read as one line. */
+function Mark({ on, sign, text }: { on: boolean; sign: string; text: string }) {
+  return (
+    <Text style={styles.rowText}>
+      <Text style={[styles.mark, on && styles.chosen]}>{sign}</Text> {text}
+    </Text>
+  );
+}
+
+export function SosSettings() {
+  const t = useTranslation();
+  const [owner, setOwner] = useState('');
+  const [preferences, setPreferences] = useState<SosPreferences>(sosDefaults);
+  const [friends, setFriends] = useState<FriendRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState<SosStatus>(noStatus);
+
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      try {
+        const user = await sosOwner();
+        const [stored, friendships] = await Promise.all([loadSosPreferences(user), getFriends()]);
+        if (!shown) return;
+        const accepted = friendships.filter((row) => row.status === 'accepted');
+        setOwner(user);
+        setPreferences({
+          ...stored,
+          recipients: keepFriendRecipients(
+            stored.recipients,
+            accepted.map((row) => row.id),
+          ),
+        });
+        setFriends(accepted);
+      } catch {
+        if (shown) setStatus({ text: SOS_LOAD_FAILED, translate: true });
+      } finally {
+        if (shown) setLoading(false);
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const edit = (change: Partial<SosPreferences>) => setPreferences((before) => ({ ...before, ...change }));
+
+  const save = async () => {
+    setBusy(true);
+    setStatus(noStatus);
+    try {
+      // What is on screen stays as typed; the stored record is the normalised one.
+      await saveSosPreferences(owner, preferences);
+    } catch (error) {
+      setStatus({ text: sosFailureText(error, SOS_SAVE_FAILED), translate: true });
+      setBusy(false);
+      return;
+    }
+    // The record is written: a refused or failed permission request only means no position.
+    if (preferences.includeLocation && !(await askSosLocation())) {
+      setStatus({ text: `${SOS_SAVED}${SOS_NO_LOCATION}`, translate: false });
+    } else {
+      setStatus({ text: SOS_SAVED, translate: true });
+    }
+    setBusy(false);
+  };
+
+  return (
+    <View style={styles.panel} testID="sos-settings">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('SOS — помощь')}
+      </Text>
+      <Text style={styles.note}>
+        {t('Удерживайте SOS 3 секунды: сообщения уйдут без подтверждения. Отпустите раньше, чтобы отменить.')}
+      </Text>
+      {loading ? (
+        <ActivityIndicator color={chosenGreen} testID="sos-settings-loading" />
+      ) : (
+        <>
+          <Text style={styles.heading}>{t('Кому написать в Lumvara · до 5 друзей')}</Text>
+          {friends.length === 0 ? (
+            <Text style={styles.note}>{t('Добавьте друзей в Lumvara для отправки сообщений.')}</Text>
+          ) : (
+            friends.map((friend) => {
+              const chosen = preferences.recipients.includes(friend.id);
+              return (
+                <Pressable
+                  key={friend.id}
+                  testID={`sos-friend-${friend.id}`}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: chosen, disabled: busy }}
+                  disabled={busy}
+                  onPress={() => edit({ recipients: toggleRecipient(preferences.recipients, friend.id) })}
+                  style={styles.row}
+                >
+                  <Mark on={chosen} sign={chosen ? '✓' : '○'} text={friend.name} />
+                </Pressable>
+              );
+            })
+          )}
+
+          <Text style={styles.heading}>{t('Сообщение')}</Text>
+          <TextInput
+            testID="sos-message"
+            accessibilityLabel={t('Текст SOS')}
+            value={preferences.message}
+            onChangeText={(message) => edit({ message })}
+            multiline
+            maxLength={MAX_SOS_MESSAGE}
+            editable={!busy}
+            style={[styles.field, styles.message]}
+            placeholderTextColor={uiColors.muted}
+          />
+
+          <Pressable
+            testID="sos-include-location"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: preferences.includeLocation, disabled: busy }}
+            disabled={busy}
+            onPress={() => edit({ includeLocation: !preferences.includeLocation })}
+            style={styles.row}
+          >
+            <Mark
+              on={preferences.includeLocation}
+              sign={preferences.includeLocation ? '✓' : '○'}
+              text={t('Приложить доступную геопозицию')}
+            />
+          </Pressable>
+
+          <Text style={styles.heading}>{t('Дополнительно на телефоне')}</Text>
+          {sosPhoneActions.map((action) => {
+            const selected = preferences.phoneAction === action.value;
+            return (
+              <Pressable
+                key={action.value}
+                testID={`sos-action-${action.value}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected, disabled: busy }}
+                disabled={busy}
+                onPress={() => edit({ phoneAction: action.value })}
+                style={styles.row}
+              >
+                <Mark on={selected} sign={selected ? '●' : '○'} text={t(action.label)} />
+              </Pressable>
+            );
+          })}
+          {preferences.phoneAction !== 'none' ? (
+            <TextInput
+              testID="sos-phone"
+              accessibilityLabel={t('Номер для SOS')}
+              value={preferences.phone}
+              onChangeText={(phone) => edit({ phone })}
+              keyboardType="phone-pad"
+              maxLength={MAX_PHONE_FIELD}
+              placeholder="+998…"
+              placeholderTextColor={uiColors.muted}
+              editable={!busy}
+              style={styles.field}
+            />
+          ) : null}
+
+          <Text style={styles.note}>
+            {t(
+              'Сообщения Lumvara отправляются автоматически. Звонок и отправку обычного SMS завершаете в системном приложении. Если координат нет, сигнал всё равно отправится. Доставка зависит от интернета и настроек друзей.',
+            )}
+          </Text>
+          <PrimaryButton
+            testID="sos-save"
+            label="Сохранить настройки SOS"
+            busy={busy}
+            busyLabel="Сохраняем…"
+            disabled={!owner}
+            onPress={() => void save()}
+          />
+        </>
+      )}
+      {status.text ? (
+        <Text style={styles.status} accessibilityLiveRegion="polite" testID="sos-settings-status">
+          {status.translate ? t(status.text) : status.text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 10 },
+  title: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
+  heading: { color: uiColors.text, fontSize: 15, fontWeight: '700', marginTop: 8 },
+  note: { color: uiColors.secondary, fontSize: 13, lineHeight: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  mark: { color: uiColors.muted, fontSize: 18 },
+  chosen: { color: chosenGreen },
+  rowText: { color: uiColors.text, fontSize: 15, flexShrink: 1 },
+  field: {
+    color: uiColors.text,
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+  },
+  message: { minHeight: 96, textAlignVertical: 'top' },
+  status: { color: uiColors.secondary, fontSize: 14 },
+});
