@@ -66,6 +66,10 @@ export function MapScreen() {
     () => screenMarkers(meetings.clusters, shownPlans, joinedIds, chosenVenue),
     [meetings.clusters, shownPlans, joinedIds, chosenVenue],
   );
+  const mapCentre = useMemo(
+    () => (chosenVenue ? { latitude: chosenVenue.latitude, longitude: chosenVenue.longitude } : centre),
+    [chosenVenue, centre],
+  );
   const card = cardContent(selectedId, cardMeeting, shownPlans, chosenVenue);
   const notice = noticeText(search.error, meetings.loadError, search.searched, search.places.length);
   const where = placement(size);
@@ -178,7 +182,7 @@ export function MapScreen() {
       <MeetingMap
         fullscreen
         height={size.height}
-        center={chosenVenue ? { latitude: chosenVenue.latitude, longitude: chosenVenue.longitude } : centre}
+        center={mapCentre}
         markers={markers}
         onCenterChange={setCentre}
         onBoundsChange={setArea}
