@@ -7,6 +7,8 @@ it.each([
   ['ab☕😀c', 4, 'ab☕'],
   ['ab😀c', 4, 'ab😀'],
   ['😀', 1, ''],
+  // What a field's own limit leaves when it cuts a pasted emoji in two.
+  ['ab\ud83d', 3, 'ab'],
   ['', 5, ''],
 ])('cuts %j to %i units as %j', (text, max, cut) => {
   expect(cutUnits(text, max)).toBe(cut);

@@ -1,0 +1,153 @@
+// Two members look for a company at the same time near the same point, in English: each searches
+// for coffee now, both see the company found, one proposes its meetup and the other joins it.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import {
+  SESSION_STORAGE_KEY,
+  expect,
+  settled,
+  signInDemo,
+  test,
+  type Member,
+  type WalkBackend,
+} from './fixtures';
+
+// Demo members no other walk changes.
+const JOINER = 'rustam@demo.lumvara.local';
+const PROPOSER = 'dilnoza@demo.lumvara.local';
+const HERE = { latitude: 41.3111, longitude: 69.2797 };
+// A poll runs every 15 s; a change of the other member's shows by the next one.
+const POLLED = { timeout: 40_000 };
+
+test.use({ signedIn: JOINER, geolocation: HERE, permissions: ['geolocation'] });
+
+/** A second phone: a fresh context as the walk's own, signed in as another demo member. */
+async function secondPhone(browser: Browser, backend: WalkBackend, email: string) {
+  const member = await signInDemo(backend, email);
+  const context = await browser.newContext({
+    baseURL: backend.webUrl,
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Tashkent',
+    reducedMotion: 'reduce',
+    geolocation: HERE,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(
+    ([origin, key, value]) => {
+      if (window.location.origin === origin) window.localStorage.setItem(key, value);
+    },
+    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
+  );
+  const errors: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { member, context, page, errors };
+}
+
+/** Asks the stand-in for a procedure as the member, through its own interface. */
+async function rpc(backend: WalkBackend, member: Member, name: string, args: Record<string, unknown> = {}) {
+  const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${member.session.access_token}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(args),
+  });
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${body}`);
+  return body ? JSON.parse(body) : null;
+}
+
+async function searchForCoffeeNow(page: Page) {
+  await page.goto('/company');
+  await settled(page);
+  await page.getByLabel('What would you like to do').fill('coffee');
+  await page.getByTestId('category-chip-☕ Coffee').click();
+  await expect(page.getByTestId('category-current')).toHaveText('Category: ☕ Coffee');
+  await page.getByTestId('company-time-0').click();
+  await page.getByRole('button', { name: 'Find me a company' }).click();
+}
+
+/** The demo meetups the server suggests keep their Russian titles and places. */
+async function suggestedTexts(backend: WalkBackend, member: Member): Promise<string[]> {
+  const state = (await rpc(backend, member, 'my_company')) as {
+    suggestions?: { title: string; place: string }[];
+  };
+  return (state.suggestions ?? []).flatMap((suggestion) => [suggestion.title, suggestion.place]);
+}
+
+test('two members near one point form a company, one proposes its meetup and the other joins', async ({
+  page,
+  browser,
+  backend,
+  member,
+  shot,
+  expectEnglish,
+}) => {
+  test.setTimeout(150_000);
+  let other: Awaited<ReturnType<typeof secondPhone>> | null = null;
+  let context: BrowserContext | null = null;
+  try {
+    await page.goto('/company');
+    await settled(page);
+    await expect(page.getByTestId('company-form')).toBeVisible();
+    await shot('form');
+    await expectEnglish();
+
+    await searchForCoffeeNow(page);
+    await expect(page.getByTestId('company-waiting')).toContainText(
+      'Gathering a company of 2 or more people',
+    );
+    await expect(page.getByTestId('company-summary')).toHaveText('☕ Coffee · up to 3 km from you');
+    await shot('waiting');
+    await expectEnglish({ allow: await suggestedTexts(backend, member) });
+
+    other = await secondPhone(browser, backend, PROPOSER);
+    context = other.context;
+    await searchForCoffeeNow(other.page);
+    await expect(other.page.getByTestId('company-found')).toHaveText('Company found · 2 people');
+    await expect(page.getByTestId('company-found')).toHaveText('Company found · 2 people', POLLED);
+    await shot('company-found', other.page);
+    await expectEnglish({ page: other.page, allow: await suggestedTexts(backend, other.member) });
+
+    // The company plan screen is not there yet: the proposer makes the proposal through the
+    // stand-in's interface, as that screen will.
+    const { group } = (await rpc(backend, other.member, 'my_company')) as { group: { id: string } };
+    await rpc(backend, other.member, 'create_company_meeting', {
+      p_group: group.id,
+      p_title: '☕ Coffee with a company',
+      p_description: 'Пообщаться',
+      p_place: 'Broadway Coffee House',
+      p_start: new Date(Date.now() + 20 * 60_000).toISOString(),
+      p_lat: 41.3115,
+      p_lon: 69.2801,
+      p_duration: 90,
+    });
+
+    const proposal = page.getByTestId('company-proposal');
+    await expect(proposal).toContainText('Broadway Coffee House', POLLED);
+    await expect(page.getByTestId('company-confirmed')).toHaveText('Confirmed: 1 of 2');
+    await shot('proposal');
+    await expectEnglish({ allow: await suggestedTexts(backend, member) });
+
+    await page.getByRole('button', { name: 'I’m in', exact: true }).click();
+    await expect(page.getByTestId('company-joined')).toHaveText('✓ You are in');
+    await expect(page.getByTestId('company-confirmed')).toHaveText('Confirmed: 2 of 2');
+    await shot('joined');
+
+    // The proposer hosts the meetup and sees the same count by the next poll.
+    await expect(other.page.getByTestId('company-confirmed')).toHaveText('Confirmed: 2 of 2', POLLED);
+    await expect(other.page.getByTestId('company-joined')).toBeVisible();
+    await shot('host', other.page);
+    // The booking panel names the host as the venue would see them.
+    await expectEnglish({
+      page: other.page,
+      allow: ['Дильноза', ...(await suggestedTexts(backend, other.member))],
+    });
+    expect(other.errors, 'the second phone threw').toEqual([]);
+  } finally {
+    await context?.close();
+  }
+});
