@@ -1,3 +1,4 @@
+import { createBackend } from '@tools/backend';
 import { getSupabase } from '@/foundation/backend';
 import { createUser, rows, seed, signInAs } from '@test/backend';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
@@ -276,5 +277,59 @@ describe('presence of fellow members', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+it('lets two demo members of the local run form a company and agree on its meetup', async () => {
+  const demo = createBackend({ demo: true });
+  const token = async (email: string, password: string) => {
+    const response = await demo.fetch(`${demo.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: 'local-anon-key', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    return ((await response.json()) as { access_token: string }).access_token;
+  };
+  const call = async (bearer: string, name: string, args: Record<string, unknown> = {}) => {
+    const response = await demo.fetch(`${demo.url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: {
+        apikey: 'local-anon-key',
+        authorization: `Bearer ${bearer}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(args),
+    });
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
+  };
+  const rustam = await token('rustam@demo.lumvara.local', 'demo-pass-4');
+  const dilnoza = await token('dilnoza@demo.lumvara.local', 'demo-pass-5');
+  const search = {
+    ...centre,
+    p_radius: 3,
+    p_category: '☕ Coffee',
+    p_purpose: 'talk',
+    p_period: 'today',
+    p_ticket: null,
+  };
+  await call(rustam, 'find_company_ai', { ...search, p_hours: 0 });
+  expect((await call(rustam, 'my_company')).group).toBeNull();
+  await call(dilnoza, 'find_company_ai', { ...search, p_hours: 1, p_lat: 41.312 });
+  const { group } = await call(dilnoza, 'my_company');
+  expect(group.members).toHaveLength(2);
+  const meeting = await call(dilnoza, 'create_company_meeting', {
+    p_group: group.id,
+    p_title: '☕ Кофе с компанией',
+    p_description: 'Пообщаться',
+    p_place: 'Кофейня на Бродвее',
+    p_start: new Date(Date.now() + 20 * 60_000).toISOString(),
+    p_lat: 41.3115,
+    p_lon: 69.2801,
+    p_duration: 90,
+  });
+  expect((await call(rustam, 'my_company')).group).toMatchObject({
+    meetingId: meeting,
+    proposal: { place: 'Кофейня на Бродвее', isHost: false, confirmed: false, groupConfirmed: 1 },
   });
 });
