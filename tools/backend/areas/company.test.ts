@@ -43,23 +43,33 @@ describe('mark_arrived_nearby', () => {
     expect(rows('meeting_arrivals')).toEqual([]);
   });
 
-  it('opens half an hour before the start and closes at the end', async () => {
+  const MIN = 60_000;
+  // The same window the app offers "I'm here" in: from 30 minutes before the start to 2 hours
+  // after the end.
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['31 minutes before the start', false, { starts_at: at(31 * MIN) }],
+    ['29 minutes before the start', true, { starts_at: at(29 * MIN) }],
+    ['an hour after the end', true, { starts_at: at(-2 * HOUR), duration_minutes: 60 }],
+    ['just inside two hours after the end', true, { starts_at: at(-3 * HOUR + MIN), duration_minutes: 60 }],
+    ['just past two hours after the end', false, { starts_at: at(-3 * HOUR - MIN), duration_minutes: 60 }],
+    ['a completed meeting', false, { starts_at: at(-HOUR), completed_at: at(-10 * MIN) }],
+    ['a cancelled meeting', false, { starts_at: at(10 * MIN), status: 'cancelled' }],
+  ])('%s: the arrival is taken: %s', async (_when, open, fields) => {
     const host = createUser({});
     const me = await signInAs();
-    const early = seedMeeting(host, { starts_at: at(HOUR) }).id;
-    const over = seedMeeting(host, { starts_at: at(-3 * HOUR), duration_minutes: 60 }).id;
-    const soon = seedMeeting(host, { starts_at: at(20 * 60_000) }).id;
-    seedMembers(early, me);
-    seedMembers(over, me);
-    seedMembers(soon, me);
-    for (const meeting of [early, over]) {
-      const { error } = await getSupabase().rpc('mark_arrived_nearby', fixArgs(meeting));
+    const meeting = seedMeeting(host, fields).id;
+    seedMembers(meeting, me);
+    const { error } = await getSupabase().rpc('mark_arrived_nearby', fixArgs(meeting));
+    if (open) {
+      expect(error).toBeNull();
+      // The mark is written for the caller of the token.
+      expect(rows('meeting_arrivals')).toEqual([
+        expect.objectContaining({ meeting_id: meeting, user_id: me }),
+      ]);
+    } else {
       expect(error).toMatchObject({ message: 'ARRIVAL_UNAVAILABLE' });
+      expect(rows('meeting_arrivals')).toEqual([]);
     }
-    const { error } = await getSupabase().rpc('mark_arrived_nearby', fixArgs(soon));
-    expect(error).toBeNull();
-    // The mark is written for the caller of the token.
-    expect(rows('meeting_arrivals')).toEqual([expect.objectContaining({ meeting_id: soon, user_id: me })]);
   });
 });
 

@@ -12,8 +12,10 @@ const MAX_ACCURACY_M = 30;
 // A fix may travel a while before it reaches the server, and a phone clock may run a little ahead.
 const MAX_FIX_AGE_MS = 60_000;
 const MAX_FIX_AHEAD_MS = 5_000;
-// Arrival can be marked from half an hour before the start until the meeting ends.
+// Arrival can be marked from half an hour before the start until two hours after the end, the
+// window the app offers "I'm here" in: a late-comer is still counted as present.
 const ARRIVAL_OPENS_BEFORE_MS = 30 * 60_000;
+const ARRIVAL_CLOSES_AFTER_MS = 2 * HOUR;
 const GROUP_MAX = 6;
 
 const radii = [1, 3, 10, 25];
@@ -231,6 +233,20 @@ function suggestionsFor(db: Db, search: Row, me: string, now: number): Row[] {
 
 function arrivalOf(db: Db, meeting: Row, user: string): Row | null {
   return db.find('meeting_arrivals', { meeting_id: meeting.id, user_id: user });
+}
+
+/** The percent of past meetings a person arrived at, or null while there is nothing to measure. */
+function attendanceScore(db: Db, id: string, now: number): number | null {
+  const past = db.select('meetings', (row) => row.status !== 'cancelled' && isOver(row, now));
+  const attended = past.filter((row) => isMember(db, row, id));
+  // A late cancellation accepted as missed still counts, as a meeting not attended.
+  const missed = past.filter(
+    (row) =>
+      !isMember(db, row, id) && db.find('meeting_late_cancellations', { meeting_id: row.id, user_id: id }),
+  ).length;
+  if (!attended.length && !missed) return null;
+  const arrived = attended.filter((row) => arrivalOf(db, row, id)).length;
+  return Math.round((100 * arrived) / (attended.length + missed));
 }
 
 export const companyArea: Area = {
@@ -473,20 +489,16 @@ export const companyArea: Area = {
       run: (ctx) => {
         const { meeting } = ownMeeting(ctx);
         const { db, now } = ctx;
-        const past = db.select('meetings', (row) => row.status !== 'cancelled' && isOver(row, now));
         return memberIds(db, meeting).flatMap((id) => {
-          const attended = past.filter((row) => isMember(db, row, id));
-          // A late cancellation accepted as missed still counts, as a meeting not attended.
-          const missed = past.filter(
-            (row) =>
-              !isMember(db, row, id) &&
-              db.find('meeting_late_cancellations', { meeting_id: row.id, user_id: id }),
-          ).length;
-          if (!attended.length && !missed) return [];
-          const arrived = attended.filter((row) => arrivalOf(db, row, id)).length;
-          return [{ id, score: Math.round((100 * arrived) / (attended.length + missed)) }];
+          const score = attendanceScore(db, id, now);
+          return score === null ? [] : [{ id, score }];
         });
       },
+    },
+    // The caller's own score, null until a meeting of theirs is over.
+    my_attendance: {
+      args: [],
+      run: (ctx) => ({ score: attendanceScore(ctx.db, caller(ctx), ctx.now) }),
     },
     mark_arrived_nearby: {
       args: ['p_meeting', 'p_lat', 'p_lon', 'p_accuracy', 'p_captured_at'],
@@ -500,7 +512,7 @@ export const companyArea: Area = {
           meeting.status === 'cancelled' ||
           meeting.completed_at != null ||
           now < start - ARRIVAL_OPENS_BEFORE_MS ||
-          now > endOf(meeting)
+          now > endOf(meeting) + ARRIVAL_CLOSES_AFTER_MS
         ) {
           throw BackendError.raise('ARRIVAL_UNAVAILABLE');
         }

@@ -293,3 +293,53 @@ describe('a deleted account', () => {
     expect(rows('push_devices')).toEqual([]);
   });
 });
+
+describe('the archive marks', () => {
+  it('answers, for the caller alone, the review they sent and the end of their own part', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const other = createUser({ display_name: 'Малика' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const past = { starts_at: new Date(Date.now() - 5 * HOUR).toISOString(), duration_minutes: 60 };
+    const reviewed = meeting(host, { ...past, completed_at: new Date(Date.now() - 3 * HOUR).toISOString() });
+    const finished = meeting(host, past);
+    const skipped = meeting(host, past);
+    const untouched = meeting(me);
+    seed('meeting_members', [
+      ...[reviewed, finished, skipped].map((id) => ({ meeting_id: id, user_id: me })),
+      { meeting_id: finished, user_id: other },
+    ]);
+    const finishedAt = new Date(Date.now() - 4 * HOUR).toISOString();
+    const scores = {
+      communication: 90,
+      charisma: 80,
+      humor: 70,
+      friendliness: 90,
+      punctuality: 100,
+      comfort: 90,
+    };
+    seed('participant_reviews', { meeting_id: reviewed, reviewer_id: me, subject_id: host, ...scores });
+    // Someone else's review and finish are theirs, not the caller's.
+    seed('participant_reviews', { meeting_id: finished, reviewer_id: other, subject_id: me, ...scores });
+    seed('meeting_finishes', [
+      { meeting_id: finished, user_id: me, finished_at: finishedAt },
+      { meeting_id: skipped, user_id: other },
+    ]);
+    seed('review_skips', { meeting_id: skipped, reviewer_id: me, subject_id: host });
+
+    const { data, error } = await getSupabase().rpc('my_meeting_archive_state');
+    expect(error).toBeNull();
+    const byId = new Map((data as { id: string }[]).map((row) => [row.id, row]));
+    expect(byId.size).toBe(4);
+    expect(byId.get(reviewed)).toMatchObject({ review_submitted: true, finished_at: null });
+    expect(byId.get(reviewed)).toHaveProperty('completed_at', expect.any(String));
+    expect(byId.get(finished)).toEqual({
+      id: finished,
+      review_submitted: false,
+      finished_at: finishedAt,
+      completed_at: null,
+    });
+    // A skipped review is no review.
+    expect(byId.get(skipped)).toMatchObject({ review_submitted: false, finished_at: null });
+    expect(byId.get(untouched)).toMatchObject({ review_submitted: false, finished_at: null });
+  });
+});

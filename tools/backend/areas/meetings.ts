@@ -1,5 +1,7 @@
 import { BackendError } from '../core/errors';
 import { ACCOUNTS, type Area, type Db, type Row } from '../core/types';
+import { finishedAt } from './myMeetings';
+import { reviewSubmitted } from './reviews';
 
 // The server side of meetings and membership: who may join, how many may, who counts, and what
 // only a host may change. The tables `meetings`, `meeting_members` and `profiles` come from the
@@ -226,18 +228,19 @@ export const meetingsArea: Area = {
           }));
       },
     },
-    // The archive marks of the caller's meetings. Reviews belong to another area; until one is
-    // registered nothing counts as reviewed.
+    // The archive marks of the caller's meetings: the review they sent, the end of their own
+    // part and the completion of the whole meeting.
     my_meeting_archive_state: {
       args: [],
       run: ({ db, userId }) => {
-        const mine = new Set(db.select('meeting_members', { user_id: userId }).map((row) => row.meeting_id));
+        const me = String(userId);
+        const mine = new Set(db.select('meeting_members', { user_id: me }).map((row) => row.meeting_id));
         return db
-          .select('meetings', (row) => row.host_id === userId || mine.has(row.id))
+          .select('meetings', (row) => row.host_id === me || mine.has(row.id))
           .map((row) => ({
             id: row.id,
-            review_submitted: false,
-            finished_at: null,
+            review_submitted: reviewSubmitted(db, row.id, me),
+            finished_at: finishedAt(db, row.id, me),
             completed_at: row.completed_at,
           }));
       },

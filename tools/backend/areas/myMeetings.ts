@@ -45,6 +45,13 @@ function finishOf(db: Db, meetingId: unknown, user: string): Row | null {
   return db.find('meeting_finishes', { meeting_id: meetingId, user_id: user });
 }
 
+/** When the member ended their own part of the meeting, or null while they have not. */
+export function finishedAt(db: Db, meetingId: unknown, user: string): string | null {
+  if (!db.hasTable('meeting_finishes')) return null;
+  const finish = finishOf(db, meetingId, user);
+  return finish ? String(finish.finished_at) : null;
+}
+
 /** When the meeting stopped being at hand for this member, or null while it still is. */
 function overAt(db: Db, meeting: Row, user: string, now: number): number | null {
   const finish = finishOf(db, meeting.id, user);

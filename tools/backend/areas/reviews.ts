@@ -60,6 +60,12 @@ function taskArgs(ctx: ProcedureContext, me: string): { meeting: Row; subject: s
   return { meeting, subject };
 }
 
+/** Whether the member has sent a review after this meeting; a skip is no review. */
+export function reviewSubmitted(db: Db, meetingId: unknown, user: string): boolean {
+  if (!db.hasTable('participant_reviews')) return false;
+  return db.find('participant_reviews', { meeting_id: meetingId, reviewer_id: user }) !== null;
+}
+
 function nameOf(db: Db, id: string): string {
   const profile = db.find('profiles', { id });
   return typeof profile?.display_name === 'string' ? profile.display_name : DEFAULT_NAME;
