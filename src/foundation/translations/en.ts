@@ -731,4 +731,12 @@ export const en: Readonly<Record<string, string>> = {
   "Действия с сообщением {0}": "Actions for the message from {0}",
   "К последним сообщениям": "To the latest messages",
   "К последним сообщениям ↓": "To the latest messages ↓",
+  "Открыть Lumvara": "Open Lumvara",
+  "SOS — открыть помощь друзей": "SOS — open help from friends",
+  "Как прошла встреча?": "How did the meetup go?",
+  "Откройте Lumvara для обновления": "Open Lumvara to refresh",
+  "Найдём компанию?": "Shall we find company?",
+  "Отзыв": "Review",
+  "Следующая встреча": "Next meetup",
+  "Предыдущая встреча": "Previous meetup",
 };

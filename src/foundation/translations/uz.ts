@@ -731,4 +731,12 @@ export const uz: Readonly<Record<string, string>> = {
   "Действия с сообщением {0}": "{0} xabari bilan amallar",
   "К последним сообщениям": "So‘nggi xabarlarga",
   "К последним сообщениям ↓": "So‘nggi xabarlarga ↓",
+  "Открыть Lumvara": "Lumvara’ni ochish",
+  "SOS — открыть помощь друзей": "SOS — do‘stlar yordamini ochish",
+  "Как прошла встреча?": "Uchrashuv qanday o‘tdi?",
+  "Откройте Lumvara для обновления": "Yangilash uchun Lumvara’ni oching",
+  "Найдём компанию?": "Hamroh topamizmi?",
+  "Отзыв": "Fikr",
+  "Следующая встреча": "Keyingi uchrashuv",
+  "Предыдущая встреча": "Oldingi uchrashuv",
 };
