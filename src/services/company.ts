@@ -198,3 +198,44 @@ export async function mutualConnections(): Promise<MutualConnection[]> {
   const rows = (data as (Record<string, unknown> & { avatarPath?: string | null })[] | null) ?? [];
   return Promise.all(rows.map(async (row) => ({ ...row, avatar: await avatarUrl(row.avatarPath ?? null) })));
 }
+
+/** A member's proposal of the company's meetup: where, when and for how long. */
+export type CompanyMeetingInput = {
+  group: string;
+  title: string;
+  description: string;
+  place: string;
+  startsAt: string;
+  point: GeoPoint;
+  durationMinutes: number;
+};
+
+/** Proposes the company's meetup, hosted by the caller; answers the new meeting's id. */
+export async function createCompanyMeeting(input: CompanyMeetingInput): Promise<string> {
+  const { data, error } = await getSupabase().rpc('create_company_meeting', {
+    p_group: input.group,
+    p_title: input.title,
+    p_description: input.description,
+    p_place: input.place,
+    p_start: input.startsAt,
+    p_lat: input.point.latitude,
+    p_lon: input.point.longitude,
+    p_duration: input.durationMinutes,
+  });
+  if (error) throw error;
+  return String(data);
+}
+
+/**
+ * Opens the venue booking section of a meeting the caller hosts. An update that touched no row
+ * fails too: the section is not there, whatever the server said.
+ */
+export async function enableVenueBooking(meetingId: string): Promise<void> {
+  const { data, error } = await getSupabase()
+    .from('meetings')
+    .update({ venue_booking_enabled: true })
+    .eq('id', meetingId)
+    .select('id');
+  if (error) throw error;
+  if (!data || data.length === 0) throw new Error('MEETING_UNAVAILABLE');
+}

@@ -198,6 +198,8 @@ describe('a company of two', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a place beyond a member’s radius', { p_lat: 41.36 }, 'PLACE_OUTSIDE_RADIUS'],
     ['a start after the common window', { p_start: at(5 * HOUR) }, 'start outside the company window'],
+    // Within the few minutes allowed for the call, but before the company was formed.
+    ['a start before the common window', { p_start: at(-2 * 60_000) }, 'start outside the company window'],
     ['a blank place', { p_place: ' ' }, 'invalid place'],
   ])('refuses %s', async (_name, extra, message) => {
     const { group } = await grouped();

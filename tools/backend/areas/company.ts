@@ -425,10 +425,12 @@ export const companyArea: Area = {
         if ([...place].length < 2 || [...place].length > 300) throw invalid('invalid place');
         if ([...description].length > 4000) throw invalid('invalid description');
         const start = Date.parse(String(args.p_start ?? ''));
-        // A proposal starts within the company's common window; a few minutes of travel are allowed.
+        // A proposal starts within the company's common window and not in the past; a few minutes
+        // between the tap and the call are allowed.
         if (
           !Number.isFinite(start) ||
           start < now - 5 * 60_000 ||
+          start < Date.parse(String(group.starts_after)) ||
           start > Date.parse(String(group.starts_before))
         ) {
           throw invalid('start outside the company window');

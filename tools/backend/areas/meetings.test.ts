@@ -99,6 +99,33 @@ describe('membership', () => {
     expect(title).toMatchObject({ error: null, data: [{ title: 'Чай' }] });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['the venue booking flag', { venue_booking_enabled: true }],
+    ['an edit', { title: 'Чай', place: 'Чайхана', capacity: 6, latitude: 41.3, longitude: 69.2 }],
+    ['a cancellation', { status: 'cancelled' }],
+  ])('lets the host change %s', async (_case, patch) => {
+    const host = await signInAs({ display_name: 'Азиза' });
+    const id = meeting(host);
+    const changed = await getSupabase().from('meetings').update(patch).eq('id', id).select('id');
+    expect(changed).toMatchObject({ error: null, data: [{ id }] });
+    expect(rows('meetings')[0]).toMatchObject(patch);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the category', { category: '🍸 Nightlife' }],
+    ['the admission', { admission_mode: 'request' }],
+    ['the length', { duration_minutes: 5 }],
+    ['the completion', { completed_at: new Date().toISOString() }],
+    ['the mode beside an allowed column', { title: 'Чай', mode: 'LUMVARA' }],
+  ])('keeps %s the server’s, even against the host', async (_case, patch) => {
+    const host = await signInAs({ display_name: 'Азиза' });
+    const id = meeting(host);
+    const before = rows('meetings');
+    const changed = await getSupabase().from('meetings').update(patch).eq('id', id).select('id');
+    expect(changed.error).toMatchObject({ code: '42501' });
+    expect(rows('meetings')).toEqual(before);
+  });
+
   it('leaves another host’s meeting untouched by an edit', async () => {
     const host = createUser({ display_name: 'Азиза' });
     await signInAs();

@@ -1,0 +1,154 @@
+// The meeting-length input of the wizard and the company plan: six presets and a free amount in
+// hours, days or weeks. The owner keeps the minutes; while the amount is no duration it gets 0.
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '@/components/Text';
+import { buttonColors, uiColors } from '@/components/palette';
+import { errorRed } from '@/components/ErrorText';
+import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { durationLabel, validDuration } from '@/services/durations';
+import { amountText, durationPresets, durationUnits, readAmount, unitFor } from './durationRules';
+
+const PLACEHOLDER = '#777780';
+const AMOUNT_MAX_LENGTH = 12;
+
+type Props = {
+  value: number;
+  onChange: (minutes: number) => void;
+  disabled?: boolean;
+};
+
+export function DurationPicker({ value, onChange, disabled = false }: Props) {
+  const t = useTranslation();
+  const locale = useAppLocale();
+  const [unit, setUnit] = useState(() => unitFor(value));
+  const [text, setText] = useState(() => (validDuration(value) ? amountText(value, unitFor(value)) : ''));
+  const [seen, setSeen] = useState(value);
+
+  // A value from outside (a preset, a restored draft) rewrites the field only when it says something
+  // else than what is typed; an invalid one never overwrites the user's typing.
+  if (value !== seen) {
+    setSeen(value);
+    if (validDuration(value) && readAmount(text, unit) !== value) {
+      const next = unitFor(value);
+      setUnit(next);
+      setText(amountText(value, next));
+    }
+  }
+
+  const enter = (nextText: string, nextUnit: number) => {
+    setText(nextText);
+    setUnit(nextUnit);
+    onChange(readAmount(nextText, nextUnit));
+  };
+
+  const valid = validDuration(value);
+
+  return (
+    <View style={styles.picker} testID="duration-picker">
+      <Text style={styles.title}>{t('Длительность встречи')}</Text>
+      <View style={styles.chips}>
+        {durationPresets.map((minutes) => (
+          <Choice
+            key={minutes}
+            label={durationLabel(minutes, locale)}
+            selected={value === minutes}
+            disabled={disabled}
+            onPress={() => onChange(minutes)}
+            testID={`duration-preset-${minutes}`}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <TextInput
+          value={text}
+          onChangeText={(next) => enter(next, unit)}
+          editable={!disabled}
+          keyboardType="decimal-pad"
+          maxLength={AMOUNT_MAX_LENGTH}
+          accessibilityLabel={t('Количество времени')}
+          placeholder={t('Количество')}
+          placeholderTextColor={PLACEHOLDER}
+          style={styles.amount}
+          testID="duration-amount"
+        />
+        {durationUnits.map((entry) => (
+          <Choice
+            key={entry.minutes}
+            label={t(entry.label)}
+            selected={unit === entry.minutes}
+            disabled={disabled}
+            onPress={() => enter(text, entry.minutes)}
+            testID={`duration-unit-${entry.minutes}`}
+          />
+        ))}
+      </View>
+      <Text
+        style={valid ? styles.note : styles.invalid}
+        accessibilityLiveRegion="polite"
+        testID="duration-note"
+      >
+        {valid
+          ? t(
+              'Можно выбрать своё количество часов, дней или недель. Напомним о завершении в конце выбранного срока.',
+            )
+          : t('Укажите положительную длительность, не меньше одной минуты.')}
+      </Text>
+    </View>
+  );
+}
+
+type ChoiceProps = {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+function Choice({ label, selected, disabled, onPress, testID }: ChoiceProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled }}
+      style={[styles.chip, selected && styles.selected, disabled && styles.off]}
+      testID={testID}
+    >
+      <Text style={selected ? styles.selectedText : styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { gap: 10 },
+  title: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  amount: {
+    minWidth: 110,
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    color: uiColors.text,
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chip: {
+    backgroundColor: uiColors.raised,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  selected: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
+  chipText: { color: uiColors.secondary, fontSize: 13, fontWeight: '600' },
+  selectedText: { color: buttonColors.text, fontSize: 13, fontWeight: '700' },
+  off: { opacity: 0.5 },
+  note: { color: uiColors.muted, fontSize: 12 },
+  invalid: { color: errorRed, fontSize: 12 },
+});
