@@ -23,13 +23,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The route when it is one that outside data (a notification's) may open; else null. */
+export function acceptedRoute(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  if (exact.has(url) || withId.some((pattern) => pattern.test(url))) return url;
+  return null;
+}
+
 /** The payload's route when it is meant for the signed-in user and is one the app opens; else null. */
 export function pushRoute(payload: unknown, userId: string | null | undefined): string | null {
   if (!userId || !isObject(payload)) return null;
-  const { url } = payload;
-  if (payload.userId !== userId || typeof url !== 'string') return null;
-  if (exact.has(url) || withId.some((pattern) => pattern.test(url))) return url;
-  return null;
+  if (payload.userId !== userId) return null;
+  return acceptedRoute(payload.url);
 }
 
 export type PushOpening = {

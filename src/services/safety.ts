@@ -15,6 +15,9 @@ export type ReportReason = (typeof reportReasons)[number]['value'];
 /** What a report is about: a meeting or a message, with its author. */
 export type SafetyTarget = { type: 'meeting' | 'message'; id: string; userId: string; name: string };
 
+/** What a report link names: only its ids, whose author the server is asked for. */
+export type SafetyLink = Pick<SafetyTarget, 'type' | 'id'>;
+
 export type BlockedUserRow = { id: string; name: string };
 
 export const SIGN_IN_TO_ACCOUNT = 'Войдите в аккаунт.';
@@ -68,4 +71,20 @@ export async function getBlockedUsers(): Promise<BlockedUserRow[]> {
     id: row.blocked_id,
     name: row.profiles?.display_name ?? DEFAULT_NAME,
   }));
+}
+
+/**
+ * The target with its author as the server knows them (a meeting's host, a message's sender), so
+ * that a link can neither name nor block anyone but the one behind what it points at.
+ */
+export async function resolveSafetyTarget(link: SafetyLink): Promise<SafetyTarget> {
+  const { data, error } = await getSupabase().rpc('safety_target_author', {
+    p_type: link.type,
+    p_id: link.id,
+  });
+  if (error) throw error;
+  const record = (Array.isArray(data) ? data[0] : data) as { user_id?: unknown; name?: unknown } | null;
+  if (!record || typeof record.user_id !== 'string') throw new Error('REPORT_TARGET_UNAVAILABLE');
+  const name = typeof record.name === 'string' && record.name.trim() ? record.name : DEFAULT_NAME;
+  return { type: link.type, id: link.id, userId: record.user_id, name };
 }

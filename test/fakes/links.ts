@@ -27,7 +27,18 @@ export async function openExternalUrl(url: string): Promise<void> {
   openedUrls.push(url);
 }
 
+/** How many times the app's page in the phone's settings was opened. */
+let settingsOpened = 0;
+
+export async function openAppSettings(): Promise<void> {
+  if (openFailure !== null) throw new Error(openFailure);
+  settingsOpened += 1;
+}
+
 export const linksFake = {
+  settingsOpened(): number {
+    return settingsOpened;
+  },
   setStartLink(url: string | null) {
     startLink = url;
   },
@@ -47,6 +58,7 @@ export const linksFake = {
     openFailure = message;
   },
   reset() {
+    settingsOpened = 0;
     openFailure = null;
     startLink = null;
     origin = null;

@@ -21,3 +21,8 @@ export function onLink(listener: (url: string) => void): () => void {
 export async function openExternalUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+/** Opens this app's own page in the phone's settings, where a refused permission is given back. */
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}

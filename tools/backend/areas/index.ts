@@ -17,6 +17,7 @@ import { reviewsArea } from './reviews';
 import { joinRequestsArea } from './joinRequests';
 import { categoriesArea } from './categories';
 import { myMeetingsArea } from './myMeetings';
+import { feedbackArea } from './feedback';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -38,4 +39,5 @@ export const areas: Area[] = [
   joinRequestsArea,
   categoriesArea,
   myMeetingsArea,
+  feedbackArea,
 ];

@@ -10,6 +10,7 @@ const REPORT_LIMIT = 10;
 const HOUR = 3_600_000;
 const MAX_DETAIL = 1000;
 const reasons = ['spam', 'abuse', 'danger', 'other'];
+const DEFAULT_NAME = 'Участник Lumvara';
 
 function inMeeting(db: Db, meetingId: unknown, user: string): boolean {
   const meeting = typeof meetingId === 'string' ? db.find('meetings', { id: meetingId }) : null;
@@ -20,15 +21,25 @@ function inMeeting(db: Db, meetingId: unknown, user: string): boolean {
   );
 }
 
-/** A meeting anyone signed in may see, or a message of a chat the reporter belongs to. */
-function reportable(db: Db, type: string, id: string, user: string): boolean {
-  if (type === 'meeting') return db.find('meetings', { id }) !== null;
+/**
+ * The author of what may be reported: the host of a meeting anyone signed in may see, or the sender
+ * of a message of a chat the reporter belongs to; null for anything else.
+ */
+function authorOf(db: Db, type: unknown, id: unknown, user: string): string | null {
+  if (typeof id !== 'string') return null;
+  if (type === 'meeting') return (db.find('meetings', { id })?.host_id as string | undefined) ?? null;
+  if (type !== 'message') return null;
   const message = db.find('messages', { id });
-  if (message) return inMeeting(db, message.meeting_id, user);
+  if (message) return inMeeting(db, message.meeting_id, user) ? String(message.sender_id) : null;
   const direct = db.hasTable('direct_messages') ? db.find('direct_messages', { id }) : null;
-  if (!direct) return false;
+  if (!direct) return null;
   const friendship = db.find('friendships', { id: direct.friendship_id });
-  return friendship !== null && (friendship.requester_id === user || friendship.addressee_id === user);
+  const party = friendship !== null && (friendship.requester_id === user || friendship.addressee_id === user);
+  return party ? String(direct.sender_id) : null;
+}
+
+function reportable(db: Db, type: string, id: string, user: string): boolean {
+  return authorOf(db, type, id, user) !== null;
 }
 
 export const safetyArea: Area = {
@@ -75,6 +86,22 @@ export const safetyArea: Area = {
     },
   ],
   procedures: {
+    // Who is behind a report target and what they are called, so a report link carries no
+    // identity of its own: the app blocks and names the author the server gives.
+    safety_target_author: {
+      args: ['p_type', 'p_id'],
+      required: ['p_type', 'p_id'],
+      run: ({ db, userId, args }) => {
+        if (!userId) throw BackendError.forbidden();
+        const author = authorOf(db, args.p_type, args.p_id, userId);
+        if (!author) throw BackendError.raise('REPORT_TARGET_UNAVAILABLE');
+        const name = db.find('profiles', { id: author })?.display_name;
+        return {
+          user_id: author,
+          name: typeof name === 'string' && name.trim() ? name : DEFAULT_NAME,
+        };
+      },
+    },
     submit_safety_report: {
       args: ['target_type', 'target_id', 'reason', 'detail'],
       required: ['target_type', 'target_id', 'reason'],

@@ -1,0 +1,60 @@
+// The user's attendance, as the server measures it, loaded each time the card is shown or its
+// screen comes back into view.
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/components/Text';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { myAttendance } from '@/services/attendance';
+import { accentGreen, sectionStyles } from './sectionStyles';
+import { useFocusLoad } from './useFocusLoad';
+
+type Loaded = { score: number | null; failed: boolean };
+
+/** The value line: the score as the server gives it, or why there is none. */
+export function attendanceValue(loading: boolean, loaded: Loaded): { text: string; translate: boolean } {
+  if (loading) return { text: '…', translate: false };
+  if (loaded.failed) return { text: 'Не удалось загрузить', translate: true };
+  if (loaded.score === null) return { text: 'Пока нет данных', translate: true };
+  return { text: `${loaded.score}%`, translate: false };
+}
+
+export default function AttendanceRating() {
+  const t = useTranslation();
+  const [loaded, setLoaded] = useState<Loaded>({ score: null, failed: false });
+  const [reloads, setReloads] = useState(0);
+  const { loading } = useFocusLoad(myAttendance, reloads, (outcome) =>
+    // A failure hides the score held so far, and the next success shows the new one.
+    setLoaded((before) =>
+      outcome.ok ? { score: outcome.value, failed: false } : { ...before, failed: true },
+    ),
+  );
+
+  const value = attendanceValue(loading, loaded);
+  return (
+    <View style={sectionStyles.card} testID="attendance-rating">
+      <Text style={sectionStyles.title}>{t('Посещаемость')}</Text>
+      <Text style={styles.value} testID="attendance-value">
+        {value.translate ? t(value.text) : value.text}
+      </Text>
+      <Text style={sectionStyles.muted}>
+        {t(
+          'Доля завершённых встреч, на которые вы записались и отметили приход. Отменённые встречи не учитываются. Показатель виден участникам вашей встречи и не ограничивает участие.',
+        )}
+      </Text>
+      {!loading && loaded.failed ? (
+        <Pressable
+          onPress={() => setReloads((count) => count + 1)}
+          style={sectionStyles.link}
+          accessibilityRole="button"
+          testID="attendance-retry"
+        >
+          <Text style={sectionStyles.linkText}>{t('Повторить')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  value: { color: accentGreen, fontSize: 34, fontWeight: '800' },
+});

@@ -1,0 +1,87 @@
+// The people the user has blocked, each with a way to lift the block. It loads each time its
+// screen gains focus; an unblock takes the card away without a reload.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ErrorText } from '@/components/ErrorText';
+import { Text } from '@/components/Text';
+import { uiColors } from '@/components/palette';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { getBlockedUsers, unblockUser, type BlockedUserRow } from '@/services/safety';
+import { accentGreen, sectionStyles } from './sectionStyles';
+import { useFocusLoad } from './useFocusLoad';
+
+export const BLOCKS_LOAD_FAILED = 'Не удалось загрузить блокировки.';
+export const UNBLOCK_FAILED = 'Не удалось разблокировать пользователя.';
+
+export default function BlockedUsers() {
+  const t = useTranslation();
+  const [list, setList] = useState<BlockedUserRow[]>([]);
+  const [error, setError] = useState('');
+  const [unblocking, setUnblocking] = useState<string | null>(null);
+  // A second tap can come before the busy state is drawn.
+  const running = useRef(false);
+
+  const { settledOnce } = useFocusLoad(getBlockedUsers, 0, (outcome) => {
+    if (outcome.ok) {
+      setList(outcome.value);
+      setError('');
+    } else {
+      setError(BLOCKS_LOAD_FAILED);
+    }
+  });
+
+  const unblock = async (id: string) => {
+    if (running.current) return;
+    running.current = true;
+    setUnblocking(id);
+    setError('');
+    try {
+      await unblockUser(id);
+      setList((rows) => rows.filter((row) => row.id !== id));
+    } catch {
+      setError(UNBLOCK_FAILED);
+    } finally {
+      running.current = false;
+      setUnblocking(null);
+    }
+  };
+
+  return (
+    <View style={sectionStyles.panel} testID="blocked-users">
+      <Text style={sectionStyles.title} accessibilityRole="header">
+        {t('Заблокированные пользователи')}
+      </Text>
+      {/* Until the first load ends the list is not known to be empty. */}
+      {!settledOnce ? (
+        <ActivityIndicator color={accentGreen} testID="blocked-users-loading" />
+      ) : list.length === 0 && !error ? (
+        <Text style={sectionStyles.muted} testID="blocked-users-empty">
+          {t('Вы никого не заблокировали.')}
+        </Text>
+      ) : null}
+      {list.map((row) => (
+        <View key={row.id} style={[sectionStyles.card, styles.row]} testID={`blocked-${row.id}`}>
+          <Text style={styles.name}>{row.name}</Text>
+          <Pressable
+            onPress={() => void unblock(row.id)}
+            disabled={unblocking !== null}
+            style={[sectionStyles.link, unblocking !== null && sectionStyles.disabled]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: unblocking !== null }}
+            testID={`unblock-${row.id}`}
+          >
+            <Text style={sectionStyles.linkText}>
+              {t(unblocking === row.id ? 'Сохраняем…' : 'Разблокировать')}
+            </Text>
+          </Pressable>
+        </View>
+      ))}
+      <ErrorText text={error} testID="blocked-users-error" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { color: uiColors.text, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+});

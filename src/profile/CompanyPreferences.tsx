@@ -1,0 +1,92 @@
+// Whether the server's company matching may learn from the user's past meetings and their answers
+// on whom to meet again. The setting is the server's; the card reads it on every focus and writes
+// it without reading it back.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ErrorText } from '@/components/ErrorText';
+import { Text } from '@/components/Text';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { companyExperience, setCompanyLearning, type CompanyExperience } from '@/services/company';
+import { accentGreen, sectionStyles } from './sectionStyles';
+import { useFocusLoad } from './useFocusLoad';
+
+export const COMPANY_LOAD_FAILED = 'Не удалось загрузить настройки подбора.';
+export const COMPANY_SAVE_FAILED = 'Не удалось сохранить настройку.';
+
+export default function CompanyPreferences() {
+  const t = useTranslation();
+  const [setting, setSetting] = useState<CompanyExperience | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [reloads, setReloads] = useState(0);
+  const saving = useRef(false);
+
+  // Only the first load shows the spinner; later ones keep the switch on view.
+  const { settledOnce } = useFocusLoad(companyExperience, reloads, (outcome) => {
+    if (outcome.ok) {
+      setSetting(outcome.value);
+      setError('');
+    } else {
+      setError(COMPANY_LOAD_FAILED);
+    }
+  });
+  const loading = !settledOnce;
+
+  const toggle = async () => {
+    if (saving.current || !setting) return;
+    saving.current = true;
+    setBusy(true);
+    setError('');
+    const next = !setting.enabled;
+    try {
+      await setCompanyLearning(next);
+      setSetting((before) => (before ? { ...before, enabled: next } : before));
+    } catch {
+      setError(COMPANY_SAVE_FAILED);
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  };
+
+  const enabled = setting?.enabled === true;
+  return (
+    <View style={sectionStyles.card} testID="company-preferences">
+      <Text style={sectionStyles.title}>{t('Подбор компании')}</Text>
+      <Text style={sectionStyles.muted}>
+        {t(
+          'Учитываем опыт встреч и ваш ответ «Встретиться снова», когда совпадают желание, расстояние и время. Ваш выбор остаётся личным.',
+        )}
+      </Text>
+      {loading ? (
+        <ActivityIndicator color={accentGreen} testID="company-preferences-loading" />
+      ) : setting ? (
+        <Pressable
+          onPress={() => void toggle()}
+          disabled={busy}
+          style={[sectionStyles.link, busy && sectionStyles.disabled]}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: enabled, disabled: busy }}
+          testID="company-learning"
+        >
+          <Text style={sectionStyles.linkText}>
+            {t('Учитывать опыт встреч ·')} {t(enabled ? 'включено' : 'выключено')}
+          </Text>
+        </Pressable>
+      ) : null}
+      {error ? (
+        <>
+          <ErrorText text={error} style={sectionStyles.error} testID="company-preferences-error" />
+          <Pressable
+            onPress={() => setReloads((count) => count + 1)}
+            style={sectionStyles.link}
+            accessibilityRole="button"
+            testID="company-preferences-retry"
+          >
+            <Text style={sectionStyles.linkText}>{t('Повторить')}</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}

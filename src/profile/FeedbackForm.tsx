@@ -1,0 +1,137 @@
+// The support form: a kind and a text for the service's staff. The text goes as typed; only its
+// length is checked here, the server keeps it and limits how many it takes.
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { Text, TextInput } from '@/components/Text';
+import { buttonColors, uiColors } from '@/components/palette';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { feedbackKinds, submitUserFeedback, type FeedbackKind } from '@/services/feedback';
+import { FEEDBACK_MAX, feedbackTooShort } from './feedbackRules';
+import { accentGreen, sectionStyles } from './sectionStyles';
+
+export const FEEDBACK_TOO_SHORT = 'Напишите подробнее: минимум 10 символов.';
+export const FEEDBACK_SENT = 'Обращение сохранено. Спасибо!';
+export const FEEDBACK_FAILED = 'Не удалось отправить. Проверьте связь. Доступно до 10 обращений в час.';
+
+export default function FeedbackForm() {
+  const t = useTranslation();
+  const [kind, setKind] = useState<FeedbackKind>('feedback');
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  // A second tap can come before the busy state is drawn.
+  const sending = useRef(false);
+
+  const choose = (next: FeedbackKind) => {
+    setKind(next);
+    setMessage('');
+  };
+
+  const send = async () => {
+    if (sending.current) return;
+    if (feedbackTooShort(text)) {
+      setMessage(FEEDBACK_TOO_SHORT);
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      await submitUserFeedback(kind, text);
+      setText('');
+      setMessage(FEEDBACK_SENT);
+    } catch {
+      setMessage(FEEDBACK_FAILED);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={sectionStyles.card} testID="feedback-form">
+      <Text style={sectionStyles.title} accessibilityRole="header">
+        {t('Поддержка Lumvara')}
+      </Text>
+      <View style={styles.chips}>
+        {feedbackKinds.map((item) => {
+          const chosen = item.value === kind;
+          return (
+            <Pressable
+              key={item.value}
+              onPress={() => choose(item.value)}
+              disabled={busy}
+              style={[styles.chip, chosen && styles.chosenChip]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen, disabled: busy }}
+              testID={`feedback-kind-${item.value}`}
+            >
+              <Text style={chosen ? styles.chosenChipText : styles.chipText}>{t(item.label)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={sectionStyles.muted}>
+        {t(
+          'Опишите ситуацию или идею. Для жалобы укажите встречу и имя участника. Не добавляйте пароли или платёжные данные.',
+        )}
+      </Text>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        editable={!busy}
+        multiline
+        maxLength={FEEDBACK_MAX}
+        textAlignVertical="top"
+        placeholder={t('Что хотите нам рассказать?')}
+        placeholderTextColor={uiColors.muted}
+        accessibilityLabel={t('Текст обращения')}
+        style={styles.field}
+        testID="feedback-text"
+      />
+      <Text style={sectionStyles.small} testID="feedback-counter">
+        {text.length}
+        {t('/2000 · обращение видно только вам и команде Lumvara')}
+      </Text>
+      <PrimaryButton
+        label="Отправить обращение"
+        busyLabel="Отправляем…"
+        busy={busy}
+        onPress={() => void send()}
+        testID="feedback-send"
+      />
+      {message ? (
+        <Text style={sectionStyles.secondary} accessibilityLiveRegion="polite" testID="feedback-message">
+          {t(message)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+  },
+  chosenChip: { backgroundColor: accentGreen, borderColor: accentGreen },
+  chipText: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
+  chosenChipText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
+  field: {
+    minHeight: 150,
+    color: uiColors.text,
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+  },
+});
