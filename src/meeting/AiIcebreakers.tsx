@@ -1,0 +1,77 @@
+// A few conversation topics from the assistant for the people of a meeting, shown and hidden by one link.
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { requestAi } from '@/services/assistant';
+
+export const ICEBREAKERS_UNAVAILABLE = 'Подсказки сейчас недоступны.';
+
+const green = '#87D64B';
+
+export function AiIcebreakers({ meeting }: { meeting: string }) {
+  const t = useTranslation();
+  const [topics, setTopics] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+
+  const press = async () => {
+    if (topics.length) {
+      setTopics([]);
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const result = await requestAi('icebreakers', '', meeting);
+      const given = (result?.topics ?? []).filter(
+        (topic) => typeof topic === 'string' && topic.trim() !== '',
+      );
+      if (given.length) setTopics(given);
+      else setError(ICEBREAKERS_UNAVAILABLE);
+    } catch {
+      setError(ICEBREAKERS_UNAVAILABLE);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const label = busy ? 'Подбираем темы…' : topics.length ? 'Скрыть темы' : 'О чём поговорить?';
+  return (
+    <View style={styles.box} testID="icebreakers">
+      <Pressable
+        onPress={() => void press()}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        style={styles.link}
+        testID="icebreakers-toggle"
+      >
+        <Text style={styles.linkText}>{t(label)}</Text>
+      </Pressable>
+      {topics.map((topic, index) => (
+        <Text key={`${index}-${topic}`} style={styles.topic} testID="icebreaker-topic">
+          {`• ${topic}`}
+        </Text>
+      ))}
+      {error ? (
+        <Text style={styles.error} testID="icebreakers-error">
+          {t(error)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 6 },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+  topic: { color: uiColors.secondary, fontSize: 15, lineHeight: 21 },
+  error: { color: uiColors.muted, fontSize: 14 },
+});

@@ -1,0 +1,154 @@
+// The people of a meeting, shown once the user has arrived: host first, six at a time until the
+// user asks for all, each leading to the member screen.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { ErrorText } from '@/components/ErrorText';
+import { uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { attendanceText } from './attendance';
+import { MemberPhoto } from './MemberPhoto';
+import {
+  meetingParticipants,
+  PARTICIPANTS_LOAD_FAILED,
+  PARTICIPANTS_SHOWN_AT_FIRST,
+  participantRole,
+  type ParticipantList,
+} from './participants';
+
+const green = '#87D64B';
+
+type Result = { run: string; list: ParticipantList; error: string };
+
+type Props = {
+  meeting: string;
+  hostId: string;
+  /**
+   * When the list must be read again: the page's reload counter and its people count. Kept as a
+   * pair, since a sum would not change when a reload and a departure come together.
+   */
+  revision: readonly [reloads: number, people: number];
+};
+
+export function MeetingParticipants({ meeting, hostId, revision }: Props) {
+  const t = useTranslation();
+  const router = useRouter();
+  const focused = useScreenFocus();
+  const [retries, setRetries] = useState(0);
+  const [showAll, setShowAll] = useState(false);
+  const [wasFocused, setWasFocused] = useState(focused);
+  const [focusRuns, setFocusRuns] = useState(0);
+  const [result, setResult] = useState<Result | null>(null);
+  const [reloads, people] = revision;
+
+  // Each return to the screen is a new run of the load, with its spinner.
+  if (focused !== wasFocused) {
+    setWasFocused(focused);
+    if (focused) setFocusRuns((count) => count + 1);
+  }
+  const run = JSON.stringify([meeting, hostId, reloads, people, retries, focusRuns]);
+
+  useEffect(() => {
+    if (!focused) return;
+    let current = true;
+    meetingParticipants(meeting, hostId).then(
+      (list) => {
+        if (current) setResult({ run, list, error: '' });
+      },
+      () => {
+        if (current) setResult({ run, list: { me: '', rows: [] }, error: PARTICIPANTS_LOAD_FAILED });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [focused, meeting, hostId, run]);
+
+  const loading = result?.run !== run;
+  const list = result?.list ?? { me: '', rows: [] };
+  const error = result?.error ?? '';
+  const rows = showAll ? list.rows : list.rows.slice(0, PARTICIPANTS_SHOWN_AT_FIRST);
+  return (
+    <View style={styles.card} testID="meeting-participants">
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('Участники встречи')}
+      </Text>
+      {loading ? (
+        <ActivityIndicator color={green} testID="participants-loading" />
+      ) : (
+        <>
+          <ErrorText text={error} testID="participants-error" />
+          {rows.map((row) => (
+            <Pressable
+              key={row.id}
+              onPress={() => router.push(`/member/${encodeURIComponent(row.id)}`)}
+              accessibilityRole="button"
+              accessibilityLabel={t('Профиль участника: {0}', { 0: row.display_name })}
+              style={styles.row}
+              testID={`participant-${row.id}`}
+            >
+              <MemberPhoto name={row.display_name} path={row.avatar_path} />
+              <View style={styles.texts}>
+                <Text style={styles.name} testID="participant-name">
+                  {row.display_name}
+                </Text>
+                <Text style={styles.secondary} testID="participant-role">
+                  {participantRole(row.id, hostId, list.me)
+                    .map((part) => t(part))
+                    .join('')}
+                </Text>
+                <Text style={styles.secondary}>{attendanceText(row.attendance, t)}</Text>
+              </View>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          ))}
+          {list.rows.length > PARTICIPANTS_SHOWN_AT_FIRST ? (
+            <Pressable
+              onPress={() => setShowAll((all) => !all)}
+              accessibilityRole="button"
+              style={styles.link}
+              testID="participants-toggle"
+            >
+              <Text style={styles.linkText}>
+                {showAll ? t('Свернуть список') : t('Показать всех · {0}', { 0: list.rows.length })}
+              </Text>
+            </Pressable>
+          ) : null}
+          <Text style={styles.note}>{t('Показаны доступные вам профили участников.')}</Text>
+          {error ? (
+            <Pressable
+              onPress={() => setRetries((count) => count + 1)}
+              accessibilityRole="button"
+              style={styles.link}
+              testID="participants-retry"
+            >
+              <Text style={styles.linkText}>{t('Повторить')}</Text>
+            </Pressable>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 16,
+    backgroundColor: uiColors.raised,
+  },
+  texts: { flex: 1, gap: 2 },
+  name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
+  secondary: { color: uiColors.secondary, fontSize: 14 },
+  chevron: { color: green, fontSize: 24, fontWeight: '700' },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+  note: { color: '#777780', fontSize: 13 },
+});

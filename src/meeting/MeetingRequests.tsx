@@ -1,0 +1,150 @@
+// The host's late join requests of a started meeting, each accepted or declined in place.
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ErrorText } from '@/components/ErrorText';
+import { buttonColors, uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { decideRequest, listRequests, type JoinRequest } from '@/services/joinRequests';
+
+export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Обновите список.';
+export const DECISION_FAILED = 'Не удалось сохранить решение.';
+
+const green = '#87D64B';
+
+type Props = { meeting: string; disabled: boolean; onChanged?: () => void };
+
+export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
+  const t = useTranslation();
+  const [requests, setRequests] = useState<JoinRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [reloads, setReloads] = useState(0);
+  const running = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    listRequests(meeting)
+      .then(
+        (list) => {
+          if (!current) return;
+          setRequests(list);
+          setError('');
+        },
+        () => {
+          if (current) setError(REQUESTS_LOAD_FAILED);
+        },
+      )
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [meeting, reloads]);
+
+  const decide = async (user: string, accept: boolean) => {
+    if (running.current || disabled) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await decideRequest(meeting, user, accept);
+      setRequests((list) => list.filter((request) => request.user_id !== user));
+      onChanged?.();
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : '';
+      setError(message || DECISION_FAILED);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const refresh = () => {
+    setLoading(true);
+    setReloads((count) => count + 1);
+  };
+
+  const off = busy || disabled;
+  return (
+    <View style={styles.card} testID="meeting-requests">
+      <Text style={styles.heading} accessibilityRole="header">
+        {requests.length ? `${t('Заявки на участие')} · ${requests.length}` : t('Заявки на участие')}
+      </Text>
+      {loading ? (
+        <ActivityIndicator color={green} testID="requests-loading" />
+      ) : requests.length ? (
+        requests.map((request, index) => {
+          const name = request.display_name || t('Участник Lumvara');
+          return (
+            <Fragment key={request.user_id}>
+              {index > 0 ? <View style={styles.line} /> : null}
+              <View style={styles.row} testID={`request-${request.user_id}`}>
+                <Text style={styles.name}>{name}</Text>
+                <View style={styles.buttons}>
+                  <Pressable
+                    onPress={() => void decide(request.user_id, true)}
+                    disabled={off}
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: off }}
+                    // The verbs stay Russian in the label, as the screen reader hears the button.
+                    accessibilityLabel={t('{0} заявку: {1}', { 0: 'Принять', 1: name })}
+                    style={[styles.button, styles.accept, off && styles.off]}
+                    testID={`request-accept-${request.user_id}`}
+                  >
+                    <Text style={styles.acceptText}>{t('Принять')}</Text>
+                  </Pressable>
+                  <Pressable
+                    onPress={() => void decide(request.user_id, false)}
+                    disabled={off}
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: off }}
+                    accessibilityLabel={t('{0} заявку: {1}', { 0: 'Отклонить', 1: name })}
+                    style={[styles.button, styles.decline, off && styles.off]}
+                    testID={`request-decline-${request.user_id}`}
+                  >
+                    <Text style={styles.declineText}>{t('Отклонить')}</Text>
+                  </Pressable>
+                </View>
+              </View>
+            </Fragment>
+          );
+        })
+      ) : error ? null : (
+        <Text style={styles.muted}>{t('Пока нет новых заявок.')}</Text>
+      )}
+      {disabled ? <Text style={styles.muted}>{t('Приём заявок закрыт.')}</Text> : null}
+      <ErrorText text={error} testID="requests-error" />
+      <Pressable
+        onPress={refresh}
+        disabled={busy || loading}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy || loading }}
+        style={styles.link}
+        testID="requests-refresh"
+      >
+        <Text style={styles.linkText}>{t('Обновить заявки')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
+  row: { gap: 8, paddingVertical: 6 },
+  name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { minHeight: 40, paddingHorizontal: 16, borderRadius: 12, justifyContent: 'center' },
+  accept: { backgroundColor: buttonColors.fill },
+  decline: { backgroundColor: uiColors.raised },
+  acceptText: { color: buttonColors.text, fontWeight: '700' },
+  declineText: { color: uiColors.text, fontWeight: '700' },
+  off: { opacity: 0.5 },
+  muted: { color: uiColors.muted, fontSize: 14 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: uiColors.line },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,73 @@
+// The people of a meeting as its participants list shows them: everyone the user may see, with
+// their photo path and attendance, the host first and the rest by name in Russian order.
+import { getSupabase } from '@/foundation/backend';
+import { getCandidates } from '@/services/friends';
+import { sessionUserId } from '@/services/plans';
+
+export const PARTICIPANTS_LOAD_FAILED = 'Не удалось загрузить участников. Попробуйте ещё раз.';
+export const PARTICIPANTS_SHOWN_AT_FIRST = 6;
+
+export type ParticipantRow = {
+  id: string;
+  display_name: string;
+  avatar_path: string | null;
+  attendance: number | null;
+};
+
+export type ParticipantList = { me: string; rows: ParticipantRow[] };
+
+type AttendanceRow = { id: string; score: number | null };
+type ProfileRow = { id: string; display_name: string | null; avatar_path: string | null };
+
+const russian = new Intl.Collator('ru');
+
+/** The host first, then by name as Russian text; equal names keep their order. */
+export function sortParticipants(rows: readonly ParticipantRow[], hostId: string): ParticipantRow[] {
+  return [...rows].sort((a, b) => {
+    if ((a.id === hostId) !== (b.id === hostId)) return a.id === hostId ? -1 : 1;
+    return russian.compare(a.display_name, b.display_name);
+  });
+}
+
+/** The user's own id first, then everyone met at the meeting, each once. */
+export function participantIds(me: string, candidates: readonly { user_id: string }[]): string[] {
+  return [...new Set([me, ...candidates.map((row) => row.user_id)])];
+}
+
+/** "Организатор" or "Участник", with " · Вы" on the user's own row, as Russian keys. */
+export function participantRole(id: string, hostId: string, me: string): string[] {
+  const role = id === hostId ? 'Организатор' : 'Участник';
+  return id === me ? [role, ' · Вы'] : [role];
+}
+
+async function attendanceScores(meeting: string): Promise<Map<string, number>> {
+  const { data, error } = await getSupabase().rpc('meeting_attendance', { p_meeting: meeting });
+  if (error) throw error;
+  const scores = new Map<string, number>();
+  for (const row of (data as AttendanceRow[] | null) ?? []) {
+    if (row && typeof row.score === 'number') scores.set(String(row.id), row.score);
+  }
+  return scores;
+}
+
+export async function meetingParticipants(meeting: string, hostId: string): Promise<ParticipantList> {
+  const [candidates, me, scores] = await Promise.all([
+    getCandidates(meeting),
+    sessionUserId(),
+    attendanceScores(meeting),
+  ]);
+  if (!me) throw new Error(PARTICIPANTS_LOAD_FAILED);
+  const ids = participantIds(me, candidates);
+  const { data, error } = await getSupabase()
+    .from('profiles')
+    .select('id,display_name,avatar_path')
+    .in('id', ids);
+  if (error) throw error;
+  const rows = ((data as ProfileRow[] | null) ?? []).map((row) => ({
+    id: row.id,
+    display_name: row.display_name ?? '',
+    avatar_path: row.avatar_path ?? null,
+    attendance: scores.get(row.id) ?? null,
+  }));
+  return { me, rows: sortParticipants(rows, hostId) };
+}
