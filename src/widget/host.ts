@@ -1,5 +1,7 @@
+import type { JSX } from 'react';
 import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 import type { WidgetTaskHandler } from 'react-native-android-widget';
+import { WIDGET_NAME } from './widgetModels';
 
 // The widget library binds its native module as soon as it is imported, and throws where the
 // module is missing. Everything of ours goes through here, so tests and the web build only ever
@@ -15,6 +17,12 @@ export function widgetHostPresent(): boolean {
 
 type WidgetLibrary = typeof import('react-native-android-widget');
 
+/** One of our widgets on the home screen, with its size in density-independent points. */
+export type PlacedWidget = { readonly widgetId: number; readonly width: number; readonly height: number };
+
+/** Gives the view for the widget's size at the moment the host draws it. */
+export type DrawWidget = (size: { width: number; height: number }) => JSX.Element;
+
 function widgetLibrary(): WidgetLibrary | null {
   if (!widgetHostPresent()) return null;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -28,8 +36,21 @@ export function registerWidgetHandler(handler: WidgetTaskHandler): boolean {
   return true;
 }
 
-export async function placedWidgets(): Promise<Awaited<ReturnType<WidgetLibrary['getWidgetInfo']>>> {
+/** Our widgets on the home screen, in the host's order; none where there is no host. */
+export async function placedWidgets(): Promise<PlacedWidget[]> {
   const library = widgetLibrary();
   if (!library) return [];
-  return library.getWidgetInfo('Lumvara');
+  const found = await library.getWidgetInfo(WIDGET_NAME);
+  return found.map(({ widgetId, width, height }) => ({ widgetId, width, height }));
+}
+
+/** Asks the host to draw one widget again; a widget removed meanwhile is left alone. */
+export async function requestWidgetUpdate(widgetId: number, draw: DrawWidget): Promise<void> {
+  const library = widgetLibrary();
+  if (!library) return;
+  await library.requestWidgetUpdateById({
+    widgetName: WIDGET_NAME,
+    widgetId,
+    renderWidget: ({ width, height }) => draw({ width, height }),
+  });
 }
