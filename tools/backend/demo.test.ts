@@ -16,7 +16,10 @@ it('loads the documented members and open meetups around the centre', async () =
     expect(response.status).toBe(200);
   }
   const meetings = backend.db.select('meetings', (row) => row.description !== undefined);
-  const ours = meetings.filter((row) => backend.db.find('profiles', { id: row.host_id }));
+  // The one meetup that already ended is there to be reviewed; the others are all to come.
+  const ours = meetings.filter(
+    (row) => backend.db.find('profiles', { id: row.host_id }) && row.completed_at == null,
+  );
   expect(ours.length).toBeGreaterThanOrEqual(8);
   expect(new Set(ours.map((row) => row.category))).toEqual(
     new Set(['☕ Coffee', '🎾 Sports', '🍽️ Food', '🍸 Nightlife', '✨ Community']),
@@ -36,4 +39,18 @@ it('loads the documented members and open meetups around the centre', async () =
     const hour = (new Date(row.starts_at as string).getUTCHours() + 5) % 24;
     expect(row.mode).toBe(hour >= 18 ? 'LUMVARA' : 'TODAY');
   }
+});
+
+it('keeps one meetup that ended today, both arrivals confirmed, for its two members to review', () => {
+  const now = Date.parse('2031-06-01T07:00:00Z');
+  const backend = createBackend({ demo: true, now: () => now });
+  const ended = backend.db.select('meetings', (row) => row.completed_at != null);
+  expect(ended).toHaveLength(1);
+  const [meeting] = ended;
+  expect(Date.parse(meeting.completed_at as string)).toBeLessThan(now);
+  expect(now - Date.parse(meeting.completed_at as string)).toBeLessThan(24 * 3600_000);
+  const arrivals = backend.db.select('meeting_arrivals', { meeting_id: meeting.id });
+  const names = arrivals.map((row) => backend.db.find('profiles', { id: row.user_id })?.display_name);
+  expect(names.sort()).toEqual(['Малика', 'Тимур']);
+  expect(arrivals.every((row) => row.confirmed_by != null && row.confirmed_by !== row.user_id)).toBe(true);
 });

@@ -583,7 +583,11 @@ export const companyArea: Area = {
           throw BackendError.forbidden('ACCESS_DENIED');
         }
         if (typeof args.p_wants !== 'boolean') throw invalid('invalid value for p_wants');
-        if (!isOver(meeting, now)) throw BackendError.raise('MEETING_UNAVAILABLE');
+        // Chosen once the caller's own part is over: the whole meeting, or their finish.
+        const finished =
+          db.hasTable('meeting_finishes') &&
+          db.find('meeting_finishes', { meeting_id: meeting.id, user_id: me });
+        if (!isOver(meeting, now) && !finished) throw BackendError.raise('MEETING_UNAVAILABLE');
         const key = { meeting_id: meeting.id, user_id: me, subject_id: subject };
         if (db.find('company_repeats', key)) db.update('company_repeats', key, { wants: args.p_wants });
         else db.insert('company_repeats', { ...key, wants: args.p_wants });

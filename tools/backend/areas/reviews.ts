@@ -1,9 +1,10 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
 
-// Reviews between the participants of a meeting. A person can be reviewed by another once the
-// meeting is over and both arrivals were confirmed, once per meeting and person, and never by
-// themselves; only the procedures touch the tables.
+// Reviews after a meeting: of the other participants and of the meeting itself. Both open once the
+// member's own part is over (their finish) or the whole meeting is, and only to a member who arrived;
+// a person is reviewed only when both arrivals were confirmed, once per meeting and person, and
+// never by themselves. The feedback on the meeting is sent once. Only the procedures touch the tables.
 
 const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
 
@@ -11,7 +12,13 @@ const DEFAULT_NAME = 'Участник Lumvara';
 const criteria = ['communication', 'charisma', 'humor', 'friendliness', 'punctuality', 'comfort'];
 const MAX_COMMENT = 1000;
 const MAX_SUMMARY = 500;
+const MAX_IMPRESSION = 2000;
+const MAX_FEEDBACK_FIELD = 1000;
 const closed = { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' } as const;
+// Control characters, zero-width characters, direction marks and the byte-order mark; tabs and line
+// breaks stay allowed in multi-line texts.
+const invisible =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/;
 
 function caller(ctx: ProcedureContext): string {
   if (!ctx.userId) throw BackendError.forbidden();
@@ -30,10 +37,26 @@ function participants(db: Db, meeting: Row): string[] {
   return ids;
 }
 
-function isOver(meeting: Row, now: number): boolean {
-  if (meeting.completed_at != null) return true;
+function endOf(meeting: Row): number {
   const end = Date.parse(String(meeting.ends_at ?? ''));
-  return Number.isFinite(end) && end <= now;
+  if (Number.isFinite(end)) return end;
+  return Date.parse(String(meeting.starts_at)) + Number(meeting.duration_minutes ?? 180) * 60_000;
+}
+
+/** Whether the member's part of the meeting is over: they finished it, or the meeting ended. */
+function overFor(db: Db, meeting: Row, me: string, now: number): boolean {
+  if (meeting.completed_at != null || endOf(meeting) <= now) return true;
+  return (
+    db.hasTable('meeting_finishes') &&
+    db.find('meeting_finishes', { meeting_id: meeting.id, user_id: me }) !== null
+  );
+}
+
+function arrived(db: Db, meetingId: unknown, user: string): boolean {
+  return (
+    db.hasTable('meeting_arrivals') &&
+    db.find('meeting_arrivals', { meeting_id: meetingId, user_id: user }) !== null
+  );
 }
 
 function arrivalConfirmed(db: Db, meetingId: unknown, user: string): boolean {
@@ -44,7 +67,7 @@ function arrivalConfirmed(db: Db, meetingId: unknown, user: string): boolean {
 
 /** The people the caller may review after this meeting. */
 function reviewable(db: Db, meeting: Row, me: string, now: number): string[] {
-  if (meeting.status === 'cancelled' || !isOver(meeting, now)) return [];
+  if (meeting.status === 'cancelled' || !overFor(db, meeting, me, now)) return [];
   const people = participants(db, meeting);
   if (!people.includes(me) || !arrivalConfirmed(db, meeting.id, me)) return [];
   return people.filter((id) => id !== me && arrivalConfirmed(db, meeting.id, id));
@@ -58,6 +81,30 @@ function taskArgs(ctx: ProcedureContext, me: string): { meeting: Row; subject: s
     throw BackendError.raise('REVIEW_UNAVAILABLE');
   }
   return { meeting, subject };
+}
+
+/** The meeting whose own review the caller may see and send: a participant who arrived, after their part. */
+function reviewMeeting(ctx: ProcedureContext, me: string): Row {
+  const { db, args, now } = ctx;
+  const meeting = typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;
+  if (
+    !meeting ||
+    meeting.status === 'cancelled' ||
+    !participants(db, meeting).includes(me) ||
+    !arrived(db, meeting.id, me) ||
+    !overFor(db, meeting, me, now)
+  ) {
+    throw BackendError.raise('REVIEW_UNAVAILABLE');
+  }
+  return meeting;
+}
+
+function feedbackText(value: unknown, name: string, min: number, max: number): string {
+  const text = value == null ? '' : value;
+  if (typeof text !== 'string' || invisible.test(text)) throw invalid(`invalid ${name}`);
+  const length = [...text.trim()].length;
+  if (length < min || length > max) throw invalid(`invalid ${name}`);
+  return text.trim();
 }
 
 /** Whether the member has sent a review after this meeting; a skip is no review. */
@@ -113,8 +160,64 @@ export const reviewsArea: Area = {
       },
       rules: closed,
     },
+    meeting_feedback: {
+      columns: {
+        meeting_id: { type: 'uuid' },
+        user_id: { type: 'uuid' },
+        impression: { type: 'text' },
+        venue: { type: 'text', default: '' },
+        organization: { type: 'text', default: '' },
+        highlights: { type: 'text', default: '' },
+        created_at: { type: 'timestamptz', default: 'now' },
+      },
+      // Sent once: a second answers 23505.
+      key: ['meeting_id', 'user_id'],
+      references: { meeting_id: linkTo('meetings'), user_id: linkTo('profiles') },
+      rules: closed,
+    },
   },
   procedures: {
+    my_meeting_review: {
+      args: ['p_meeting'],
+      required: ['p_meeting'],
+      run: (ctx) => {
+        const me = caller(ctx);
+        const meeting = reviewMeeting(ctx, me);
+        const sent = ctx.db.find('meeting_feedback', { meeting_id: meeting.id, user_id: me });
+        return {
+          id: meeting.id,
+          title: meeting.title,
+          place: meeting.place,
+          description: meeting.description ?? '',
+          starts_at: meeting.starts_at,
+          feedback: sent
+            ? {
+                impression: sent.impression,
+                venue: sent.venue,
+                organization: sent.organization,
+                highlights: sent.highlights,
+              }
+            : null,
+        };
+      },
+    },
+    submit_meeting_feedback: {
+      args: ['p_meeting', 'p_impression', 'p_venue', 'p_organization', 'p_highlights'],
+      required: ['p_meeting', 'p_impression'],
+      run: (ctx) => {
+        const me = caller(ctx);
+        const meeting = reviewMeeting(ctx, me);
+        const { args, db } = ctx;
+        db.insert('meeting_feedback', {
+          meeting_id: meeting.id,
+          user_id: me,
+          impression: feedbackText(args.p_impression, 'p_impression', 1, MAX_IMPRESSION),
+          venue: feedbackText(args.p_venue, 'p_venue', 0, MAX_FEEDBACK_FIELD),
+          organization: feedbackText(args.p_organization, 'p_organization', 0, MAX_FEEDBACK_FIELD),
+          highlights: feedbackText(args.p_highlights, 'p_highlights', 0, MAX_FEEDBACK_FIELD),
+        });
+      },
+    },
     my_review_tasks_v4: {
       args: [],
       run: (ctx) => {
@@ -224,5 +327,46 @@ export const reviewsArea: Area = {
         if (ctx.args.p_skip) ctx.db.insert('review_skips', key);
       },
     },
+  },
+  // A meetup of Тимур and Малика that ended today, both arrivals confirmed, so each has the other
+  // to review and the meeting's own feedback to give.
+  demo: ({ db, now }) => {
+    const byName = (name: string) => db.find('profiles', { display_name: name })?.id;
+    const [timur, malika] = [byName('Тимур'), byName('Малика')];
+    if (!timur || !malika) return;
+    const hour = 3_600_000;
+    const startsAt = Math.floor(now / hour) * hour - 5 * hour;
+    const [meeting] = db.insert(
+      'meetings',
+      {
+        host_id: timur,
+        title: 'Чай после работы',
+        place: 'Чайхана у Анхора',
+        category: '☕ Coffee',
+        description: 'Знакомство за чаем и сладостями.',
+        starts_at: new Date(startsAt).toISOString(),
+        duration_minutes: 120,
+        ends_at: new Date(startsAt + 2 * hour).toISOString(),
+        completed_at: new Date(startsAt + 2 * hour).toISOString(),
+        latitude: 41.3172,
+        longitude: 69.2681,
+      },
+      { triggers: false },
+    );
+    db.insert('meeting_members', [{ meeting_id: meeting.id, user_id: malika }], { triggers: false });
+    db.insert(
+      'meeting_arrivals',
+      [timur, malika].map((user_id, index) => ({
+        meeting_id: meeting.id,
+        user_id,
+        latitude: 41.3172,
+        longitude: 69.2681,
+        accuracy: 8,
+        captured_at: new Date(startsAt + 5 * 60_000).toISOString(),
+        arrived_at: new Date(startsAt + 5 * 60_000).toISOString(),
+        confirmed_by: index === 0 ? malika : timur,
+      })),
+      { triggers: false },
+    );
   },
 };
