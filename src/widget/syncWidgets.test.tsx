@@ -206,6 +206,7 @@ describe('syncLumvaraWidgets', () => {
       ],
       ['nobody signed in', async () => undefined, JSON.stringify({ owner: uuid(5), models: [], times: {} })],
       ['a snapshot that cannot be read', async () => void (await signInAs()), '{"owner":'],
+      ['a snapshot that cannot be read, signed out', async () => undefined, '{"owner":'],
     ])('removes a snapshot left for %s', async (_case, arrange, stored) => {
       await arrange();
       await AsyncStorage.setItem(SNAPSHOT_KEY, stored);

@@ -123,9 +123,9 @@ export async function syncLumvaraWidgets(): Promise<void> {
   const widgets = await placedWidgets();
   if (widgets.length === 0) {
     // Nothing to draw, but one account's meetings must not stay on the phone for the next one.
-    const owner = await currentOwner();
     const stored = await snapshotOwner();
-    if (stored !== undefined && stored !== owner) await removeSnapshot();
+    if (stored === undefined) return;
+    if (stored === null || stored !== (await currentOwner())) await removeSnapshot();
     return;
   }
   const owner = await currentOwner();
