@@ -1,6 +1,6 @@
 // The checks of a new meetup before it is sent, in their fixed order, and the texts and records
 // it is saved with. Pure: the moment `now` is read once by the caller and used for every step.
-import { categoryError } from '@/company/categories';
+import { categoryRuleText } from '@/company/categories';
 import { actionErrorText } from '@/foundation/actionError';
 import { validPoint, type GeoPoint } from '@/foundation/mapMath';
 import { wallFields, wallToInstant, type WallTime } from '@/foundation/meetingTime';
@@ -99,7 +99,8 @@ export function prepareSubmission(
     // The address joins the place in what is stored, so the whole line must fit the place rule.
     fieldError(place, 'Место', 2, 300) ??
     fieldError(form.description, 'Описание', 0, 4000) ??
-    categoryError(input.category);
+    // Worded for a category: a name rule's message would speak of a name here.
+    categoryRuleText(input.category);
   if (textError) return { error: textError };
 
   const start = startOf(input, now);
