@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { calls, failNext, seed, signInAs, signOut } from '@test/backend';
+import { backend, calls, createUser, failNext, seed, signInAs, signOut } from '@test/backend';
 import { notificationCalls } from '@test/fakes/notifications';
 import { supabase } from '@/foundation/backend';
 import { PUSH_OWNER_KEY, PUSH_TOKEN_KEY } from '@/foundation/push';
@@ -45,8 +45,16 @@ it.each([
   expect(onDone).not.toHaveBeenCalled();
 });
 
+/** The session a reset mail's link opens: the one place a password changes without the old one. */
+async function openedByResetMail(seedUser: Parameters<typeof createUser>[0]) {
+  const id = createUser(seedUser);
+  const session = backend().auth.issueSession(id, 'recovery');
+  const { error } = await supabase!.auth.setSession(session);
+  if (error) throw error;
+}
+
 it('saves a new password of 8 characters with one request and reports done', async () => {
-  await signInAs({ email: 'lola@example.uz', password: 'old-secret', display_name: 'Lola' });
+  await openedByResetMail({ email: 'lola@example.uz', password: 'old-secret', display_name: 'Lola' });
   const onDone = jest.fn();
   await render(<RecoveryPassword onDone={onDone} />);
   await fireEvent.changeText(screen.getByTestId('recovery-new'), '12345678');

@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     url,
     demo,
     onMail: (mail) => {
-      console.log(`Mail to ${mail.to} (${mail.kind}): open ${mail.verifyUrl}`);
+      console.log(
+        `Mail to ${mail.to} (${mail.kind}): ${mail.code ? `code ${mail.code}` : `open ${mail.verifyUrl}`}`,
+      );
     },
   });
   const running = await startServer(backend, { port, host });

@@ -1,5 +1,5 @@
 import { BackendError } from '../core/errors';
-import type { Area, Db, Row } from '../core/types';
+import { ACCOUNTS, type Area, type Db, type Row } from '../core/types';
 import { participantCount } from './meetings';
 
 // The account side a real server keeps out of reach of other members: the adults-only rule of
@@ -47,6 +47,7 @@ export const accountsArea: Area = {
         updated_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['user_id'],
+      references: { user_id: { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } },
       rules: { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
   },

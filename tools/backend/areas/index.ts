@@ -18,6 +18,7 @@ import { joinRequestsArea } from './joinRequests';
 import { categoriesArea } from './categories';
 import { myMeetingsArea } from './myMeetings';
 import { feedbackArea } from './feedback';
+import { accountDeletionArea } from './accountDeletion';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -40,4 +41,5 @@ export const areas: Area[] = [
   categoriesArea,
   myMeetingsArea,
   feedbackArea,
+  accountDeletionArea,
 ];

@@ -1,5 +1,5 @@
 import { BackendError } from '../core/errors';
-import type { Area, Db, ProcedureContext, Row } from '../core/types';
+import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
 
 // In-app notifications, read marks of chats and the unread counts made of them. The server
 // writes notifications; a client only reads its own (the app's read names no user, so the
@@ -56,6 +56,7 @@ export const notificationsArea: Area = {
         read_at: { type: 'timestamptz', nullable: true, default: null },
       },
       key: ['id'],
+      references: { user_id: { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } },
       rules: { read: 'owner', owner: 'user_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
     chat_reads: {
@@ -67,6 +68,7 @@ export const notificationsArea: Area = {
         read_through: { type: 'timestamptz' },
       },
       key: ['user_id', 'kind', 'target_id'],
+      references: { user_id: { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } },
       rules: { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
   },

@@ -1,6 +1,6 @@
 // Accounts, sessions and mails: the auth half of the interface, with e-mail confirmation and the
 // PKCE code exchange the app's client uses.
-import { createHash, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { BackendError } from './errors';
 import { randomToken, signJwt, verifyJwt } from './jwt';
 import type { AuthUser, Row } from './types';
@@ -9,6 +9,7 @@ const ACCESS_TTL_S = 3600;
 const MAIL_TTL_MS = 24 * 3600_000;
 const FLOW_TTL_MS = 10 * 60_000;
 const REFRESH_REUSE_MS = 10_000;
+const NONCE_TTL_MS = 10 * 60_000;
 const MIN_PASSWORD = 6;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,63}$/;
 
@@ -27,11 +28,14 @@ export type MailKind = 'signup' | 'recovery';
 
 export interface Mail {
   to: string;
-  kind: MailKind;
+  /** A reauthentication mail carries only its code: no link, and an empty verifyUrl. */
+  kind: MailKind | 'reauthentication';
   /** The stand-in's own link: opening it confirms and redirects to the app link. */
   verifyUrl: string;
   /** The app link the mail leads to; for a code flow it is known at once, else once followed. */
   link: string | null;
+  /** The one-time code of a reauthentication mail. */
+  code?: string;
   at: string;
 }
 
@@ -98,6 +102,8 @@ export class AuthStore {
   private readonly refreshTokens = new Map<string, RefreshToken>();
   private readonly flows = new Map<string, Flow>();
   private readonly mailTokens = new Map<string, MailToken>();
+  /** The newest reauthentication code of each user; one use, then gone. */
+  private readonly nonces = new Map<string, { code: string; expiresAt: number }>();
   readonly outbox: Mail[] = [];
 
   constructor(
@@ -160,9 +166,16 @@ export class AuthStore {
     if (!account) return false;
     this.accounts.delete(id);
     this.byEmail.delete(account.user.email);
+    this.nonces.delete(id);
     for (const session of [...this.sessions.values()]) if (session.userId === id) this.endSession(session.id);
     this.options.accountDeleted?.(id);
     return true;
+  }
+
+  /** Whether the password is the account's own; for server functions that ask for it again. */
+  passwordMatches(id: string, password: string): boolean {
+    const account = this.accounts.get(id);
+    return account !== undefined && sameText(account.hash, hashPassword(password, account.salt));
   }
 
   getUser(id: string): AuthUser | null {
@@ -463,6 +476,8 @@ export class AuthStore {
     const account = this.accounts.get(user.id)!;
     if (body.password !== undefined) {
       const password = typeof body.password === 'string' ? body.password : '';
+      // A stolen session alone must not be enough to lock the owner out of the account.
+      this.checkReauthentication(token!, account, body);
       this.checkPassword(password);
       if (sameText(account.hash, hashPassword(password, account.salt))) {
         throw new AuthFailure(
@@ -479,6 +494,54 @@ export class AuthStore {
     }
     user.updatedAt = new Date(this.options.now()).toISOString();
     return this.userJson(user);
+  }
+
+  /** Mails the signed-in user a one-time code that a password change may carry as its nonce. */
+  reauthenticate(token: string | null): void {
+    const user = this.userFromToken(token);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = this.options.now();
+    this.nonces.set(user.id, { code, expiresAt: now + NONCE_TTL_MS });
+    const mail: Mail = {
+      to: user.email,
+      kind: 'reauthentication',
+      verifyUrl: '',
+      link: null,
+      code,
+      at: new Date(now).toISOString(),
+    };
+    this.outbox.push(mail);
+    this.options.onMail?.(mail);
+  }
+
+  /**
+   * A password change needs the current password or a fresh reauthentication code, except in the
+   * session a reset mail opened: its owner has just proved the address and knows no password.
+   */
+  private checkReauthentication(token: string, account: Account, body: Row): void {
+    const sessionId = this.sessionId(token);
+    if (sessionId && this.sessions.get(sessionId)?.method === 'recovery') return;
+    if (body.current_password !== undefined) {
+      const current = typeof body.current_password === 'string' ? body.current_password : '';
+      if (!sameText(account.hash, hashPassword(current, account.salt))) {
+        throw new AuthFailure(400, 'current_password_mismatch', 'Current password does not match');
+      }
+      return;
+    }
+    if (body.nonce !== undefined) {
+      const entry = this.nonces.get(account.user.id);
+      const nonce = typeof body.nonce === 'string' ? body.nonce : '';
+      if (!entry || entry.expiresAt <= this.options.now() || !sameText(entry.code, nonce)) {
+        throw new AuthFailure(
+          400,
+          'reauthentication_not_valid',
+          'Verification code is invalid or has expired',
+        );
+      }
+      this.nonces.delete(account.user.id);
+      return;
+    }
+    throw new AuthFailure(400, 'reauthentication_needed', 'Password update requires reauthentication');
   }
 
   signOut(token: string | null, scope: string): void {

@@ -213,7 +213,11 @@ export class Backend {
       url: this.url,
       db: this.db,
       now: this.now,
-      users: { get: (id) => this.auth.getUser(id), delete: (id) => this.auth.deleteUser(id) },
+      users: {
+        get: (id) => this.auth.getUser(id),
+        delete: (id) => this.auth.deleteUser(id),
+        passwordMatches: (id, password) => this.auth.passwordMatches(id, password),
+      },
     };
     if (options.demo) this.loadDemo(areas);
   }
@@ -495,6 +499,8 @@ export class Backend {
     if ('password' in recorded) recorded.password = '[hidden]';
     if ('code_verifier' in recorded) recorded.code_verifier = '[hidden]';
     if ('refresh_token' in recorded) recorded.refresh_token = '[hidden]';
+    if ('current_password' in recorded) recorded.current_password = '[hidden]';
+    if ('nonce' in recorded) recorded.nonce = '[hidden]';
     const injected = this.begin(
       { kind: 'auth', name, action, method, path: incoming.path, query, body: recorded, callerId },
       incoming.request,
@@ -520,6 +526,9 @@ export class Backend {
           return json(200, this.auth.userJson(this.auth.userFromToken(token)));
         case 'PUT user':
           return json(200, this.auth.updateUser(token, body));
+        case 'GET reauthenticate':
+          this.auth.reauthenticate(token);
+          return json(200, {});
         case 'POST logout':
           this.auth.signOut(token, typeof query.scope === 'string' ? query.scope : 'global');
           return new Response(null, { status: 204 });
@@ -1067,7 +1076,11 @@ export class Backend {
         method,
         path: incoming.path,
         query: queryRecord(params),
-        body,
+        // A function that asks for the password again (account deletion) must not leave it in the log.
+        body:
+          body && typeof body === 'object' && !(body instanceof Uint8Array) && 'password' in body
+            ? { ...(body as Row), password: '[hidden]' }
+            : body,
         callerId: who.userId,
       },
       incoming.request,

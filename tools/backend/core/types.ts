@@ -99,6 +99,8 @@ export interface BackendHandle {
   readonly users: {
     get(id: string): AuthUser | null;
     delete(id: string): boolean;
+    /** Whether the password is the account's own. */
+    passwordMatches(id: string, password: string): boolean;
   };
 }
 
