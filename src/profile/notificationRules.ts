@@ -11,10 +11,14 @@ export type NotificationOpening =
   | { kind: 'screen'; route: string }
   | null;
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export function notificationOpening(row: Pick<NotificationRow, 'kind' | 'target_id'>): NotificationOpening {
   if (row.kind === 'friend_request') return { kind: 'section', section: 'friends' };
   const base = row.kind === 'friend_accepted' ? '/direct/' : '/meeting/';
-  const route = row.target_id == null ? null : acceptedRoute(`${base}${row.target_id}`);
+  // The id alone: an accepted route with more after it (the reminder's cancel) is not this row's.
+  const target = row.target_id;
+  const route = typeof target === 'string' && UUID.test(target) ? acceptedRoute(`${base}${target}`) : null;
   return route ? { kind: 'screen', route } : null;
 }
 
