@@ -9,6 +9,8 @@ export function webOrigin(): string | null {
 const listeners = new Set<(url: string) => void>();
 /** The pages the app opened outside itself, in order. */
 export const openedUrls: string[] = [];
+/** The pages the app opened in its in-app browser, in order. */
+export const openedInApp: string[] = [];
 
 export async function initialLink(): Promise<string | null> {
   return startLink;
@@ -25,6 +27,11 @@ let openFailure: string | null = null;
 export async function openExternalUrl(url: string): Promise<void> {
   if (openFailure !== null) throw new Error(openFailure);
   openedUrls.push(url);
+}
+
+export async function openInAppBrowser(url: string): Promise<void> {
+  if (openFailure !== null) throw new Error(openFailure);
+  openedInApp.push(url);
 }
 
 /** How many times the app's page in the phone's settings was opened. */
@@ -64,5 +71,6 @@ export const linksFake = {
     origin = null;
     listeners.clear();
     openedUrls.length = 0;
+    openedInApp.length = 0;
   },
 };

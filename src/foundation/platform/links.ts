@@ -2,6 +2,7 @@
 // test/fakes/links.ts, so they can hand the app a start link and later links.
 import { Platform } from 'react-native';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 
 /** The web build's own origin (the mail links come back to it); null on a phone. */
 export function webOrigin(): string | null {
@@ -20,6 +21,13 @@ export function onLink(listener: (url: string) => void): () => void {
 /** Opens a web page outside the app; callers go through `openOutsideLink`, which checks the address. */
 export async function openExternalUrl(url: string): Promise<void> {
   await Linking.openURL(url);
+}
+
+/** Opens a web page in the in-app browser over the app; callers go through `openOutsideLink` too. */
+export async function openInAppBrowser(url: string): Promise<void> {
+  await WebBrowser.openBrowserAsync(url, {
+    presentationStyle: WebBrowser.WebBrowserPresentationStyle.AUTOMATIC,
+  });
 }
 
 /** Opens this app's own page in the phone's settings, where a refused permission is given back. */
