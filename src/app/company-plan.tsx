@@ -1,10 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
 import { GuestRoute } from '@/foundation/GuestRoute';
 import { CompanyPlan } from '@/company/CompanyPlan';
 
 export default function CompanyPlanRoute() {
+  const { group, desire } = useLocalSearchParams();
   return (
     <GuestRoute name="company-plan">
-      <CompanyPlan />
+      <CompanyPlan group={group} desire={desire} />
     </GuestRoute>
   );
 }
