@@ -1,0 +1,102 @@
+// The line under the word mark: the city and country of the phone's position in the app language,
+// with the country's flag. A member sees the city of their profile until the position is known;
+// a tap looks again, asking for the permission anew.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAuthAccess } from '@/auth/AuthAccessContext';
+import { uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
+import { currentCity, getProfile, profileCity, type CityInfo } from '@/services/profile';
+import { localizedPlace, placeText } from './homePlace';
+import { WavingFlag } from './WavingFlag';
+
+export function HomeLocation() {
+  const t = useTranslation();
+  const { language } = useAppLanguage();
+  const { isGuest } = useAuthAccess();
+  const focused = useScreenFocus();
+  const [place, setPlace] = useState<CityInfo | null>(null);
+  const [disabled, setDisabled] = useState(false);
+  const detecting = useRef(false);
+  const hasFocus = useRef(focused);
+  const profilePlace = useRef<CityInfo | null>(null);
+  // Kept before the focus load below, which reads it.
+  useEffect(() => {
+    hasFocus.current = focused;
+  }, [focused]);
+
+  const detect = useCallback(async (force: boolean) => {
+    if (detecting.current) return;
+    detecting.current = true;
+    setDisabled(true);
+    try {
+      const found = await currentCity(force);
+      if (hasFocus.current) setPlace(found);
+    } catch {
+      // Refused, timed out or not found: the profile's city stands in when there is one.
+      if (hasFocus.current && profilePlace.current) setPlace(profilePlace.current);
+    } finally {
+      detecting.current = false;
+      if (hasFocus.current) setDisabled(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!focused) return;
+    let current = true;
+    if (!isGuest) {
+      getProfile().then(
+        (profile) => {
+          if (!current) return;
+          const city = profileCity(profile.city ?? '');
+          // An empty profile city tells nothing.
+          if (!city.city) return;
+          profilePlace.current = city;
+          setPlace((shown) => shown ?? city);
+        },
+        () => {},
+      );
+    }
+    // Started from a task of its own, so this focus draws once before the line turns busy.
+    queueMicrotask(() => {
+      if (current) void detect(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [focused, isGuest, detect]);
+
+  const shown = place ? localizedPlace(place, language) : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('Обновить местоположение')}
+      accessibilityState={{ disabled, busy: disabled }}
+      disabled={disabled}
+      onPress={() => void detect(true)}
+      style={styles.row}
+      testID="home-location"
+    >
+      {shown ? (
+        <View style={styles.place}>
+          <Text style={styles.text} numberOfLines={1} testID="home-location-text">
+            {placeText(shown)}
+          </Text>
+          {shown.countryCode ? <WavingFlag code={shown.countryCode} country={shown.country} /> : null}
+        </View>
+      ) : (
+        <Text style={styles.text} testID="home-location-text">
+          {t(disabled ? 'Определяем местоположение…' : 'Местоположение не определено')}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'flex-start', minHeight: 24, justifyContent: 'center', marginTop: 2 },
+  place: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  text: { color: uiColors.secondary, fontSize: 12, flexShrink: 1 },
+});
