@@ -1,5 +1,239 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+// After a meeting: the reviews of its other participants and the member's feedback on the meeting
+// itself, sent once and then shown as it was sent. An id that cannot name a meeting is never sent.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { BackControl } from '@/components/BackControl';
+import { ErrorText, errorRed } from '@/components/ErrorText';
+import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
+import { buttonColors, uiColors } from '@/components/palette';
+import { Text, TextInput } from '@/components/Text';
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { maskProfanity } from '@/foundation/textRules';
+import { getMeetingReview, submitMeetingFeedback, type MeetingReviewRecord } from './meetingReviewService';
+import { ParticipantReviews } from './ParticipantReviews';
+import {
+  FEEDBACK_SEND_FAILED,
+  REVIEW_LOAD_FAILED,
+  emptyFeedback,
+  feedbackError,
+  feedbackFields,
+  isMeetingId,
+  reviewLoadError,
+  trimmedFeedback,
+  type FeedbackKey,
+  type FeedbackTexts,
+} from './reviewRules';
 
-export function MeetingReview() {
-  return <ScreenPlaceholder title="Отзыв о встрече" testID="meeting-review-screen" />;
+const green = '#87D64B';
+
+export function MeetingReview({ id }: { id: string }) {
+  const t = useTranslation();
+  const router = useRouter();
+  const focused = useScreenFocus();
+  const valid = isMeetingId(id);
+  const [record, setRecord] = useState<MeetingReviewRecord | null>(null);
+  const [texts, setTexts] = useState<FeedbackTexts>(emptyFeedback);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const [retries, setRetries] = useState(0);
+  const sending = useRef(false);
+  // The load a result belongs to: the screen is loading until the latest load has settled.
+  const runKey = `${id}#${retries}`;
+  const [settled, setSettled] = useState<string | null>(null);
+  const loading = valid && settled !== runKey;
+
+  useEffect(() => {
+    if (!focused || !valid) return;
+    let current = true;
+    getMeetingReview(id).then(
+      (loaded) => {
+        if (!current) return;
+        // An answer with no record is no review to show: say the load failed, with a retry.
+        if (loaded) setRecord(loaded);
+        else setMessage(REVIEW_LOAD_FAILED);
+        setSettled(runKey);
+      },
+      (failure: unknown) => {
+        if (!current) return;
+        setMessage(reviewLoadError(failure));
+        setSettled(runKey);
+      },
+    );
+    return () => {
+      current = false;
+      // Back in view, the screen loads again with a clean message line.
+      setSettled((before) => (before === runKey ? null : before));
+      setMessage('');
+    };
+  }, [focused, id, valid, runKey]);
+
+  const retry = () => {
+    setMessage('');
+    setRetries((count) => count + 1);
+  };
+
+  const edit = (key: FeedbackKey, text: string) => setTexts((before) => ({ ...before, [key]: text }));
+
+  const send = async () => {
+    if (sending.current || !record || record.feedback) return;
+    const refusal = feedbackError(texts);
+    if (refusal) {
+      setMessage(refusal);
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      await submitMeetingFeedback(id, trimmedFeedback(texts));
+      router.replace('/');
+    } catch {
+      setMessage(FEEDBACK_SEND_FAILED);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  const feedback = record?.feedback ?? null;
+  return (
+    <KeyboardFormScroll
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="meeting-review-screen"
+    >
+      <BackControl label="На главную" onPress={() => router.replace('/')} />
+      {loading ? <ActivityIndicator color={green} testID="meeting-review-loading" /> : null}
+
+      {record ? (
+        <>
+          <Text style={styles.title} testID="meeting-review-title">
+            {record.title}
+          </Text>
+          <Text style={styles.place}>{record.place}</Text>
+          {record.description ? <Text style={styles.muted}>{record.description}</Text> : null}
+
+          {valid ? <ParticipantReviews meetingId={id} showRating={false} meetingSummary={false} /> : null}
+
+          <View style={styles.card} testID="meeting-feedback">
+            <Text style={styles.cardTitle}>{t('Отзыв о встрече')}</Text>
+            {feedbackFields.map((field) => (
+              <View key={field.key} style={styles.field}>
+                <Text style={styles.label}>{t(field.label)}</Text>
+                {feedback ? (
+                  <Text
+                    style={feedback[field.key] ? styles.sent : styles.muted}
+                    testID={`feedback-sent-${field.key}`}
+                  >
+                    {feedback[field.key] ? maskProfanity(feedback[field.key]) : t('Не заполнено')}
+                  </Text>
+                ) : (
+                  <TextInput
+                    value={texts[field.key]}
+                    onChangeText={(text) => edit(field.key, text)}
+                    multiline
+                    maxLength={field.max}
+                    editable={!busy}
+                    accessibilityLabel={t(field.label)}
+                    placeholder={field.hint}
+                    placeholderTextColor={uiColors.muted}
+                    style={styles.input}
+                    testID={`feedback-${field.key}`}
+                  />
+                )}
+              </View>
+            ))}
+            {feedback ? (
+              <Text style={styles.saved} testID="feedback-saved">
+                {t('✓ Отзыв сохранён в архиве')}
+              </Text>
+            ) : (
+              <>
+                <Text style={styles.muted}>
+                  {t(
+                    'Оценки участников можно отправить отдельно или пропустить. Обязательное поле — общее впечатление. После отправки встреча останется в архиве профиля.',
+                  )}
+                </Text>
+                <ErrorText text={message} testID="feedback-error" />
+                <Pressable
+                  onPress={() => void send()}
+                  disabled={busy}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: busy, busy }}
+                  style={[styles.button, busy && styles.dimmed]}
+                  testID="feedback-send"
+                >
+                  <Text style={styles.buttonText}>{t(busy ? 'Сохраняем…' : 'Отправить отзыв')}</Text>
+                </Pressable>
+              </>
+            )}
+          </View>
+        </>
+      ) : loading ? null : valid ? (
+        <View style={styles.failure}>
+          <ErrorText text={message} testID="meeting-review-error" />
+          <Pressable
+            onPress={retry}
+            accessibilityRole="button"
+            style={styles.retry}
+            testID="meeting-review-retry"
+          >
+            <Text style={styles.retryText}>{t('Повторить')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Text style={{ color: errorRed }} testID="meeting-review-not-found">
+          {t('Встреча не найдена')}
+        </Text>
+      )}
+    </KeyboardFormScroll>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: uiColors.screen },
+  content: { padding: 20, paddingTop: 48, paddingBottom: 48, gap: 8 },
+  title: { color: uiColors.text, fontSize: 28, fontWeight: '800' },
+  place: { color: uiColors.text, fontSize: 16 },
+  muted: { color: uiColors.secondary, fontSize: 14, lineHeight: 20 },
+  card: {
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+    marginTop: 8,
+  },
+  cardTitle: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
+  field: { gap: 6 },
+  label: { color: uiColors.text, fontSize: 14, fontWeight: '700' },
+  sent: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
+  input: {
+    minHeight: 80,
+    color: uiColors.text,
+    backgroundColor: uiColors.raised,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  saved: { color: green, fontSize: 15, fontWeight: '700' },
+  button: {
+    backgroundColor: buttonColors.fill,
+    borderColor: buttonColors.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+    alignItems: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  buttonText: { color: buttonColors.text, fontSize: 16, fontWeight: '800' },
+  failure: { gap: 8 },
+  retry: { alignSelf: 'flex-start', paddingVertical: 8 },
+  retryText: { color: green, fontSize: 15, fontWeight: '700' },
+});
