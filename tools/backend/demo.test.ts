@@ -54,3 +54,17 @@ it('keeps one meetup that ended today, both arrivals confirmed, for its two memb
   expect(names.sort()).toEqual(['Малика', 'Тимур']);
   expect(arrivals.every((row) => row.confirmed_by != null && row.confirmed_by !== row.user_id)).toBe(true);
 });
+
+it('gives the first demo member a joined meetup at hand within the hour and joined ones for later', () => {
+  const now = Date.parse('2031-06-01T07:00:00Z');
+  const backend = createBackend({ demo: true, now: () => now });
+  const aziza = backend.db.find('profiles', { display_name: 'Азиза' });
+  const joined = backend.db
+    .select('meeting_members', { user_id: aziza?.id })
+    .map((row) => backend.db.find('meetings', { id: row.meeting_id }))
+    .filter((meeting) => meeting && meeting.host_id !== aziza?.id && meeting.status === 'open');
+  const ahead = joined.map((meeting) => Date.parse(String(meeting?.starts_at)) - now);
+  expect(ahead.some((ms) => ms > 0 && ms <= 3600_000)).toBe(true);
+  // Later than half a day: not yet at hand, so the home list shows them as cards.
+  expect(ahead.filter((ms) => ms > 12 * 3600_000).length).toBeGreaterThanOrEqual(2);
+});

@@ -331,8 +331,9 @@ describe('the archive marks', () => {
     const finished = meeting(host, past);
     const skipped = meeting(host, past);
     const untouched = meeting(me);
+    const feedback = meeting(host, past);
     seed('meeting_members', [
-      ...[reviewed, finished, skipped].map((id) => ({ meeting_id: id, user_id: me })),
+      ...[reviewed, finished, skipped, feedback].map((id) => ({ meeting_id: id, user_id: me })),
       { meeting_id: finished, user_id: other },
     ]);
     const finishedAt = new Date(Date.now() - 4 * HOUR).toISOString();
@@ -352,11 +353,12 @@ describe('the archive marks', () => {
       { meeting_id: skipped, user_id: other },
     ]);
     seed('review_skips', { meeting_id: skipped, reviewer_id: me, subject_id: host });
+    seed('meeting_feedback', { meeting_id: feedback, user_id: me, impression: 'Хорошо посидели' });
 
     const { data, error } = await getSupabase().rpc('my_meeting_archive_state');
     expect(error).toBeNull();
     const byId = new Map((data as { id: string }[]).map((row) => [row.id, row]));
-    expect(byId.size).toBe(4);
+    expect(byId.size).toBe(5);
     expect(byId.get(reviewed)).toMatchObject({ review_submitted: true, finished_at: null });
     expect(byId.get(reviewed)).toHaveProperty('completed_at', expect.any(String));
     expect(byId.get(finished)).toEqual({
@@ -368,5 +370,7 @@ describe('the archive marks', () => {
     // A skipped review is no review.
     expect(byId.get(skipped)).toMatchObject({ review_submitted: false, finished_at: null });
     expect(byId.get(untouched)).toMatchObject({ review_submitted: false, finished_at: null });
+    // The meeting's own feedback is a review too.
+    expect(byId.get(feedback)).toMatchObject({ review_submitted: true });
   });
 });

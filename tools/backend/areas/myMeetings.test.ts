@@ -64,6 +64,20 @@ describe('my_pending_meetings and my_completed_meetings', () => {
     ]);
   });
 
+  it('takes a meeting to hand half a day before its start, not earlier', async () => {
+    const host = createUser({});
+    const me = await signInAs({});
+    const tonight = seedMeeting(host, { starts_at: at(12 * HOUR - MIN) });
+    const tomorrow = seedMeeting(host, { starts_at: at(12 * HOUR + MIN) });
+    seedMeeting(me, { starts_at: at(30 * HOUR) });
+    seedMembers(tonight.id, me);
+    seedMembers(tomorrow.id, me);
+    const { data } = await call('my_pending_meetings');
+    expect((data as { id: string }[]).map((row) => row.id)).toEqual([tonight.id]);
+    // Not at hand yet is not over either.
+    expect((await call('my_completed_meetings')).data).toEqual([]);
+  });
+
   it('holds a plan confirmation only for the start it was given for', async () => {
     const host = createUser({});
     const me = await signInAs({});

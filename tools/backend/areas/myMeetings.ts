@@ -11,6 +11,8 @@ const HOUR = 3_600_000;
 const AFTER_END_MS = 2 * HOUR;
 // An ended meeting is offered for a day; after that it is history.
 const RECENT_MS = 24 * HOUR;
+// A meeting comes to hand half a day before its start; until then it is only in the member's lists.
+const AT_HAND_BEFORE_MS = 12 * HOUR;
 const LATE_CANCEL_MS = 30 * 60_000;
 
 const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
@@ -130,7 +132,11 @@ export const myMeetingsArea: Area = {
         const me = caller(ctx);
         const { db, now } = ctx;
         return mine(db, me)
-          .filter((meeting) => overAt(db, meeting, me, now) === null)
+          .filter(
+            (meeting) =>
+              overAt(db, meeting, me, now) === null &&
+              Date.parse(String(meeting.starts_at)) - now <= AT_HAND_BEFORE_MS,
+          )
           .map((meeting) => ({
             id: meeting.id,
             title: meeting.title,
@@ -221,5 +227,37 @@ export const myMeetingsArea: Area = {
         return { penalty: startsAt - now < LATE_CANCEL_MS };
       },
     },
+  },
+  // The first demo member has joined someone else's meetup that starts within the hour, so the
+  // home screen has a meeting at hand now beside those for later.
+  demo: ({ db, now }) => {
+    const aziza = db.find('profiles', { display_name: 'Азиза' });
+    const malika = db.find('profiles', { display_name: 'Малика' });
+    if (!aziza || !malika) return;
+    const startsAt = new Date(Math.ceil((now + 40 * 60_000) / 300_000) * 300_000);
+    const [meeting] = db.insert(
+      'meetings',
+      {
+        host_id: malika.id,
+        title: 'Чай после работы',
+        place: 'Чайхана у Анхора',
+        category: '☕ Coffee',
+        description: '',
+        starts_at: startsAt.toISOString(),
+        mode: (startsAt.getUTCHours() + 5) % 24 >= 18 ? 'LUMVARA' : 'TODAY',
+        capacity: 6,
+        latitude: 41.3162,
+        longitude: 69.2691,
+      },
+      { triggers: false },
+    );
+    db.insert(
+      'meeting_members',
+      [
+        { meeting_id: meeting.id, user_id: malika.id },
+        { meeting_id: meeting.id, user_id: aziza.id },
+      ],
+      { triggers: false },
+    );
   },
 };

@@ -107,10 +107,13 @@ function feedbackText(value: unknown, name: string, min: number, max: number): s
   return text.trim();
 }
 
-/** Whether the member has sent a review after this meeting; a skip is no review. */
+/** Whether the member has sent a review after this meeting: its feedback, or of a fellow; a skip is none. */
 export function reviewSubmitted(db: Db, meetingId: unknown, user: string): boolean {
-  if (!db.hasTable('participant_reviews')) return false;
-  return db.find('participant_reviews', { meeting_id: meetingId, reviewer_id: user }) !== null;
+  const sent = (table: string, where: Row) => db.hasTable(table) && db.find(table, where) !== null;
+  return (
+    sent('meeting_feedback', { meeting_id: meetingId, user_id: user }) ||
+    sent('participant_reviews', { meeting_id: meetingId, reviewer_id: user })
+  );
 }
 
 function nameOf(db: Db, id: string): string {
