@@ -374,3 +374,54 @@ describe('the archive marks', () => {
     expect(byId.get(feedback)).toMatchObject({ review_submitted: true });
   });
 });
+
+describe('the host’s end of a meeting', () => {
+  const call = (name: string, id: string) => getSupabase().rpc(name, { p_meeting: id });
+  const stored = (id: string) => rows('meetings').find((row) => row.id === id)!;
+
+  it('moves the end an hour on, and completes a started meeting', async () => {
+    const host = await signInAs({ display_name: 'Азиза' });
+    const id = meeting(host, { starts_at: new Date(Date.now() - HOUR).toISOString(), duration_minutes: 120 });
+    const end = Date.parse(String(stored(id).ends_at));
+
+    expect((await call('extend_meeting', id)).error).toBeNull();
+    expect(Date.parse(String(stored(id).ends_at)) - end).toBe(HOUR);
+    expect(stored(id).duration_minutes).toBe(180);
+
+    expect((await call('complete_meeting', id)).error).toBeNull();
+    expect(stored(id)).toMatchObject({ status: 'closed', completed_at: expect.any(String) });
+    expect((await call('extend_meeting', id)).error).toMatchObject({ message: 'MEETING_CLOSED' });
+    expect((await call('complete_meeting', id)).error).toMatchObject({ message: 'MEETING_CLOSED' });
+  });
+
+  it.each<[string, string, (host: string, me: string) => Record<string, unknown>, string]>([
+    ['a member', 'extend_meeting', (host) => ({ host_id: host }), 'HOST_ONLY'],
+    ['a member', 'complete_meeting', (host) => ({ host_id: host }), 'HOST_ONLY'],
+    ['the host, before the start', 'complete_meeting', (_, me) => ({ host_id: me }), 'MEETING_NOT_STARTED'],
+    [
+      'the host, long after the end',
+      'extend_meeting',
+      (_, me) => ({
+        host_id: me,
+        starts_at: new Date(Date.now() - 6 * HOUR).toISOString(),
+        duration_minutes: 60,
+      }),
+      'MEETING_CLOSED',
+    ],
+    [
+      'the host, of a cancelled one',
+      'extend_meeting',
+      (_, me) => ({ host_id: me, status: 'cancelled' }),
+      'MEETING_CLOSED',
+    ],
+  ])('refuse %s (%s)', async (_, name, columns, marker) => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs({ display_name: 'Тимур' });
+    const id = meeting(host, columns(host, me));
+    seed('meeting_members', [{ meeting_id: id, user_id: me }]);
+    const before = { ...stored(id) };
+
+    expect((await call(name, id)).error).toMatchObject({ message: marker });
+    expect(stored(id)).toEqual(before);
+  });
+});

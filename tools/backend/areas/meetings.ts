@@ -9,6 +9,9 @@ import { reviewSubmitted } from './reviews';
 // real database would make in its triggers.
 
 const LATE_CANCEL_MS = 30 * 60_000;
+const EXTENSION_MINUTES = 60;
+// Without the host's answer a meeting counts as over two hours after its planned end.
+const AUTOMATIC_END_MS = 2 * 3_600_000;
 
 /** The `meetings` columns the host's own client may change. */
 const hostWritable = new Set([
@@ -38,6 +41,11 @@ export function participantCount(db: Db, meeting: Row): number {
 
 function isActive(meeting: Row): boolean {
   return (meeting.status === 'open' || meeting.status === 'closed') && meeting.completed_at == null;
+}
+
+function pastAutomaticEnd(meeting: Row, now: number): boolean {
+  const end = Date.parse(String(meeting.ends_at ?? ''));
+  return Number.isFinite(end) && end + AUTOMATIC_END_MS <= now;
 }
 
 export function inBox(row: Row, south: number, north: number, west: number, east: number): boolean {
@@ -212,6 +220,38 @@ export const meetingsArea: Area = {
         if (late && !db.find('meeting_late_cancellations', membership)) {
           db.insert('meeting_late_cancellations', membership);
         }
+      },
+    },
+    // The host's end card: an hour more, or the end now. Both only for the host of a meeting that
+    // is still going; completing also needs it to have started, since it opens the reviews.
+    extend_meeting: {
+      args: ['p_meeting'],
+      required: ['p_meeting'],
+      run: ({ db, userId, args, now }) => {
+        const meeting = meetingArg(db, args);
+        if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');
+        if (!isActive(meeting) || pastAutomaticEnd(meeting, now)) throw BackendError.raise('MEETING_CLOSED');
+        // The end follows the duration (the base area's trigger), so the hour goes there.
+        db.update(
+          'meetings',
+          { id: meeting.id },
+          { duration_minutes: Number(meeting.duration_minutes ?? 180) + EXTENSION_MINUTES },
+        );
+      },
+    },
+    complete_meeting: {
+      args: ['p_meeting'],
+      required: ['p_meeting'],
+      run: ({ db, userId, args, now }) => {
+        const meeting = meetingArg(db, args);
+        if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');
+        if (!isActive(meeting)) throw BackendError.raise('MEETING_CLOSED');
+        if (Date.parse(String(meeting.starts_at)) > now) throw BackendError.raise('MEETING_NOT_STARTED');
+        db.update(
+          'meetings',
+          { id: meeting.id },
+          { status: 'closed', completed_at: new Date(now).toISOString() },
+        );
       },
     },
     attach_meeting_ai: {
