@@ -48,6 +48,19 @@ export async function updatePassword(password: string): Promise<void> {
   if (error) throw error;
 }
 
+/**
+ * Ends the session on this phone whatever the server answers, for an account that no longer exists:
+ * a sign-out call that cannot reach the server must not leave the phone signed in to it.
+ */
+export async function endSessionHere(): Promise<void> {
+  const client = getSupabase();
+  if (!(await client.auth.signOut({ scope: 'local' })).error) return;
+  // With no stored session the client asks the server nothing: it only forgets and tells the gate.
+  await sessionStorage().removeItem(SESSION_STORAGE_KEY);
+  const { error } = await client.auth.signOut({ scope: 'local' });
+  if (error) throw error;
+}
+
 /** Ends the session on this phone only. */
 export async function signOutHere(): Promise<void> {
   const { error } = await getSupabase().auth.signOut({ scope: 'local' });

@@ -12,6 +12,11 @@ export function draftKey(userId: string, scope: string): string {
   return `lumvara:draft:v1:${userId}:${scope}`;
 }
 
+/** Whether the device key holds one of the user's drafts, whatever its form. */
+export function isUserDraftKey(key: string, userId: string): boolean {
+  return key.startsWith(draftKey(userId, ''));
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -69,6 +69,18 @@ export function disableThisDevice(): Promise<void> {
   return withPushLock(clearDeviceRegistration);
 }
 
+/**
+ * For an account already deleted on the server, whose registrations went with it: this phone stops
+ * registering it, showing its notifications and reminding it of meetings. Every step is tried, and
+ * none fails the caller, which still has to end the session.
+ */
+export function forgetPushOnDevice(): Promise<void> {
+  return withPushLock(async () => {
+    const steps = [() => AsyncStorage.removeItem(PUSH_OWNER_KEY), dismissAll, cancelAllScheduled];
+    for (const step of steps) await step().catch(() => undefined);
+  });
+}
+
 /** Deregisters, then ends the session on this phone only; leaves the user signed in when either step fails. */
 export function signOutWithPushCleanup(): Promise<void> {
   return withPushLock(async () => {

@@ -14,6 +14,11 @@ export type DeletedChat = { kind: ChatKind; id: string; through: number };
 export const SIGN_IN_FIRST = 'Войдите в аккаунт';
 export const DELETED_CHATS_PREFIX = 'lumvara-deleted-chats:';
 
+/** Whether the device key holds the user's chats deleted on this phone. */
+export function isUserDeletedChatsKey(key: string, userId: string): boolean {
+  return key === `${DELETED_CHATS_PREFIX}${userId}`;
+}
+
 export async function getHiddenChats(): Promise<HiddenChat[]> {
   const { data, error } = await getSupabase().from('hidden_chats').select('kind,target_id,hidden_at');
   if (error) throw error;

@@ -6,6 +6,48 @@ import { getSupabase } from '@/foundation/backend';
 /** An open request of a meeting as its host sees it. */
 export type JoinRequest = { user_id: string; display_name: string };
 
+export type JoinRequestStatus = 'pending' | 'approved' | 'declined' | 'withdrawn';
+
+/** One of the user's own requests with the meeting it asks for; the meeting id names it. */
+export type OwnJoinRequest = {
+  meeting_id: string;
+  status: JoinRequestStatus;
+  updated_at: string;
+  meetings: {
+    title: string;
+    place: string;
+    starts_at: string;
+    latitude: number | null;
+    longitude: number | null;
+    status: string;
+    completed_at: string | null;
+  };
+};
+
+const OWN_REQUESTS_LIMIT = 100;
+
+/**
+ * The signed-in user's requests, the latest changed first. A request whose meeting the user may no
+ * longer read is left out by the inner join. Errors are thrown as they come.
+ */
+export async function getOwnJoinRequests(): Promise<OwnJoinRequest[]> {
+  const client = getSupabase();
+  const { data: session, error: sessionError } = await client.auth.getSession();
+  if (sessionError) throw sessionError;
+  const userId = session.session?.user.id;
+  if (!userId) throw new Error('No signed-in user.');
+  const { data, error } = await client
+    .from('meeting_join_requests')
+    .select(
+      'meeting_id,status,updated_at,meetings!inner(title,place,starts_at,latitude,longitude,status,completed_at)',
+    )
+    .eq('user_id', userId)
+    .order('updated_at', { ascending: false })
+    .limit(OWN_REQUESTS_LIMIT);
+  if (error) throw error;
+  return (data ?? []) as unknown as OwnJoinRequest[];
+}
+
 async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await getSupabase().rpc(name, args);
   if (error) throw actionError(error);

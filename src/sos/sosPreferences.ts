@@ -20,6 +20,10 @@ export function sosStorageKey(userId: string): string {
   return `${SOS_STORAGE_PREFIX}${userId}`;
 }
 
+export function isUserSosKey(key: string, userId: string): boolean {
+  return key === sosStorageKey(userId);
+}
+
 /** The signed-in user's id, read from this device's session. */
 export async function sosOwner(): Promise<string> {
   const { data, error } = await getSupabase().auth.getSession();

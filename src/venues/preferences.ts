@@ -9,6 +9,11 @@ export type VenuePreferences = { preference: string; kind: string; radius: numbe
 
 const KEY_PREFIX = 'lumvara:venue-preferences:v1:';
 
+/** Whether the device key holds one of the user's recommender choices, for any mood. */
+export function isUserVenuePreferenceKey(key: string, userId: string): boolean {
+  return key.startsWith(`${KEY_PREFIX}${userId}:`);
+}
+
 async function storageKey(mood: VenueMood): Promise<string | null> {
   if (!supabase) return null;
   const { data } = await supabase.auth.getSession();

@@ -1,0 +1,104 @@
+// The phone a venue can reach the user under when they book for a meetup. It is kept with the
+// account and never shown to other participants.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { Text, TextInput } from '@/components/Text';
+import { uiColors } from '@/components/palette';
+import { getBookingContact, saveBookingContact } from '@/auth/bookingContact';
+import { phoneError } from '@/auth/accountRules';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import { sectionStyles } from './sectionStyles';
+import { useFocusLoad } from './useFocusLoad';
+
+export const PHONE_LOAD_FAILED = 'Не удалось загрузить телефон.';
+export const PHONE_SAVED = 'Телефон сохранён.';
+export const PHONE_SAVE_FAILED = 'Не удалось сохранить телефон. Попробуйте снова.';
+export const PHONE_MAX = 24;
+
+export function BookingContact() {
+  const t = useTranslation();
+  const [phone, setPhone] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  // A second tap can come before the saving state is drawn.
+  const savingNow = useRef(false);
+  const { settledOnce } = useFocusLoad(getBookingContact, 0, (outcome) => {
+    if (outcome.ok) {
+      const stored = outcome.value?.phone;
+      setPhone(typeof stored === 'string' ? stored : '');
+    } else {
+      setMessage(PHONE_LOAD_FAILED);
+    }
+  });
+  const loading = !settledOnce;
+
+  const save = async () => {
+    if (savingNow.current || loading) return;
+    const invalid = phoneError(phone);
+    if (invalid) {
+      setMessage(invalid);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await saveBookingContact(phone);
+      setMessage(PHONE_SAVED);
+    } catch {
+      setMessage(PHONE_SAVE_FAILED);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View style={sectionStyles.card} testID="booking-contact">
+      <Text style={sectionStyles.title}>{t('Телефон для связи')}</Text>
+      <TextInput
+        value={phone}
+        onChangeText={setPhone}
+        editable={!loading && !saving}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        maxLength={PHONE_MAX}
+        placeholder="+998…"
+        placeholderTextColor={uiColors.muted}
+        accessibilityLabel={t('Телефон для связи')}
+        style={styles.field}
+        testID="booking-phone"
+      />
+      <Text style={sectionStyles.small}>
+        {t('Скрыт от других участников. Вход пока по email; телефон ещё не подтверждён SMS.')}
+      </Text>
+      <PrimaryButton
+        label="Сохранить телефон"
+        busyLabel="Сохраняем…"
+        busy={saving}
+        disabled={loading}
+        onPress={() => void save()}
+        testID="booking-save"
+      />
+      {message ? (
+        <Text style={sectionStyles.secondary} accessibilityLiveRegion="polite" testID="booking-message">
+          {t(message)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    color: uiColors.text,
+    backgroundColor: uiColors.surface,
+    borderColor: uiColors.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,130 @@
+// The user's late join requests and what the hosts decided; a request still waiting can be
+// withdrawn. One withdrawal at a time, and a list that reloads after each.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { ErrorText } from '@/components/ErrorText';
+import { Text } from '@/components/Text';
+import { uiColors } from '@/components/palette';
+import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { formatMeetingTime } from '@/foundation/meetingTime';
+import { getOwnJoinRequests, withdrawRequest, type OwnJoinRequest } from '@/services/joinRequests';
+import { requestStatusLine } from './myMeetingsRules';
+import { accentGreen, sectionStyles } from './sectionStyles';
+import { useFocusLoad } from './useFocusLoad';
+
+export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Попробуйте ещё раз.';
+export const WITHDRAW_FAILED = 'Не удалось отменить заявку. Обновите список.';
+
+export function MyRequests() {
+  const t = useTranslation();
+  const locale = useAppLocale();
+  const router = useRouter();
+  const [requests, setRequests] = useState<OwnJoinRequest[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [reloads, setReloads] = useState(0);
+  // A second tap can come before the busy state is drawn.
+  const withdrawing = useRef(false);
+  const { loading } = useFocusLoad(getOwnJoinRequests, reloads, (outcome) => {
+    if (outcome.ok) {
+      setRequests(outcome.value);
+      setError('');
+    } else {
+      setError(REQUESTS_LOAD_FAILED);
+    }
+  });
+
+  const withdraw = async (meetingId: string) => {
+    if (withdrawing.current) return;
+    withdrawing.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await withdrawRequest(meetingId);
+      setReloads((count) => count + 1);
+    } catch {
+      setError(WITHDRAW_FAILED);
+    } finally {
+      withdrawing.current = false;
+      setBusy(false);
+    }
+  };
+
+  const open = (id: string) => router.push({ pathname: '/meeting/[id]', params: { id } });
+
+  return (
+    <View style={sectionStyles.panel} testID="my-requests">
+      <Text style={sectionStyles.muted}>{t('Здесь видны ваши заявки и решения организаторов.')}</Text>
+      {loading ? <ActivityIndicator color={accentGreen} testID="my-requests-loading" /> : null}
+      <ErrorText text={error} testID="my-requests-error" />
+      {!loading && !error && requests.length === 0 ? (
+        <Text style={sectionStyles.secondary} testID="my-requests-empty">
+          {t('Вы пока не подавали заявки на встречи.')}
+        </Text>
+      ) : null}
+      {requests.map((request) => {
+        const meeting = request.meetings;
+        return (
+          <View
+            key={request.meeting_id}
+            style={sectionStyles.card}
+            testID={`my-request-${request.meeting_id}`}
+          >
+            <Pressable
+              onPress={() => open(request.meeting_id)}
+              accessibilityRole="link"
+              testID={`my-request-open-${request.meeting_id}`}
+            >
+              <Text style={sectionStyles.title}>{meeting.title}</Text>
+            </Pressable>
+            <Text style={sectionStyles.muted}>
+              {`${formatMeetingTime(meeting.starts_at, meeting, locale)} · ${meeting.place}`}
+            </Text>
+            <Text
+              style={[sectionStyles.secondary, request.status === 'approved' && { color: accentGreen }]}
+              testID={`my-request-status-${request.meeting_id}`}
+            >
+              {t(requestStatusLine(request))}
+            </Text>
+            {request.status === 'pending' ? (
+              <Pressable
+                onPress={() => void withdraw(request.meeting_id)}
+                disabled={busy}
+                style={[sectionStyles.link, busy && sectionStyles.disabled]}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                testID={`my-request-withdraw-${request.meeting_id}`}
+              >
+                <Text style={sectionStyles.mutedLinkText}>{t(busy ? 'Сохраняем…' : 'Отменить заявку')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        );
+      })}
+      <Pressable
+        onPress={() => setReloads((count) => count + 1)}
+        disabled={loading || busy}
+        style={[styles.refresh, (loading || busy) && sectionStyles.disabled]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loading || busy }}
+        testID="my-requests-refresh"
+      >
+        <Text style={styles.refreshText}>{t('Обновить заявки')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export default MyRequests;
+
+const styles = StyleSheet.create({
+  refresh: {
+    minHeight: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: accentGreen,
+  },
+  refreshText: { color: uiColors.actionText, fontSize: 15, fontWeight: '800' },
+});
