@@ -162,7 +162,8 @@ export function ChatRoomScreen({ id }: { id: string }) {
       },
     });
 
-  const sendable = canSend({ draftReady: draft.ready, meetingId: id, allowed: room.allowed, text, sending });
+  // The button waits only for a text and the running send; a tap checks the rest.
+  const sendable = !sending && text.trim() !== '';
   const send = async () => {
     if (
       sendingRef.current ||
