@@ -1,0 +1,158 @@
+// A demo member creates a meetup in English through the three steps, at a café the venue search
+// finds, and lands on home where it is listed; another member then finds it on the map.
+import { resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { SESSION_STORAGE_KEY, expect, settled, signInDemo, test, type WalkBackend } from './fixtures';
+
+// Demo members no other walk changes.
+const CREATOR = 'malika@demo.lumvara.local';
+const FINDER = 'timur@demo.lumvara.local';
+const TITLE = 'Coffee and board games';
+// The stand-in's venue data is in Russian, as a directory's place names are.
+const VENUE = 'Кофейня «Ипак йули»';
+const ADDRESS = 'Ташкент, улица Амира Темура, 15';
+const VENUE_POINT = { latitude: 41.3125, longitude: 69.279 };
+// The map opens on the city centre at street level.
+const MAP_CENTRE = { latitude: 41.3111, longitude: 69.2797 };
+const MAP_ZOOM = 15;
+// The wizard's step subtitles read the same in every language.
+const SUBTITLES = [
+  'Одна фраза — и можно искать компанию.',
+  'Выберите заведение или поставьте точку на карте.',
+  'Выберите время. Остальное уже настроено.',
+];
+
+const TILE = resolve('e2e/assets/tile.png');
+const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|basemaps\.cartocdn\.com)\//;
+
+test.use({ signedIn: CREATOR });
+
+test.beforeEach(async ({ context }) => {
+  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+});
+
+/** Web Mercator pixel row of a latitude at a zoom level. */
+function pixelY(latitude: number, zoom: number): number {
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256 * 2 ** zoom;
+}
+
+function pixelX(longitude: number, zoom: number): number {
+  return ((longitude + 180) / 360) * 256 * 2 ** zoom;
+}
+
+/** A second phone, signed in as another demo member, in English. */
+async function secondPhone(browser: Browser, backend: WalkBackend, email: string) {
+  const member = await signInDemo(backend, email);
+  const context = await browser.newContext({
+    baseURL: backend.webUrl,
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Tashkent',
+    reducedMotion: 'reduce',
+  });
+  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+  await context.addInitScript(
+    ([origin, key, value]) => {
+      if (window.location.origin === origin) window.localStorage.setItem(key, value);
+    },
+    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
+  );
+  const errors: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Moves the map so that a point stands at its centre, then zooms in on it by wheel steps. */
+async function zoomOnto(page: Page, point: typeof VENUE_POINT, steps: number) {
+  const box = await page.getByTestId('map-view').boundingBox();
+  if (!box) throw new Error('the map is not on the page');
+  const dx = pixelX(MAP_CENTRE.longitude, MAP_ZOOM) - pixelX(point.longitude, MAP_ZOOM);
+  const dy = pixelY(MAP_CENTRE.latitude, MAP_ZOOM) - pixelY(point.latitude, MAP_ZOOM);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.6;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.wheel(0, -120);
+    await expect(page.locator(`[data-testid^="map-tile-${MAP_ZOOM + step}-"]`).first()).toBeVisible();
+  }
+}
+
+test('a member creates a meetup at a venue, sees it at home, and another finds it on the map', async ({
+  open,
+  page,
+  shot,
+  expectEnglish,
+  backend,
+  browser,
+  member,
+}) => {
+  // Two phones, the venue search's pause and the map's zoom take longer than one screen.
+  test.setTimeout(150_000);
+  await open('/create', 'create-screen');
+  await expect(page.getByTestId('create-title')).toBeEditable();
+  await expectEnglish({ allow: SUBTITLES });
+  await shot('what');
+
+  await page.getByLabel('What would you like to do').fill(TITLE);
+  await expect(page.getByTestId('create-category')).toHaveText('☕ Coffee');
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Where shall we meet?' })).toBeVisible();
+  await page.getByLabel('Meeting place').fill('coffee');
+  await page.getByRole('button', { name: new RegExp(VENUE) }).click();
+  await expect(page.getByText('✓ Place marked on the map')).toBeVisible();
+  await expect(page.getByTestId('create-address')).toHaveText(ADDRESS);
+  await shot('where');
+  // The scale's units are the map's own, as everyone reads them on a map.
+  const scale = await page.getByTestId('map-scale').innerText();
+  await expectEnglish({ allow: [...SUBTITLES, VENUE, ADDRESS, scale] });
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByRole('heading', { name: 'When shall we meet?' })).toBeVisible();
+  await expect(page.getByTestId('create-quick-note')).toHaveText(
+    'Starts in 5 minutes, so there is time to get ready.',
+  );
+  await expect(page.getByTestId('create-summary-line')).toHaveText('☕ Coffee · 3 h');
+  await shot('when');
+  await expectEnglish({ allow: [...SUBTITLES, VENUE, ADDRESS] });
+  await page.getByRole('button', { name: 'Create a meetup' }).click();
+
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  // Listed among the member's meetups, below the ones that start earlier.
+  const listed = page.getByTestId('home-meetings').getByText(TITLE);
+  await listed.scrollIntoViewIfNeeded();
+  await expect(listed).toBeInViewport();
+  await shot('home');
+
+  // The meetup as the server stored it, read with the creator's own session.
+  const stored = await fetch(
+    `${backend.backendUrl}/rest/v1/meetings?select=id,place,venue_booking_enabled&title=eq.${encodeURIComponent(TITLE)}&host_id=eq.${member.userId}`,
+    { headers: { apikey: backend.anonKey, authorization: `Bearer ${member.session.access_token}` } },
+  );
+  const [meeting] = (await stored.json()) as { id: string; place: string; venue_booking_enabled: boolean }[];
+  expect(meeting).toMatchObject({ place: `${VENUE} · ${ADDRESS}`, venue_booking_enabled: true });
+
+  const finder = await secondPhone(browser, backend, FINDER);
+  try {
+    const map = finder.page;
+    await map.goto('/map');
+    await settled(map);
+    await expect(map.getByTestId('map-screen').filter({ visible: true })).toBeVisible();
+    await expect(map.getByTestId('map-loading')).toHaveCount(0);
+    // Other meetups stand close by in the city centre: up close the new one has a pin of its own.
+    await zoomOnto(map, VENUE_POINT, 3);
+    const pin = map.getByTestId(`map-pin-${meeting.id}`);
+    await expect(pin).toBeVisible({ timeout: 30_000 });
+    await pin.click();
+    await expect(map.getByTestId('map-meeting-card')).toContainText(TITLE);
+    await shot('map-card', map);
+    expect(finder.errors).toEqual([]);
+  } finally {
+    await finder.context.close();
+  }
+});
