@@ -86,14 +86,20 @@ export function portraitCrop(width: number, height: number) {
   };
 }
 
-/** Makes a picked photo the user's avatar object and gives its path; the profile is saved by the caller. */
-export async function uploadAvatar(uri: string, width: number, height: number): Promise<string> {
-  const client = getSupabase();
+/** Where a new photo waits until the profile that shows it has been saved. */
+export function stagedAvatarPath(userId: string): string {
+  return `${userId}/avatar-staged.jpg`;
+}
+
+async function serverUserId(): Promise<string> {
   // Asks the server, not the stored session, so an expired account cannot upload.
-  const { data, error } = await client.auth.getUser();
+  const { data, error } = await getSupabase().auth.getUser();
   const user = data?.user;
   if (error || !user) throw new Error('Войдите в аккаунт');
+  return user.id;
+}
 
+async function avatarBytes(uri: string, width: number, height: number): Promise<Uint8Array> {
   const encoded = await cropResizeJpeg(
     uri,
     portraitCrop(width, height),
@@ -103,14 +109,49 @@ export async function uploadAvatar(uri: string, width: number, height: number): 
   if (!encoded.base64) throw new Error('Не удалось обработать фото');
   const bytes = decodeBase64(encoded.base64);
   if (bytes.byteLength > MAX_AVATAR_BYTES) throw new Error('Фото слишком большое');
+  return bytes;
+}
 
-  const path = avatarPath(user.id);
-  const uploaded = await client.storage
-    .from(BUCKET)
+async function putAvatarObject(path: string, bytes: Uint8Array): Promise<void> {
+  const uploaded = await getSupabase()
+    .storage.from(BUCKET)
     .upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
   if (uploaded.error) throw uploaded.error;
-  avatarLinks.delete(`${user.id}:${path}`);
+}
+
+/** Makes a picked photo the user's avatar object and gives its path; the profile is saved by the caller. */
+export async function uploadAvatar(uri: string, width: number, height: number): Promise<string> {
+  const userId = await serverUserId();
+  const bytes = await avatarBytes(uri, width, height);
+  const path = avatarPath(userId);
+  await putAvatarObject(path, bytes);
+  avatarLinks.delete(`${userId}:${path}`);
   return path;
+}
+
+/**
+ * Uploads a picked photo beside the avatar others see, which stays as it is, and gives the path
+ * the profile is to name. `publishAvatar` puts it in place once the profile has been saved.
+ */
+export async function stageAvatar(uri: string, width: number, height: number): Promise<string> {
+  const userId = await serverUserId();
+  const bytes = await avatarBytes(uri, width, height);
+  await putAvatarObject(stagedAvatarPath(userId), bytes);
+  return avatarPath(userId);
+}
+
+/** Puts the staged photo in place of the avatar; friend photos sign that fixed name. */
+export async function publishAvatar(): Promise<void> {
+  const userId = await serverUserId();
+  const bucket = getSupabase().storage.from(BUCKET);
+  const path = avatarPath(userId);
+  // A move never replaces its destination, so the old photo goes first; the staged one is kept
+  // until it has its place, and a failure here leaves it for the next save to try again.
+  const removed = await bucket.remove([path]);
+  if (removed.error) throw removed.error;
+  const moved = await bucket.move(stagedAvatarPath(userId), path);
+  if (moved.error) throw moved.error;
+  avatarLinks.delete(`${userId}:${path}`);
 }
 
 function cachedFriendLinks(ids: readonly string[]): Record<string, string> {

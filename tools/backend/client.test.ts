@@ -394,6 +394,39 @@ describe.each([
     const page = await bucket.list(id, { limit: 1, offset: 1, sortBy: { column: 'name', order: 'desc' } });
     expect(page.data?.map((item) => item.name)).toEqual(['b.jpg']);
   });
+
+  it('moves an object to a free name of the caller only, never over another object', async () => {
+    const { client, backend } = form;
+    const id = backend.auth.createUser({ email: 'm@example.uz', password: 'move-pass', confirmed: true }).id;
+    const other = backend.auth.createUser({
+      email: 'n@example.uz',
+      password: 'move-pass',
+      confirmed: true,
+    }).id;
+    await client.auth.signInWithPassword({ email: 'm@example.uz', password: 'move-pass' });
+    const bucket = client.storage.from('avatars');
+    const jpeg = { contentType: 'image/jpeg' };
+    await bucket.upload(`${id}/new.jpg`, new Uint8Array([7, 8]), jpeg);
+    await bucket.upload(`${id}/taken.jpg`, new Uint8Array([1]), jpeg);
+
+    expect((await bucket.move(`${id}/new.jpg`, `${id}/taken.jpg`)).error).toMatchObject({
+      statusCode: '409',
+    });
+    expect((await bucket.move(`${id}/new.jpg`, `${other}/avatar.jpg`)).error).toMatchObject({
+      statusCode: '403',
+    });
+    expect((await bucket.move(`${id}/missing.jpg`, `${id}/free.jpg`)).error).toMatchObject({
+      statusCode: '404',
+    });
+    expect(backend.storage.get('avatars', `${id}/new.jpg`)).not.toBeNull();
+
+    expect((await bucket.move(`${id}/new.jpg`, `${id}/avatar.jpg`)).error).toBeNull();
+    expect(backend.storage.get('avatars', `${id}/new.jpg`)).toBeNull();
+    const signed = await bucket.createSignedUrl(`${id}/avatar.jpg`, 60);
+    expect([...new Uint8Array(await (await form.fetch(signed.data!.signedUrl)).arrayBuffer())]).toEqual([
+      7, 8,
+    ]);
+  });
 });
 
 it.each([

@@ -828,7 +828,13 @@ export class Backend {
     let path = '';
     const [first, second] = segments;
     if (first === 'bucket') action = 'buckets';
-    else if (first === 'object' && second === 'sign') {
+    else if (first === 'object' && second === 'move' && segments.length === 2 && method === 'POST') {
+      // The bucket and both keys come in the body.
+      action = 'move';
+      const body = this.jsonBody(incoming);
+      const bucketId = body.ok ? (body.value as Row | null)?.bucketId : undefined;
+      bucket = typeof bucketId === 'string' ? bucketId : '';
+    } else if (first === 'object' && second === 'sign') {
       bucket = segments[2] ?? '';
       path = segments.slice(3).join('/');
       action = path ? 'sign' : 'signMany';
@@ -859,7 +865,13 @@ export class Backend {
       query,
       callerId: who.userId,
     };
-    if (action === 'signMany' || action === 'sign' || action === 'remove' || action === 'list') {
+    if (
+      action === 'signMany' ||
+      action === 'sign' ||
+      action === 'remove' ||
+      action === 'list' ||
+      action === 'move'
+    ) {
       const body = this.jsonBody(incoming);
       if (body.ok) call.body = body.value;
     }
@@ -945,6 +957,18 @@ export class Backend {
               'Content-Length': String(object.bytes.byteLength),
             },
           });
+        }
+        case 'move': {
+          const body = parsed();
+          if (
+            typeof body.sourceKey !== 'string' ||
+            typeof body.destinationKey !== 'string' ||
+            (body.destinationBucket != null && body.destinationBucket !== bucket)
+          ) {
+            throw new StorageFailure(400, 'InvalidRequest', 'sourceKey and destinationKey must be texts');
+          }
+          this.storage.move(bucket, body.sourceKey, body.destinationKey, who.userId);
+          return json(200, { message: 'Successfully moved' });
         }
         case 'remove': {
           const body = parsed();

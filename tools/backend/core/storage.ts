@@ -117,6 +117,30 @@ export class Storage {
     return removed;
   }
 
+  /** Renames an object, as the storage interface's move does: it never replaces the destination. */
+  move(bucket: string, from: string, to: string, caller: Caller): StoredObject {
+    const def = this.bucket(bucket);
+    const source = checkObjectPath(from);
+    const destination = checkObjectPath(to);
+    if (caller === null || !def.write(source, caller) || !def.write(destination, caller)) {
+      throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
+    }
+    const object = this.objects.get(`${bucket}/${source}`);
+    if (!object) throw new StorageFailure(404, 'not_found', 'Object not found');
+    if (source === destination) return object;
+    if (this.objects.has(`${bucket}/${destination}`)) {
+      throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
+    }
+    const moved: StoredObject = {
+      ...object,
+      path: destination,
+      updatedAt: new Date(this.now()).toISOString(),
+    };
+    this.objects.delete(`${bucket}/${source}`);
+    this.objects.set(`${bucket}/${destination}`, moved);
+    return moved;
+  }
+
   canRead(bucket: string, path: string, caller: Caller): boolean {
     const def = this.bucket(bucket);
     if (caller === null) return false;
