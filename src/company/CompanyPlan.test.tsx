@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from 'expo-router/react-navigation';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { HOUR, at } from '@test/fixtures';
 import { nativeMapFake } from '@test/fakes/nativeMap';
@@ -121,6 +122,40 @@ describe('loading', () => {
     expect(screen.getByText('Встреча уже предложена. Осталось подтвердить участие.')).toBeTruthy();
     await press('company-plan-confirm');
     expect(navigations).toEqual([['replace', { pathname: '/company', params: { period: 'upcoming' } }]]);
+  });
+});
+
+describe('focus', () => {
+  it('loads again behind the spinner each time the screen gains focus', async () => {
+    const group = company();
+    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: 'focus' | 'blur', listener: () => void) => {
+        listeners[event].push(listener);
+        return () => (listeners[event] = listeners[event].filter((item) => item !== listener));
+      },
+    };
+    const move = (event: 'focus' | 'blur') =>
+      act(async () => {
+        focused = event === 'focus';
+        listeners[event].forEach((listener) => listener());
+      });
+    await render(
+      <NavigationContext.Provider value={navigation as never}>
+        <CompanyPlan group={group} />
+      </NavigationContext.Provider>,
+    );
+    await settle();
+    expect(screen.getByTestId('company-plan-form')).toBeTruthy();
+    await move('blur');
+    failNext('rpc:my_company', 'hang');
+    await move('focus');
+    await settle(50);
+    expect(screen.getByTestId('company-plan-loading')).toBeTruthy();
+    expect(screen.queryByTestId('company-plan-form')).toBeNull();
+    expect(calls('rpc:my_company')).toHaveLength(2);
   });
 });
 

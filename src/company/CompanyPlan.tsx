@@ -89,9 +89,6 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
     const load = isMeetingId(groupId)
       ? companyState()
       : Promise.reject(Object.assign(new Error(PLAN_UNAVAILABLE), { foreign: true }));
-    // The spinner shows on every focus load; it is set here, before the answer, on purpose.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(true);
     load
       .then(
         (state) => {
@@ -108,6 +105,8 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
       });
     return () => {
       current = false;
+      // The next focus, or another group, loads anew behind the spinner.
+      setLoading(true);
     };
   }, [focused, groupId]);
 
