@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 import {
   answerFunction,
   answerRpc,
@@ -14,6 +13,7 @@ import {
 import { HOUR, at, seedMeeting } from '@test/fixtures';
 import { fix, locationFake } from '@test/fakes/location';
 import { navigations, routerFake } from '@test/fakes/router';
+import { screenFocus } from '@test/screenFocus';
 import type { CompanyProposal, CompanyState } from '@/services/company';
 import { CompanyScreen } from './CompanyScreen';
 import {
@@ -41,26 +41,13 @@ type Params = { desire?: unknown; category?: unknown; period?: unknown };
 
 /** The screen inside a navigator whose focus the test moves. */
 async function open(params: Params = {}) {
-  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].push(listener);
-      return () => (listeners[event] = listeners[event].filter((item) => item !== listener));
-    },
-  };
+  const focus = screenFocus();
   await render(
-    <NavigationContext.Provider value={navigation as never}>
+    <focus.Focus>
       <CompanyScreen {...params} />
-    </NavigationContext.Provider>,
+    </focus.Focus>,
   );
-  const move = (event: 'focus' | 'blur') =>
-    act(async () => {
-      focused = event === 'focus';
-      listeners[event].forEach((listener) => listener());
-    });
-  return { blur: () => move('blur'), focus: () => move('focus') };
+  return { blur: focus.blur, focus: focus.focus };
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));

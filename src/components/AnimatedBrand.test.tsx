@@ -1,7 +1,7 @@
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 import { setAppState } from '@test/fakes/appState';
+import { screenFocus } from '@test/screenFocus';
 import { setAppLanguage } from '@/foundation/translation';
 import { AnimatedBrand, REPLAY_MS, RUN_MS } from './AnimatedBrand';
 
@@ -135,33 +135,20 @@ it('keeps the dot still with reduced motion, and follows the setting as it chang
 });
 
 it('rests while another screen covers its own, and runs again when it is back in view', async () => {
-  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].push(listener);
-      return () => (listeners[event] = listeners[event].filter((item) => item !== listener));
-    },
-  };
-  const emit = (event: 'focus' | 'blur') =>
-    act(async () => {
-      focused = event === 'focus';
-      listeners[event].forEach((listener) => listener());
-    });
+  const focus = screenFocus();
   await render(
-    <NavigationContext.Provider value={navigation as never}>
+    <focus.Focus>
       <AnimatedBrand />
-    </NavigationContext.Provider>,
+    </focus.Focus>,
   );
   await act(async () => {});
   await layOut();
   await advance(400);
-  await emit('blur');
+  await focus.blur();
   expect(lift()).toBe(0);
   await fireEvent.press(screen.getByTestId('brand-dot'));
   expect(await movesWithin(REPLAY_MS + 2_000)).toBe(false);
-  await emit('focus');
+  await focus.focus();
   expect(await movesWithin(600)).toBe(true);
 });
 

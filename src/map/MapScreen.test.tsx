@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 import { answerFunction, answerRpc, backend, calls, createUser, failNext, signInAs } from '@test/backend';
 import type { ProcedureContext } from '../../tools/backend/core/types';
 import { setAppState } from '@test/fakes/appState';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { screenFocus } from '@test/screenFocus';
 import type { ViewportBounds } from '@/foundation/mapMath';
 import { setAppLanguage } from '@/foundation/translation';
 import type { MapViewProps } from './mapViewContract';
@@ -170,34 +170,21 @@ describe('loading', () => {
   it('stops on losing focus and drops what was still on its way', async () => {
     const host = await signInAs();
     seedMeeting(host);
-    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-    let focused = true;
-    const navigation = {
-      isFocused: () => focused,
-      addListener: (event: 'focus' | 'blur', listener: () => void) => {
-        listeners[event].push(listener);
-        return () => (listeners[event] = listeners[event].filter((item) => item !== listener));
-      },
-    };
-    const emit = (event: 'focus' | 'blur') =>
-      act(async () => {
-        focused = event === 'focus';
-        listeners[event].forEach((listener) => listener());
-      });
+    const focus = screenFocus();
     const held = holdRpc('map_meeting_clusters', () => [bubble]);
     await show(
-      <NavigationContext.Provider value={navigation as never}>
+      <focus.Focus>
         <MapScreen />
-      </NavigationContext.Provider>,
+      </focus.Focus>,
     );
     await report(REGION);
-    await emit('blur');
+    await focus.blur();
     await act(async () => held[0]());
     await settle(60_000);
     expect(markerIds()).toEqual([]);
     expect(held).toHaveLength(1);
 
-    await emit('focus');
+    await focus.focus();
     expect(held).toHaveLength(2);
     await act(async () => held[1]());
     await settle();

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs, signOut } from '@test/backend';
 import { setAppState } from '@test/fakes/appState';
 import { linksFake, openedUrls } from '@test/fakes/links';
 import { fix, locationCalls, locationFake } from '@test/fakes/location';
 import { routerFake } from '@test/fakes/router';
+import { screenFocus } from '@test/screenFocus';
 import { setAppLanguage } from '@/foundation/translation';
 import { SosButton } from './SosButton';
 import { sosStorageKey } from './sosPreferences';
@@ -50,27 +50,13 @@ async function settle(ms = 0) {
 }
 
 async function show() {
-  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].push(listener);
-      return () => (listeners[event] = listeners[event].filter((item) => item !== listener));
-    },
-  };
+  const focus = screenFocus();
   await render(
-    <NavigationContext.Provider value={navigation as never}>
+    <focus.Focus>
       <SosButton />
-    </NavigationContext.Provider>,
+    </focus.Focus>,
   );
-  return {
-    blur: () =>
-      act(async () => {
-        focused = false;
-        listeners.blur.forEach((listener) => listener());
-      }),
-  };
+  return { blur: focus.blur };
 }
 
 const button = () => screen.getByTestId('sos-button');

@@ -1,12 +1,11 @@
-import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
 import type { ProcedureHandler } from '@tools/backend';
 import { accountsArea } from '@tools/backend/areas/accounts';
 import { setAppState } from '@test/fakes/appState';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { screenFocus } from '@test/screenFocus';
 import { setAppLanguage } from '@/foundation/translation';
 import { VenueBooking, freePlaces } from './VenueBooking';
 
@@ -18,29 +17,6 @@ async function settle(ms = 0) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-}
-
-/** A screen whose focus the test moves, as the navigation would. */
-function screenFocus() {
-  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener: (event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].push(listener);
-      return () => (listeners[event] = listeners[event].filter((item) => item !== listener));
-    },
-  };
-  return {
-    wrap: (element: ReactElement) => (
-      <NavigationContext.Provider value={navigation as never}>{element}</NavigationContext.Provider>
-    ),
-    emit: (event: 'focus' | 'blur') =>
-      act(async () => {
-        focused = event === 'focus';
-        listeners[event].forEach((listener) => listener());
-      }),
-  };
 }
 
 const text = (testID: string) => screen.getByTestId(testID);
@@ -95,7 +71,7 @@ describe('VenueBooking in booking mode', () => {
       return real.run(context);
     });
     await render(
-      focus.wrap(
+      <focus.Focus>
         <VenueBooking
           mode="booking"
           venue="Wine Room"
@@ -103,8 +79,8 @@ describe('VenueBooking in booking mode', () => {
           capacity={8}
           meetingId={meeting.id}
           description="Дегустация"
-        />,
-      ),
+        />
+      </focus.Focus>,
     );
     expect(text('venue-booking-capacity')).toHaveTextContent('Вместимость встречи: 8 человек.');
     expect(text('venue-booking-people')).toHaveTextContent('Записались: 1 из 8 · свободно 7.');
@@ -134,11 +110,11 @@ describe('VenueBooking in booking mode', () => {
     expect(draftCalls()).toHaveLength(3);
 
     // Out of focus nothing loads; back in focus the old draft is forgotten and a new one asked at once.
-    await focus.emit('blur');
+    await focus.blur();
     await settle(45_000);
     expect(draftCalls()).toHaveLength(3);
     seed('booking_contacts', { user_id: host, phone: '+998901234567' });
-    await focus.emit('focus');
+    await focus.focus();
     expect(draftCalls()).toHaveLength(4);
     await settle();
     expect(text('venue-booking-phone')).toHaveTextContent('Телефон организатора: +998901234567');
