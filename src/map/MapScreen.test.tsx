@@ -6,6 +6,7 @@ import { setAppState } from '@test/fakes/appState';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
+import { settle } from '@test/clock';
 import type { ViewportBounds } from '@/foundation/mapMath';
 import { setAppLanguage } from '@/foundation/translation';
 import type { MapViewProps } from './mapViewContract';
@@ -24,12 +25,6 @@ jest.mock('./MeetingMap', () => ({
 const CLOSE: ViewportBounds = { zoom: 15, south: 41.3, north: 41.322, west: 69.265, east: 69.295 };
 const CITY: ViewportBounds = { zoom: 13, south: 41.26, north: 41.36, west: 69.2, east: 69.36 };
 const REGION: ViewportBounds = { zoom: 11, south: 41.1, north: 41.5, west: 69, east: 69.6 };
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function show(element: ReactElement = <MapScreen />) {
   await render(element);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { locationCalls, locationFake, fix } from '@test/fakes/location';
 import { openedUrls } from '@test/fakes/links';
 import { touchDriver } from '@test/touches';
+import { settle } from '@test/clock';
 import { setAppLanguage } from '@/foundation/translation';
 import { toPixel, viewportBounds, type GeoPoint } from '@/foundation/mapMath';
 import type { MapMarker } from './mapMarker';
@@ -38,14 +39,10 @@ async function showMap(props: MapViewProps = {}) {
   return { ...view, onCenterChange, onBoundsChange };
 }
 
-async function wait(ms: number) {
-  await act(() => jest.advanceTimersByTimeAsync(ms));
-}
-
 /** The camera as the map reports it once it has been still. */
 async function reported(onCenterChange: jest.Mock): Promise<GeoPoint> {
   onCenterChange.mockClear();
-  await wait(400);
+  await settle(400);
   expect(onCenterChange).toHaveBeenCalledTimes(1);
   return onCenterChange.mock.calls[0][0] as GeoPoint;
 }
@@ -71,36 +68,36 @@ function marker(id: string, point: GeoPoint, extra: Partial<MapMarker> = {}): Ma
 describe('reports', () => {
   it('reports its centre and widened area 400 ms after it is first shown, and again after a change', async () => {
     const { onCenterChange, onBoundsChange } = await showMap();
-    await wait(399);
+    await settle(399);
     expect(onCenterChange).not.toHaveBeenCalled();
-    await wait(1);
+    await settle(1);
     expect(onCenterChange).toHaveBeenCalledWith(tashkent);
     expect(onBoundsChange).toHaveBeenCalledWith(viewportBounds(tashkent, 15, WIDTH, HEIGHT));
 
     const touch = layer();
     await touch.down([100, 100]);
     await touch.move([120, 100]);
-    await wait(16);
+    await settle(16);
     await touch.move([140, 100]);
     await touch.up();
     onCenterChange.mockClear();
-    await wait(300);
+    await settle(300);
     // A move within the wait starts it again, so one gesture gives one report.
     await touch.down([100, 100]);
     await touch.move([110, 100]);
     await touch.up();
-    await wait(300);
+    await settle(300);
     expect(onCenterChange).not.toHaveBeenCalled();
-    await wait(100);
+    await settle(100);
     expect(onCenterChange).toHaveBeenCalledTimes(1);
     expect(onBoundsChange).toHaveBeenCalledTimes(2);
   });
 
   it('stops the wait when the map closes', async () => {
     const { onCenterChange, unmount } = await showMap();
-    await wait(200);
+    await settle(200);
     await act(() => unmount());
-    await wait(1000);
+    await settle(1000);
     expect(onCenterChange).not.toHaveBeenCalled();
   });
 });
@@ -140,7 +137,7 @@ describe('panning', () => {
     await touch.move([125, 100]);
     await touch.move([140, 100]);
     expect(tileLeft()).toBeCloseTo(before, 6);
-    await wait(16);
+    await settle(16);
     expect(tileLeft()).toBeCloseTo(before + 40, 6);
     // What comes after the frame waits for the release.
     await touch.move([150, 100]);
@@ -311,7 +308,7 @@ describe('following center', () => {
     const samarkand = { latitude: 39.6542, longitude: 66.9597 };
     await rerender(<TileMeetingMap center={{ ...tashkent }} onCenterChange={onCenterChange} />);
     onCenterChange.mockClear();
-    await wait(1000);
+    await settle(1000);
     expect(onCenterChange).not.toHaveBeenCalled();
     await rerender(<TileMeetingMap center={samarkand} onCenterChange={onCenterChange} />);
     expect(await reported(onCenterChange)).toEqual(samarkand);
@@ -335,7 +332,7 @@ describe('locate control', () => {
     await touch.up();
     expect(shownZoom()).toBe(17);
     await fireEvent.press(locateControl());
-    await wait(0);
+    await settle(0);
     expect(shownZoom()).toBe(17);
     expect(await reported(onCenterChange)).toEqual({ latitude: 41.33, longitude: 69.3 });
     expect(screen.getByTestId('map-location')).toBeTruthy();
@@ -356,7 +353,7 @@ describe('locate control', () => {
     await touch.up();
     expect(shownZoom()).toBe(14);
     await fireEvent.press(locateControl());
-    await wait(0);
+    await settle(0);
     expect(shownZoom()).toBe(15);
     await act(() => setAppLanguage('en'));
     expect(screen.getByTestId('map-message')).toHaveTextContent(
@@ -393,18 +390,18 @@ describe('locate control', () => {
     locationFake.set(answers);
     const { onCenterChange } = await showMap();
     await fireEvent.press(locateControl());
-    await wait(0);
+    await settle(0);
     if (waitMs > 0) {
       expect(locateControl()).toBeDisabled();
       expect(locateControl()).toHaveTextContent('…');
-      await wait(waitMs - 1);
+      await settle(waitMs - 1);
       expect(screen.queryByTestId('map-message')).toBeNull();
-      await wait(1);
+      await settle(1);
     }
     expect(screen.getByTestId('map-message')).toHaveTextContent(text);
     expect(locateControl()).not.toBeDisabled();
     expect(locateControl()).toHaveTextContent('⌖');
-    await wait(400);
+    await settle(400);
     expect(onCenterChange).toHaveBeenLastCalledWith(tashkent);
     expect(shownZoom()).toBe(15);
     expect(screen.queryByTestId('map-location')).toBeNull();
@@ -414,13 +411,13 @@ describe('locate control', () => {
     locationFake.set({ requestedPermission: locationFake.permission('denied') });
     await showMap();
     await fireEvent.press(locateControl());
-    await wait(0);
+    await settle(0);
     expect(screen.getByTestId('map-message')).toBeTruthy();
     locationFake.set({ requestedPermission: locationFake.permission('granted'), current: 'hang' });
     await fireEvent.press(locateControl());
     expect(screen.queryByTestId('map-message')).toBeNull();
     await fireEvent.press(locateControl());
-    await wait(0);
+    await settle(0);
     const asked = locationCalls.filter((call) => call.name === 'requestForegroundPermission');
     expect(asked).toHaveLength(2);
   });
@@ -455,7 +452,7 @@ describe('tiles', () => {
     // A locate message in the same slot is not the tiles’ to clear.
     locationFake.set({ requestedPermission: locationFake.permission('denied') });
     await fireEvent.press(screen.getByTestId('map-locate'));
-    await wait(0);
+    await settle(0);
     await fireEvent(third, 'load', { nativeEvent: { source: { width: 256, height: 256 } } });
     expect(screen.getByTestId('map-message')).toHaveTextContent('Location access is not allowed.', {
       exact: false,
@@ -499,7 +496,7 @@ describe('layout', () => {
     locationFake.set({ requestedPermission: locationFake.permission('denied') });
     await showMap({ fullscreen, height: 500 });
     await fireEvent.press(screen.getByTestId('map-locate'));
-    await wait(0);
+    await settle(0);
     const style = StyleSheet.flatten(screen.getByTestId('map-message').props.style);
     expect(style.top).toBe(top);
     expect(style.position === 'absolute').toBe(fullscreen);

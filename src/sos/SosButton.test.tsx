@@ -7,6 +7,7 @@ import { linksFake, openedUrls } from '@test/fakes/links';
 import { fix, locationCalls, locationFake } from '@test/fakes/location';
 import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
+import { settle } from '@test/clock';
 import { setAppLanguage } from '@/foundation/translation';
 import { SosButton } from './SosButton';
 import { sosStorageKey } from './sosPreferences';
@@ -41,12 +42,6 @@ async function member(preferences: (friends: string[]) => Partial<SosPreferences
   await store(me, preferences(friends));
   jest.useFakeTimers({ now: Date.parse('2030-05-01T07:30:00.000Z'), doNotFake: ['queueMicrotask'] });
   return { me, friends };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function show() {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { calls, createUser, rows, seed, signInAs } from '@test/backend';
 import { openedUrls } from '@test/fakes/links';
 import { navigations, routerFake } from '@test/fakes/router';
+import { settle } from '@test/clock';
 import { SosScreen } from './SosScreen';
 import { sosStorageKey } from './sosPreferences';
 
@@ -12,12 +13,6 @@ afterEach(() => {
   jest.useRealTimers();
   routerFake.reset();
 });
-
-async function settle(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 describe('SosScreen', () => {
   it('sends and opens nothing by itself; its held button writes to the chosen friends and calls', async () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerFunction, calls, failNext, signInAs } from '@test/backend';
 import { fix, locationFake } from '@test/fakes/location';
+import { settle } from '@test/clock';
 import * as assistant from '@/services/assistant';
 import { setAppLanguage } from '@/foundation/translation';
 import { NearbyVenues } from './NearbyVenues';
@@ -9,12 +10,6 @@ import type { Venue } from './venue';
 
 const venueCalls = () => calls('function:search-venues');
 const bodies = () => venueCalls().map((call) => call.body as Record<string, unknown>);
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function type(text: string) {
   await fireEvent.changeText(screen.getByTestId('venue-field-input'), text);

@@ -6,18 +6,13 @@ import { setAppState } from '@test/fakes/appState';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
+import { settle } from '@test/clock';
 import { setAppLanguage } from '@/foundation/translation';
 import { VenueBooking, freePlaces } from './VenueBooking';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const draftCalls = () => calls('rpc:my_reservation_draft');
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const text = (testID: string) => screen.getByTestId(testID);
 

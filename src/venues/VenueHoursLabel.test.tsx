@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { answerFunction, calls, failNext } from '@test/backend';
+import { settle } from '@test/clock';
 import { uiColors } from '@/components/palette';
 import { setAppLanguage } from '@/foundation/translation';
 import { VenueHoursLabel } from './VenueHoursLabel';
@@ -17,12 +18,6 @@ const fridayHours = {
 
 const line = () => screen.getByTestId('venue-hours-label');
 const colour = () => StyleSheet.flatten(line().props.style).color;
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 beforeEach(() => {
   // Friday 1 May 2026, 17:59:30 in Tashkent.

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerFunction, calls, failNext, signInAs } from '@test/backend';
 import { locationFake } from '@test/fakes/location';
+import { settle } from '@test/clock';
 import * as assistant from '@/services/assistant';
 import { setAppLanguage } from '@/foundation/translation';
 import { VenueRecommender } from './VenueRecommender';
@@ -28,12 +29,6 @@ function place(id: string, extra: Partial<Venue> = {}): Venue {
     ...alwaysOpen,
     ...extra,
   };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerFunction, calls, failNext } from '@test/backend';
 import { openedUrls } from '@test/fakes/links';
+import { settle } from '@test/clock';
 import { setAppLanguage } from '@/foundation/translation';
 import type { Venue, VenueReviews } from './venue';
 import { VenueReviewPreview } from './VenueReviewPreview';
@@ -51,12 +52,6 @@ const reviews = (extra: Partial<VenueReviews> = {}): VenueReviews => ({
 });
 
 const text = (id: string) => screen.getByTestId(id);
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function show(props: { startsAt?: string; venue?: Venue } = {}) {
   const close = jest.fn();

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { answerFunction, calls, failNext } from '@test/backend';
+import { settle } from '@test/clock';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { searchQuietMs, usePlaceSearch } from './usePlaceSearch';
 import { GOOGLE_SEARCH_FAILED } from './venueSearch';
@@ -44,12 +45,6 @@ async function mount(initial: Props) {
   );
 }
 
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2026-05-01T10:00:00Z') });
 });
@@ -61,16 +56,16 @@ afterEach(() => {
 describe('usePlaceSearch', () => {
   it('searches 1.2 s after the last change of a text of two characters or more', async () => {
     const hook = await mount({ query: 'к', centre });
-    await wait(5_000);
+    await settle(5_000);
     expect(venueCalls()).toHaveLength(0);
 
     await hook.rerender({ query: 'ко', centre });
-    await wait(1_000);
+    await settle(1_000);
     await hook.rerender({ query: 'коф', centre });
-    await wait(1_199);
+    await settle(1_199);
     expect(venueCalls()).toHaveLength(0);
-    await wait(1);
-    await wait(0);
+    await settle(1);
+    await settle(0);
     expect(venueCalls().map((call) => (call.body as { query: string }).query)).toEqual(['коф']);
     expect(hook.result.current).toMatchObject({ loading: false, searched: true, error: '' });
     expect(hook.result.current.places.map((entry) => entry.name)).toEqual(['Кофейня «Ипак йули»']);
@@ -79,12 +74,12 @@ describe('usePlaceSearch', () => {
   it('drops the answer of a search overtaken by a newer one', async () => {
     const release = heldAnswers();
     const hook = await mount({ query: 'первое', centre });
-    await wait(1_200);
+    await settle(1_200);
     expect(hook.result.current.loading).toBe(true);
 
     await act(async () => hook.result.current.search());
     await hook.rerender({ query: 'второе', centre });
-    await wait(1_200);
+    await settle(1_200);
     await release('второе');
     expect(hook.result.current.places.map((entry) => entry.name)).toEqual(['второе']);
 
@@ -96,7 +91,7 @@ describe('usePlaceSearch', () => {
   it('clears everything when the text changes, even while a search runs', async () => {
     const release = heldAnswers();
     const hook = await mount({ query: 'первое', centre });
-    await wait(1_200);
+    await settle(1_200);
     await hook.rerender({ query: 'п', centre });
     expect(hook.result.current).toMatchObject({ loading: false, searched: false, places: [] });
     await release('первое');
@@ -105,42 +100,42 @@ describe('usePlaceSearch', () => {
 
   it('does not search for a new centre alone, but the next search uses it', async () => {
     const hook = await mount({ query: 'кофейня', centre });
-    await wait(1_200);
-    await wait(0);
+    await settle(1_200);
+    await settle(0);
     expect(venueCalls()).toHaveLength(1);
 
     const moved = { latitude: 41.3452, longitude: 69.2843 };
     await hook.rerender({ query: 'кофейня', centre: moved });
-    await wait(5_000);
+    await settle(5_000);
     expect(venueCalls()).toHaveLength(1);
     expect(hook.result.current.searched).toBe(true);
 
     await act(async () => hook.result.current.search());
-    await wait(0);
+    await settle(0);
     expect(venueCalls()[1].body).toMatchObject({ latitude: 41.35, longitude: 69.28 });
   });
 
   it('clear drops the results and a pending start', async () => {
     const hook = await mount({ query: 'кофейня', centre });
-    await wait(1_200);
-    await wait(0);
+    await settle(1_200);
+    await settle(0);
     expect(hook.result.current.places).toHaveLength(1);
 
     await act(async () => hook.result.current.clear());
     expect(hook.result.current).toMatchObject({ places: [], searched: false, loading: false, error: '' });
 
     await hook.rerender({ query: 'кофейня у', centre });
-    await wait(600);
+    await settle(600);
     await act(async () => hook.result.current.clear());
-    await wait(5_000);
+    await settle(5_000);
     expect(venueCalls()).toHaveLength(1);
   });
 
   it('shows a failure as its text with an empty list, and a new search empties the text', async () => {
     failNext('function:search-venues', { status: 500, message: 'boom' });
     const hook = await mount({ query: 'кофейня', centre });
-    await wait(1_200);
-    await wait(0);
+    await settle(1_200);
+    await settle(0);
     expect(hook.result.current).toMatchObject({
       places: [],
       searched: false,
@@ -149,22 +144,22 @@ describe('usePlaceSearch', () => {
     });
 
     await act(async () => hook.result.current.search());
-    await wait(0);
+    await settle(0);
     expect(hook.result.current).toMatchObject({ error: '', searched: true });
     expect(hook.result.current.places).toHaveLength(1);
   });
 
   it('does nothing while switched off, and a search then only clears', async () => {
     const hook = await mount({ query: 'кофейня', centre, enabled: false });
-    await wait(5_000);
+    await settle(5_000);
     await act(async () => hook.result.current.search());
-    await wait(0);
+    await settle(0);
     expect(venueCalls()).toHaveLength(0);
     expect(hook.result.current.loading).toBe(false);
 
     await hook.rerender({ query: 'кофейня', centre, enabled: true });
-    await wait(1_200);
-    await wait(0);
+    await settle(1_200);
+    await settle(0);
     expect(venueCalls()).toHaveLength(1);
   });
 });
