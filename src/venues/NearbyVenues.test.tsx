@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { answerFunction, calls, failNext, signInAs } from '@test/backend';
+import { answerFunction, calls, failNext } from '@test/backend';
 import { fix, locationFake } from '@test/fakes/location';
 import { settle } from '@test/clock';
-import * as assistant from '@/services/assistant';
+import { selected, venuePickerMember } from '@test/venuePickers';
 import { setAppLanguage } from '@/foundation/translation';
 import { NearbyVenues } from './NearbyVenues';
 import type { Venue } from './venue';
@@ -14,8 +14,6 @@ const bodies = () => venueCalls().map((call) => call.body as Record<string, unkn
 async function type(text: string) {
   await fireEvent.changeText(screen.getByTestId('venue-field-input'), text);
 }
-
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 
 function osmPlace(id: number, name: string): Venue {
   return {
@@ -30,24 +28,7 @@ function osmPlace(id: number, name: string): Venue {
   };
 }
 
-let userId = '';
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: Date.parse('2026-05-01T10:00:00Z') });
-  jest.spyOn(assistant, 'understandDesire').mockResolvedValue({
-    categories: [],
-    activities: [],
-    confidence: 0,
-    source: 'local',
-  });
-  userId = await signInAs();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  await act(() => setAppLanguage('ru'));
-});
+const member = venuePickerMember();
 
 describe('NearbyVenues', () => {
   it('searches what is typed around Tashkent and puts the chosen venue into the field', async () => {
@@ -127,7 +108,7 @@ describe('NearbyVenues', () => {
       ['does not replace a radius the user picked first', undefined, true, 1],
     ])('%s', async (_case, initialRadius, pickFirst, shown) => {
       await AsyncStorage.setItem(
-        `lumvara:venue-preferences:v1:${userId}:coffee`,
+        member.keyOf('coffee'),
         JSON.stringify({ preference: 'tea', kind: 'any', radius: 10000 }),
       );
       let release = () => {};

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { answerFunction, calls, failNext, signInAs } from '@test/backend';
+import { answerFunction, calls, failNext } from '@test/backend';
 import { locationFake } from '@test/fakes/location';
 import { settle } from '@test/clock';
-import * as assistant from '@/services/assistant';
+import { selected, venuePickerMember } from '@test/venuePickers';
 import { setAppLanguage } from '@/foundation/translation';
 import { VenueRecommender } from './VenueRecommender';
 import type { Venue } from './venue';
@@ -31,29 +31,9 @@ function place(id: string, extra: Partial<Venue> = {}): Venue {
   };
 }
 
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 const disabledOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
 
-let userId = '';
-const keyOf = (mood: string) => `lumvara:venue-preferences:v1:${userId}:${mood}`;
-
-beforeEach(async () => {
-  // Friday 1 May 2026, 15:00 in Tashkent.
-  jest.useFakeTimers({ now: Date.parse('2026-05-01T10:00:00Z') });
-  jest.spyOn(assistant, 'understandDesire').mockResolvedValue({
-    categories: [],
-    activities: [],
-    confidence: 0,
-    source: 'local',
-  });
-  userId = await signInAs();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  await act(() => setAppLanguage('ru'));
-});
+const member = venuePickerMember();
 
 describe('the saved choice', () => {
   it.each<[string, string, string, Record<string, unknown>, string, string]>([
@@ -99,7 +79,7 @@ describe('the saved choice', () => {
       'experienced',
     ],
   ])('%s', async (_case, desire, mood, saved, preference, kind) => {
-    await AsyncStorage.setItem(keyOf(mood), JSON.stringify(saved));
+    await AsyncStorage.setItem(member.keyOf(mood), JSON.stringify(saved));
     await render(<VenueRecommender desire={desire} center={tashkent} radius={3000} onChoose={() => {}} />);
     await settle();
     expect(selected(`venue-preference-${preference}`)).toBe(true);
@@ -108,7 +88,7 @@ describe('the saved choice', () => {
 
   it('loads only the record of its own mood, and none over a choice already tapped', async () => {
     await AsyncStorage.setItem(
-      keyOf('coffee'),
+      member.keyOf('coffee'),
       JSON.stringify({ preference: 'tea', kind: 'quiet', radius: 3000 }),
     );
     await render(<VenueRecommender desire="выпить" center={tashkent} radius={3000} onChoose={() => {}} />);
@@ -141,7 +121,7 @@ describe('searching', () => {
       radius: 3000,
       recommend: true,
     });
-    expect(JSON.parse((await AsyncStorage.getItem(keyOf('drink'))) ?? 'null')).toEqual({
+    expect(JSON.parse((await AsyncStorage.getItem(member.keyOf('drink'))) ?? 'null')).toEqual({
       preference: 'beer',
       kind: 'any',
       radius: 3000,
@@ -251,7 +231,7 @@ describe('night clubs', () => {
     // 21:59:40 in Tashkent.
     jest.setSystemTime(Date.parse('2026-05-01T16:59:40Z'));
     await AsyncStorage.setItem(
-      keyOf('drink'),
+      member.keyOf('drink'),
       JSON.stringify({ preference: 'cocktail', kind: 'night_club', radius: 3000 }),
     );
     await render(<VenueRecommender desire="выпить" center={tashkent} radius={3000} onChoose={() => {}} />);
@@ -262,7 +242,9 @@ describe('night clubs', () => {
     await fireEvent.press(screen.getByTestId('venue-recommend-one'));
     await settle();
     expect(sent()).toMatchObject({ query: 'cocktail bar', kind: 'any' });
-    expect(JSON.parse((await AsyncStorage.getItem(keyOf('drink'))) ?? 'null')).toMatchObject({ kind: 'any' });
+    expect(JSON.parse((await AsyncStorage.getItem(member.keyOf('drink'))) ?? 'null')).toMatchObject({
+      kind: 'any',
+    });
 
     await settle(30_000);
     expect(selected('venue-kind-night_club')).toBe(true);
