@@ -1,10 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
 import { GuestRoute } from '@/foundation/GuestRoute';
 import { ProfileScreen } from '@/profile/ProfileScreen';
 
 export default function ProfileRoute() {
+  const { section, targetType, targetId, targetUser, targetName } = useLocalSearchParams();
   return (
     <GuestRoute name="profile">
-      <ProfileScreen />
+      <ProfileScreen params={{ section, targetType, targetId, targetUser, targetName }} />
     </GuestRoute>
   );
 }

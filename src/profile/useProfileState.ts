@@ -1,0 +1,201 @@
+// What the profile screen holds for its photo card and its editor: the profile, the editor's age
+// text, picked photo, saving flag and saved mark, the photo-failed flag and the one error line
+// shared by the load, the editor and the sign-out. The profile loads on every focus.
+import { useRef, useState } from 'react';
+import { Alert } from 'react-native';
+import { signOutWithPushCleanup } from '@/foundation/push';
+import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
+import { avatarUrl, publishAvatar, stageAvatar } from '@/services/avatars';
+import { defaultProfile, getProfile, saveProfile, type Profile } from '@/services/profile';
+import {
+  LOAD_FAILED,
+  PHOTO_OPEN_FAILED,
+  SAVE_FAILED,
+  SIGN_OUT_FAILED,
+  ageOf,
+  ageText,
+  editorError,
+  editsDiffer,
+  profileToStore,
+} from './profileEditorRules';
+import { useFocusLoad, type LoadOutcome } from './useFocusLoad';
+
+/** The shown failure and what it came from, so that a later success of the same clears it. */
+type Failure = { text: string; from: 'load' | 'editor' | 'sign-out' };
+
+export type ProfileState = {
+  profile: Profile;
+  age: string;
+  picked: PickedImage | null;
+  saving: boolean;
+  saved: boolean;
+  photoFailed: boolean;
+  error: string;
+  firstLoad: boolean;
+  /** A stored profile that arrived over unsaved edits, waiting for the user to choose. */
+  storedOverEdits: Profile | null;
+  edit: (patch: Partial<Profile>) => void;
+  setAge: (text: string) => void;
+  pick: () => Promise<void>;
+  cancelPick: () => void;
+  save: () => Promise<void>;
+  keepEdits: () => void;
+  takeStored: () => void;
+  photoBroke: () => void;
+  signOut: () => Promise<void>;
+};
+
+export function useProfileState(): ProfileState {
+  const [profile, setProfile] = useState<Profile>(defaultProfile);
+  const [age, setAgeText] = useState('');
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [storedOverEdits, setStoredOverEdits] = useState<Profile | null>(null);
+  // Set by the user's edits, cleared when the stored profile is taken in or saved.
+  const [edited, setEdited] = useState(false);
+  // A second tap can come before the saving flag is drawn.
+  const savingNow = useRef(false);
+
+  const clearFrom = (from: Failure['from']) =>
+    setFailure((before) => (before?.from === from ? null : before));
+
+  const takeIn = (stored: Profile) => {
+    setProfile(stored);
+    setAgeText(ageText(stored));
+    setPhotoFailed(false);
+    setEdited(false);
+    setStoredOverEdits(null);
+  };
+
+  const settle = (outcome: LoadOutcome<Profile>) => {
+    if (!outcome.ok) {
+      console.error('Profile loading failed:', outcome.error);
+      setFailure({ text: LOAD_FAILED, from: 'load' });
+      return;
+    }
+    clearFrom('load');
+    // A save under way sets the profile itself when it ends.
+    if (savingNow.current) return;
+    const stored = outcome.value;
+    if (edited && editsDiffer(profile, age, stored)) setStoredOverEdits(stored);
+    else takeIn(stored);
+  };
+  const { settledOnce } = useFocusLoad(getProfile, 0, settle);
+
+  const changed = () => {
+    setSaved(false);
+    setEdited(true);
+  };
+
+  const edit = (patch: Partial<Profile>) => {
+    setProfile((before) => ({ ...before, ...patch }));
+    changed();
+  };
+
+  const setAge = (text: string) => {
+    setAgeText(text);
+    changed();
+  };
+
+  const pick = async () => {
+    let image: PickedImage | null;
+    try {
+      image = await pickPortraitImage();
+    } catch {
+      setFailure({ text: PHOTO_OPEN_FAILED, from: 'editor' });
+      return;
+    }
+    if (!image) return;
+    setPicked(image);
+    setPhotoFailed(false);
+    setSaved(false);
+    setFailure(null);
+  };
+
+  const cancelPick = () => {
+    setPicked(null);
+    setPhotoFailed(false);
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const invalid = editorError(profile, age);
+    if (invalid) {
+      setFailure({ text: invalid, from: 'editor' });
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      // The new photo waits beside the one others see until the profile naming it is saved.
+      const path = picked
+        ? await stageAvatar(picked.uri, picked.width, picked.height)
+        : (profile.avatarPath ?? null);
+      const stored = profileToStore(profile, age, path);
+      await saveProfile(stored);
+      if (picked) await publishAvatar();
+      const link = await avatarUrl(path);
+      setProfile({ ...profile, age: ageOf(age) ?? null, avatarPath: path, avatarUrl: link });
+      setPicked(null);
+      setPhotoFailed(false);
+      setSaved(true);
+      setEdited(false);
+      setStoredOverEdits(null);
+      setFailure(null);
+    } catch (error) {
+      console.error('Profile saving failed:', error);
+      Alert.alert('Ошибка', 'Не удалось сохранить профиль');
+      setFailure({ text: SAVE_FAILED, from: 'editor' });
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const keepEdits = () => {
+    const stored = storedOverEdits;
+    if (!stored) return;
+    // The photo is not the editor's to keep: take the stored one and its fresh link.
+    setProfile((before) => ({ ...before, avatarPath: stored.avatarPath, avatarUrl: stored.avatarUrl }));
+    setPhotoFailed(false);
+    setStoredOverEdits(null);
+  };
+
+  const takeStored = () => {
+    if (storedOverEdits) takeIn(storedOverEdits);
+  };
+
+  const signOut = async () => {
+    // A new try starts clean, so that a repeated failure is announced again.
+    clearFrom('sign-out');
+    try {
+      await signOutWithPushCleanup();
+    } catch {
+      setFailure({ text: SIGN_OUT_FAILED, from: 'sign-out' });
+    }
+  };
+
+  return {
+    profile,
+    age,
+    picked,
+    saving,
+    saved,
+    photoFailed,
+    error: failure?.text ?? '',
+    firstLoad: !settledOnce,
+    storedOverEdits,
+    edit,
+    setAge,
+    pick,
+    cancelPick,
+    save,
+    keepEdits,
+    takeStored,
+    photoBroke: () => setPhotoFailed(true),
+    signOut,
+  };
+}
