@@ -2,6 +2,7 @@
 // then the user's saved names, filtered by a search text; a name that fits nothing can be saved.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
@@ -126,24 +127,17 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
         {value ? t('Категория: {0}', { 0: t(interestLabel(value)) }) : t('Выберите подходящую категорию')}
       </Text>
       <View style={styles.chips}>
-        {shown.map((chip) => {
-          const chosen = chip.value === value;
-          return (
-            <Pressable
-              key={chip.value}
-              onPress={() => choose(chip.value)}
-              disabled={off}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen, disabled: off }}
-              style={[styles.chip, chosen ? styles.chosen : null, off && styles.off]}
-              testID={`category-chip-${chip.value}`}
-            >
-              <Text style={chosen ? styles.chosenText : styles.chipText}>
-                {chip.builtIn ? t(chip.label) : chip.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {shown.map((chip) => (
+          <Chip
+            key={chip.value}
+            label={chip.builtIn ? t(chip.label) : chip.label}
+            selected={chip.value === value}
+            disabled={off}
+            onPress={() => choose(chip.value)}
+            look={chipLook}
+            testID={`category-chip-${chip.value}`}
+          />
+        ))}
       </View>
       {offersSave ? (
         <>
@@ -197,3 +191,11 @@ const styles = StyleSheet.create({
   saveText: { color: companyColors.green, fontSize: 15, fontWeight: '700' },
   hint: { color: uiColors.muted, fontSize: 12 },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.chosen,
+  disabled: styles.off,
+  label: styles.chipText,
+  selectedLabel: styles.chosenText,
+};

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { Text, TextInput } from '@/components/Text';
@@ -255,9 +256,10 @@ export function CompanyScreen({ desire, category, period: routeValue }: Props) {
               <Chip
                 key={km}
                 label={`${t('До')} ${km} ${t('км')}`}
-                chosen={radius === km}
+                selected={radius === km}
                 disabled={busy}
                 onPress={() => setRadius(km)}
+                look={chipLook}
                 testID={`company-radius-${km}`}
               />
             ))}
@@ -269,8 +271,9 @@ export function CompanyScreen({ desire, category, period: routeValue }: Props) {
               <Chip
                 key={entry.value}
                 label={t(entry.label)}
-                chosen={purpose === entry.value}
+                selected={purpose === entry.value}
                 onPress={() => setPurpose(entry.value)}
+                look={chipLook}
                 testID={`company-purpose-${entry.value}`}
               />
             ))}
@@ -283,9 +286,10 @@ export function CompanyScreen({ desire, category, period: routeValue }: Props) {
               <Chip
                 key={option.hours}
                 label={t(option.label)}
-                chosen={hours === option.hours}
+                selected={hours === option.hours}
                 disabled={busy}
                 onPress={() => setHours(option.hours)}
+                look={chipLook}
                 testID={`company-time-${option.hours}`}
               />
             ))}
@@ -462,23 +466,6 @@ function Chips({ children }: { children: ReactNode }) {
   return <View style={styles.chips}>{children}</View>;
 }
 
-type ChipProps = { label: string; chosen: boolean; disabled?: boolean; onPress: () => void; testID: string };
-
-function Chip({ label, chosen, disabled = false, onPress, testID }: ChipProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen, disabled }}
-      style={[styles.chip, chosen && styles.chosenChip, disabled && styles.off]}
-      testID={testID}
-    >
-      <Text style={styles.chipText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 type ButtonProps = {
   /** Already translated. */
   label: string;
@@ -556,3 +543,11 @@ const styles = StyleSheet.create({
   off: { opacity: 0.6 },
   error: { marginTop: 4 },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.chosenChip,
+  disabled: styles.off,
+  label: styles.chipText,
+  selectedLabel: styles.chipText,
+};

@@ -9,12 +9,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Chip } from '@/components/Chip';
 import { DateTimeFields } from '@/components/DateTimeFields';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { MapDateFilter } from '@/foundation/meetingTime';
-import { Chip } from '@/venues/Chip';
 import type { PlaceSearch } from '@/venues/usePlaceSearch';
 import type { Venue } from '@/venues/venue';
 

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
@@ -323,19 +324,15 @@ export function ReviewForm({ task, onSaved, meetingSummary, draft, onDraft }: Re
             {againChoices.map(({ wants, label, testID }) => {
               const selected = choice === wants;
               return (
-                <Pressable
+                <Chip
                   key={testID}
-                  onPress={() => void chooseAgain(wants)}
+                  label={selected ? `✓ ${t(label)}` : t(label)}
+                  selected={selected}
                   disabled={againBusy}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected, disabled: againBusy }}
-                  style={[styles.choice, selected && styles.choiceSelected, againBusy && styles.dimmed]}
+                  onPress={() => void chooseAgain(wants)}
+                  look={choiceLook}
                   testID={testID}
-                >
-                  <Text style={[styles.choiceText, selected && { color: green }]}>
-                    {selected ? `✓ ${t(label)}` : t(label)}
-                  </Text>
-                </Pressable>
+                />
               );
             })}
           </View>
@@ -515,6 +512,7 @@ const styles = StyleSheet.create({
   },
   choiceSelected: { borderColor: green },
   choiceText: { color: uiColors.text, fontSize: 14, fontWeight: '600' },
+  choiceTextSelected: { color: green },
   stateRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
   action: { color: uiColors.accent, fontSize: 15, fontWeight: '700', paddingVertical: 4 },
   secondaryAction: { color: uiColors.secondary, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
@@ -550,3 +548,11 @@ const styles = StyleSheet.create({
   sendButton: { backgroundColor: green, borderRadius: 14, padding: 14, alignItems: 'center' },
   sendText: { color: uiColors.actionText, fontSize: 16, fontWeight: '800' },
 });
+
+const choiceLook: ChipLook = {
+  chip: styles.choice,
+  selected: styles.choiceSelected,
+  disabled: styles.dimmed,
+  label: styles.choiceText,
+  selectedLabel: styles.choiceTextSelected,
+};

@@ -3,12 +3,12 @@
 // puts its name into the field; a text equal to the chosen name is never searched again.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Chip } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, type GeoPoint } from '@/foundation/mapMath';
-import { Chip } from './Chip';
 import { locatePhone, type Locating } from './locate';
 import { loadVenuePreferences } from './preferences';
 import { venueMood } from './recommendationRules';

@@ -4,13 +4,13 @@
 // the screen; one search runs at a time.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Chip } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { meetingZone } from '@/foundation/meetingTime';
-import { Chip } from './Chip';
 import { venueHoursStatus } from './hours';
 import { locatePhone, type Locating } from './locate';
 import { loadVenuePreferences, saveVenuePreferences } from './preferences';

@@ -1,7 +1,18 @@
-// A choice chip of the venue pieces: a rounded label, green when chosen, dimmed while off.
-import { Pressable, StyleSheet } from 'react-native';
+// The app's choice chip: a rounded label that says whether it is chosen and whether it may be
+// pressed now. Screens whose chips are drawn otherwise give their own look; what a chip does and
+// reports stays the same everywhere.
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
+
+/** A screen's own drawing of its chips; each part given replaces the standard one. */
+export type ChipLook = {
+  chip?: StyleProp<ViewStyle>;
+  selected?: StyleProp<ViewStyle>;
+  disabled?: StyleProp<ViewStyle>;
+  label?: StyleProp<TextStyle>;
+  selectedLabel?: StyleProp<TextStyle>;
+};
 
 type Props = {
   /** Already translated. */
@@ -11,6 +22,7 @@ type Props = {
   onPress: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  look?: ChipLook;
 };
 
 export function Chip({
@@ -20,6 +32,7 @@ export function Chip({
   onPress,
   testID,
   accessibilityLabel,
+  look = {},
 }: Props) {
   return (
     <Pressable
@@ -28,10 +41,16 @@ export function Chip({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected, disabled }}
-      style={[styles.chip, selected && styles.selected, disabled && styles.disabled]}
+      style={[
+        look.chip ?? styles.chip,
+        selected && (look.selected ?? styles.selected),
+        disabled && (look.disabled ?? styles.disabled),
+      ]}
       testID={testID}
     >
-      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+      <Text style={[look.label ?? styles.label, selected && (look.selectedLabel ?? styles.selectedLabel)]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
