@@ -5,10 +5,10 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { interestLabel, profileInterests } from '@/services/interests';
+import { interestLabel } from '@/services/interests';
 import { emptyDetails } from '@/services/profile';
 import { DetailChip, ProfileDetailsFields } from './ProfileDetailsFields';
-import { photoButtonLabel, saveButtonLabel, toggled } from './profileEditorRules';
+import { editorInterests, photoButtonLabel, saveButtonLabel, toggled } from './profileEditorRules';
 import { accentGreen, sectionStyles } from './sectionStyles';
 import type { ProfileState } from './useProfileState';
 
@@ -105,14 +105,14 @@ export function ProfileEditor({ state }: { state: ProfileState }) {
       <View style={styles.fieldBlock}>
         <Caption text="ВАШИ ИНТЕРЕСЫ" />
         <View style={styles.chips}>
-          {profileInterests.map((interest, index) => (
+          {editorInterests.map((interest, index) => (
             <DetailChip
-              key={interest.value}
-              label={t(interestLabel(interest.value))}
-              chosen={profile.interests.includes(interest.value)}
+              key={interest}
+              label={t(interestLabel(interest))}
+              chosen={profile.interests.includes(interest)}
               disabled={saving}
               unchosenColor={uiColors.surface}
-              onPress={() => state.edit({ interests: toggled(profile.interests, interest.value) })}
+              onPress={() => state.edit({ interests: toggled(profile.interests, interest) })}
               testID={`profile-interest-${index}`}
             />
           ))}

@@ -1,8 +1,10 @@
+import { interestLabel } from '@/services/interests';
 import { emptyDetails, type Profile } from '@/services/profile';
 import {
   AGE_ERROR,
   ageOf,
   editorError,
+  editorInterests,
   editsDiffer,
   profileToStore,
   toggled,
@@ -116,7 +118,7 @@ describe('editsDiffer', () => {
 
   it.each<[string, Partial<Profile>, string, boolean]>([
     ['the same fields', {}, '30', false],
-    ['a missing details record against empty details', { details: undefined }, '30', true],
+    ['no details against stored languages', { details: undefined }, '30', true],
     ['another bio', { bio: 'Люблю чай' }, '30', true],
     ['another age text', {}, '31', true],
     ['interests in another order', { interests: ['☕ Coffee', '🎵 Music'] }, '30', true],
@@ -124,4 +126,23 @@ describe('editsDiffer', () => {
   ])('%s: %s', (_case, patch, age, differs) => {
     expect(editsDiffer({ ...stored, ...patch }, age, stored)).toBe(differs);
   });
+
+  it('takes untouched empty details for none', () => {
+    expect(editsDiffer({ ...valid, details: emptyDetails }, '', valid)).toBe(false);
+  });
+});
+
+it('offers ten interests in their order, without the meeting-only category', () => {
+  expect(editorInterests.map(interestLabel)).toEqual([
+    '🍸 Вечеринки',
+    '☕ Кофе',
+    '🎾 Спорт',
+    '🍽️ Еда',
+    '🎵 Музыка',
+    '✈️ Путешествия',
+    '🎨 Искусство',
+    '💼 Деловые знакомства',
+    '🎮 Видеоигры',
+    '🏃 Фитнес',
+  ]);
 });

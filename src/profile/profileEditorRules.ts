@@ -1,6 +1,7 @@
 // What the profile editor decides: the checks before a save and their order, the profile that is
 // stored, the chips' toggles, the button labels, and whether a reload would throw away edits.
 import { fieldError, nameError } from '@/foundation/textRules';
+import { profileOnlyInterests } from '@/services/interests';
 import { detailsError, emptyDetails, type Profile, type ProfileDetails } from '@/services/profile';
 
 // The app is for adults, so an age under 18 is refused like one above 120.
@@ -12,6 +13,15 @@ export const SAVE_FAILED = 'Не удалось сохранить профил�
 export const PHOTO_OPEN_FAILED = 'Не удалось открыть фото. Попробуйте ещё раз.';
 export const LOAD_FAILED = 'Не удалось загрузить профиль. Проверьте интернет.';
 export const SIGN_OUT_FAILED = 'Не удалось выйти. Проверьте интернет и попробуйте ещё раз.';
+
+/** The interests the editor offers, in the order shown; "✨ Community" is a meeting category only. */
+export const editorInterests: readonly string[] = [
+  '🍸 Nightlife',
+  '☕ Coffee',
+  '🎾 Sports',
+  '🍽️ Food',
+  ...profileOnlyInterests.map((interest) => interest.value),
+];
 
 /** The age the text gives: null for an empty text, undefined when the text is refused. */
 export function ageOf(text: string): number | null | undefined {
