@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { DialogFrame } from './DialogFrame';
 import { Text } from './Text';
 import { buttonColors, uiColors } from './palette';
 
@@ -10,56 +11,70 @@ type Props = {
   close: () => void;
   save: () => void;
   children: ReactNode;
+  /** Names the window's controls: `${testID}-modal`, `-close`, `-cancel`, `-done`. */
   testID?: string;
+  /** The sheet's own id, when it is not `testID`. */
+  boxTestID?: string;
+  visible?: boolean;
+  /** Russian text, translated when drawn: what the ✕ says to a screen reader. */
+  closeLabel?: string;
 };
 
-/** The shared window of the date and the time dialog: a title, the content, "Отмена" and "Готово". */
-export function Frame({ title, close, save, children, testID = 'picker-frame' }: Props) {
+/** The shared window of the pickers: a title, the content, "Отмена" and "Готово". */
+export function Frame({
+  title,
+  close,
+  save,
+  children,
+  testID = 'picker-frame',
+  boxTestID = testID,
+  visible = true,
+  closeLabel = 'Закрыть выбор',
+}: Props) {
   const t = useTranslation();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} testID={`${testID}-modal`}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityViewIsModal testID={testID}>
-          <ScrollView
-            bounces={false}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
+    <DialogFrame
+      visible={visible}
+      onClose={close}
+      testID={boxTestID}
+      modalTestID={`${testID}-modal`}
+      backdropStyle={styles.backdrop}
+      sheetStyle={styles.box}
+    >
+      <ScrollView bounces={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Text style={styles.title}>{t(title)}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(closeLabel)}
+            onPress={close}
+            style={styles.closeButton}
+            testID={`${testID}-close`}
           >
-            <View style={styles.header}>
-              <Text style={styles.title}>{t(title)}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('Закрыть выбор')}
-                onPress={close}
-                style={styles.closeButton}
-                testID={`${testID}-close`}
-              >
-                <Text style={styles.closeText}>✕</Text>
-              </Pressable>
-            </View>
-            {children}
-            <View style={styles.actions}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={close}
-                style={[styles.action, styles.cancel]}
-                testID={`${testID}-cancel`}
-              >
-                <Text style={styles.cancelText}>{t('Отмена')}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={save}
-                style={[styles.action, styles.done]}
-                testID={`${testID}-done`}
-              >
-                <Text style={styles.doneText}>{t('Готово')}</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
         </View>
-      </View>
-    </Modal>
+        {children}
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={close}
+            style={[styles.action, styles.cancel]}
+            testID={`${testID}-cancel`}
+          >
+            <Text style={styles.cancelText}>{t('Отмена')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={save}
+            style={[styles.action, styles.done]}
+            testID={`${testID}-done`}
+          >
+            <Text style={styles.doneText}>{t('Готово')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </DialogFrame>
   );
 }
 

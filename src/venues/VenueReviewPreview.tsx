@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Image } from 'expo-image';
+import { DialogFrame } from '@/components/DialogFrame';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
@@ -140,140 +140,133 @@ export function VenueReviewPreview({ place, close, startsAt }: Props) {
   const drinks = answer ? servedDrinks(answer) : [];
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={close} visible testID="venue-reviews">
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { maxHeight: height * 0.85 }]} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('Отзывы о заведении')}
-            </Text>
-            <Pressable
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel={t('Закрыть отзывы')}
-              hitSlop={8}
-              testID="venue-reviews-close"
-            >
-              <Text style={styles.close}>{t('Закрыть')}</Text>
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.body}>
-            <Text style={styles.name}>{place.name}</Text>
-            <Text style={styles.meta} testID="venue-reviews-kind">
-              {`${t(venueTypeLabel(place))} · ${kilometres(place.distance)} ${t('км')}`}
-              {place.address ? `\n${place.address}` : ''}
-            </Text>
-            <Text style={styles.rating} testID="venue-reviews-rating">
-              {t(rating.text, rating.params)}
-            </Text>
-            <Text style={styles.mark}>Google Maps</Text>
-            {loading ? (
-              <ActivityIndicator
-                color={uiColors.secondary}
-                accessibilityLabel={t('Загрузка отзывов')}
-                testID="venue-reviews-loading"
-              />
-            ) : null}
-            {answer && status ? (
-              <View style={styles.answer}>
-                <Text
-                  style={{ color: status.state === 'closed' ? closedOrange : contentGreen }}
-                  testID="venue-reviews-hours"
-                >
-                  {t(status.label)}
-                </Text>
-                <Text style={styles.meta}>{t('Подборка отзывов Google · по релевантности')}</Text>
-                {drinks.length > 0 ? (
-                  <Text style={styles.rating} testID="venue-reviews-drinks">
-                    {`${t('По данным Google:')} ${drinks.map((drink) => t(drink)).join(', ')}${t(
-                      '. Актуальное наличие требует подтверждения по меню.',
-                    )}`}
-                  </Text>
-                ) : null}
-                {answer.reviews.length === 0 ? (
-                  <Text style={styles.meta} testID="venue-reviews-none">
-                    {t('Google не предоставил тексты отзывов об этом месте.')}
-                  </Text>
-                ) : null}
-                {answer.reviews.map((review, index) => {
-                  const visit = visitText(review.visitDate);
-                  return (
-                    <View
-                      key={review.id ?? String(index)}
-                      style={styles.review}
-                      testID={`venue-review-${index}`}
-                    >
-                      <LinkRow
-                        url={review.authorUrl}
-                        onOpen={openLink}
-                        testID={`venue-review-author-${index}`}
-                      >
-                        {review.authorPhoto ? (
-                          <Image
-                            source={{ uri: review.authorPhoto }}
-                            cachePolicy="memory"
-                            style={styles.photo}
-                            accessibilityLabel={review.author}
-                          />
-                        ) : null}
-                        <Text style={styles.author}>{authorLine(review)}</Text>
-                      </LinkRow>
-                      {review.relativeTime ? <Text style={styles.meta}>{review.relativeTime}</Text> : null}
-                      {visit ? (
-                        <Text style={styles.meta} testID={`venue-review-visit-${index}`}>
-                          {`${t('Посещение:')} ${visit}`}
-                        </Text>
-                      ) : null}
-                      {review.translated ? (
-                        <Text style={styles.meta}>
-                          {t('Перевод Google · оригинал доступен по ссылке на отзыв')}
-                        </Text>
-                      ) : null}
-                      {review.text ? <Text style={styles.text}>{review.text}</Text> : null}
-                      {review.url ? (
-                        <LinkRow url={review.url} onOpen={openLink} testID={`venue-review-link-${index}`}>
-                          <Text style={styles.link}>{t('Отзыв в Google Maps')}</Text>
-                        </LinkRow>
-                      ) : null}
-                    </View>
-                  );
-                })}
-                {answer.attributions.map((item, index) => (
-                  <LinkRow
-                    key={`${item.provider}-${index}`}
-                    url={item.url}
-                    onOpen={openLink}
-                    testID={`venue-attribution-${index}`}
-                  >
-                    <Text style={item.url ? styles.link : styles.meta}>{item.provider}</Text>
-                  </LinkRow>
-                ))}
-              </View>
-            ) : null}
-            <Pressable
-              onPress={() => void openGoogleMaps()}
-              accessibilityRole="button"
-              style={styles.button}
-              testID="venue-reviews-google"
-            >
-              <Text style={styles.buttonText}>{t('Открыть отзывы в Google Maps')}</Text>
-            </Pressable>
-            <Text style={styles.muted}>{t('Отзывы Lumvara о заведении пока недоступны.')}</Text>
-            <ErrorText text={error} testID="venue-reviews-error" />
-            {error && !loading ? (
-              <Pressable
-                onPress={retry}
-                accessibilityRole="button"
-                style={styles.retry}
-                testID="venue-reviews-retry"
-              >
-                <Text style={styles.link}>{t('Повторить загрузку')}</Text>
-              </Pressable>
-            ) : null}
-          </ScrollView>
-        </View>
+    <DialogFrame
+      onClose={close}
+      modalTestID="venue-reviews"
+      backdropStyle={styles.backdrop}
+      sheetStyle={[styles.sheet, { maxHeight: height * 0.85 }]}
+    >
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('Отзывы о заведении')}
+        </Text>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={t('Закрыть отзывы')}
+          hitSlop={8}
+          testID="venue-reviews-close"
+        >
+          <Text style={styles.close}>{t('Закрыть')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.name}>{place.name}</Text>
+        <Text style={styles.meta} testID="venue-reviews-kind">
+          {`${t(venueTypeLabel(place))} · ${kilometres(place.distance)} ${t('км')}`}
+          {place.address ? `\n${place.address}` : ''}
+        </Text>
+        <Text style={styles.rating} testID="venue-reviews-rating">
+          {t(rating.text, rating.params)}
+        </Text>
+        <Text style={styles.mark}>Google Maps</Text>
+        {loading ? (
+          <ActivityIndicator
+            color={uiColors.secondary}
+            accessibilityLabel={t('Загрузка отзывов')}
+            testID="venue-reviews-loading"
+          />
+        ) : null}
+        {answer && status ? (
+          <View style={styles.answer}>
+            <Text
+              style={{ color: status.state === 'closed' ? closedOrange : contentGreen }}
+              testID="venue-reviews-hours"
+            >
+              {t(status.label)}
+            </Text>
+            <Text style={styles.meta}>{t('Подборка отзывов Google · по релевантности')}</Text>
+            {drinks.length > 0 ? (
+              <Text style={styles.rating} testID="venue-reviews-drinks">
+                {`${t('По данным Google:')} ${drinks.map((drink) => t(drink)).join(', ')}${t(
+                  '. Актуальное наличие требует подтверждения по меню.',
+                )}`}
+              </Text>
+            ) : null}
+            {answer.reviews.length === 0 ? (
+              <Text style={styles.meta} testID="venue-reviews-none">
+                {t('Google не предоставил тексты отзывов об этом месте.')}
+              </Text>
+            ) : null}
+            {answer.reviews.map((review, index) => {
+              const visit = visitText(review.visitDate);
+              return (
+                <View key={review.id ?? String(index)} style={styles.review} testID={`venue-review-${index}`}>
+                  <LinkRow url={review.authorUrl} onOpen={openLink} testID={`venue-review-author-${index}`}>
+                    {review.authorPhoto ? (
+                      <Image
+                        source={{ uri: review.authorPhoto }}
+                        cachePolicy="memory"
+                        style={styles.photo}
+                        accessibilityLabel={review.author}
+                      />
+                    ) : null}
+                    <Text style={styles.author}>{authorLine(review)}</Text>
+                  </LinkRow>
+                  {review.relativeTime ? <Text style={styles.meta}>{review.relativeTime}</Text> : null}
+                  {visit ? (
+                    <Text style={styles.meta} testID={`venue-review-visit-${index}`}>
+                      {`${t('Посещение:')} ${visit}`}
+                    </Text>
+                  ) : null}
+                  {review.translated ? (
+                    <Text style={styles.meta}>
+                      {t('Перевод Google · оригинал доступен по ссылке на отзыв')}
+                    </Text>
+                  ) : null}
+                  {review.text ? <Text style={styles.text}>{review.text}</Text> : null}
+                  {review.url ? (
+                    <LinkRow url={review.url} onOpen={openLink} testID={`venue-review-link-${index}`}>
+                      <Text style={styles.link}>{t('Отзыв в Google Maps')}</Text>
+                    </LinkRow>
+                  ) : null}
+                </View>
+              );
+            })}
+            {answer.attributions.map((item, index) => (
+              <LinkRow
+                key={`${item.provider}-${index}`}
+                url={item.url}
+                onOpen={openLink}
+                testID={`venue-attribution-${index}`}
+              >
+                <Text style={item.url ? styles.link : styles.meta}>{item.provider}</Text>
+              </LinkRow>
+            ))}
+          </View>
+        ) : null}
+        <Pressable
+          onPress={() => void openGoogleMaps()}
+          accessibilityRole="button"
+          style={styles.button}
+          testID="venue-reviews-google"
+        >
+          <Text style={styles.buttonText}>{t('Открыть отзывы в Google Maps')}</Text>
+        </Pressable>
+        <Text style={styles.muted}>{t('Отзывы Lumvara о заведении пока недоступны.')}</Text>
+        <ErrorText text={error} testID="venue-reviews-error" />
+        {error && !loading ? (
+          <Pressable
+            onPress={retry}
+            accessibilityRole="button"
+            style={styles.retry}
+            testID="venue-reviews-retry"
+          >
+            <Text style={styles.link}>{t('Повторить загрузку')}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </DialogFrame>
   );
 }
 
