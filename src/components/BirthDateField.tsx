@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { Frame } from './PickerFrame';
 import { Text } from './Text';
 import { Wheel } from './Wheel';
-import { buttonColors, uiColors } from './palette';
+import { uiColors } from './palette';
 import { daysInMonth, longDate } from './calendar';
 import {
   FIRST_BIRTH_YEAR,
@@ -64,84 +65,50 @@ export function BirthDateField({ value, onChange, disabled = false, testID = 'bi
       >
         <Text style={styles.cardText}>{value ? longDate(value, locale) : t('Выбрать дату рождения')}</Text>
       </Pressable>
-      <Modal
-        transparent
+      <Frame
+        title="Дата рождения"
         visible={open}
-        animationType="fade"
-        onRequestClose={close}
-        testID={`${testID}-modal`}
+        close={close}
+        save={() => {
+          onChange(chosen);
+          close();
+        }}
+        testID={testID}
+        boxTestID={`${testID}-dialog`}
+        closeLabel="Закрыть выбор даты рождения"
       >
-        <View style={styles.backdrop}>
-          <View style={styles.box} accessibilityViewIsModal testID={`${testID}-dialog`}>
-            <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-              <View style={styles.header}>
-                <Text style={styles.title}>{t('Дата рождения')}</Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('Закрыть выбор даты рождения')}
-                  onPress={close}
-                  style={styles.closeButton}
-                  testID={`${testID}-close`}
-                >
-                  <Text style={styles.closeText}>✕</Text>
-                </Pressable>
-              </View>
-              <Text style={styles.chosen} testID={`${testID}-chosen`}>
-                {longDate(chosen, locale)}
-              </Text>
-              <View style={styles.wheels}>
-                <Wheel
-                  // A new wheel whenever the month's length changes, so that it stands on the shown day.
-                  key={`days-${days}`}
-                  label={t('День')}
-                  count={days}
-                  value={shownBirthDay(wheels) - 1}
-                  change={(index) => setWheels((current) => withDay(current, index))}
-                  format={dayText}
-                  testID={`${testID}-day`}
-                />
-                <Wheel
-                  label={t('Месяц')}
-                  count={12}
-                  value={wheels.month}
-                  change={(index) => setWheels((current) => withMonth(current, index))}
-                  format={monthText}
-                  testID={`${testID}-month`}
-                />
-                <Wheel
-                  label={t('Год')}
-                  count={birthYearCount(currentYear)}
-                  value={wheels.year - FIRST_BIRTH_YEAR}
-                  change={(index) => setWheels((current) => withYear(current, FIRST_BIRTH_YEAR + index))}
-                  format={yearText}
-                  testID={`${testID}-year`}
-                />
-              </View>
-              <View style={styles.actions}>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={close}
-                  style={[styles.action, styles.cancel]}
-                  testID={`${testID}-cancel`}
-                >
-                  <Text style={styles.cancelText}>{t('Отмена')}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => {
-                    onChange(chosen);
-                    close();
-                  }}
-                  style={[styles.action, styles.done]}
-                  testID={`${testID}-done`}
-                >
-                  <Text style={styles.doneText}>{t('Готово')}</Text>
-                </Pressable>
-              </View>
-            </ScrollView>
-          </View>
+        <Text style={styles.chosen} testID={`${testID}-chosen`}>
+          {longDate(chosen, locale)}
+        </Text>
+        <View style={styles.wheels}>
+          <Wheel
+            // A new wheel whenever the month's length changes, so that it stands on the shown day.
+            key={`days-${days}`}
+            label={t('День')}
+            count={days}
+            value={shownBirthDay(wheels) - 1}
+            change={(index) => setWheels((current) => withDay(current, index))}
+            format={dayText}
+            testID={`${testID}-day`}
+          />
+          <Wheel
+            label={t('Месяц')}
+            count={12}
+            value={wheels.month}
+            change={(index) => setWheels((current) => withMonth(current, index))}
+            format={monthText}
+            testID={`${testID}-month`}
+          />
+          <Wheel
+            label={t('Год')}
+            count={birthYearCount(currentYear)}
+            value={wheels.year - FIRST_BIRTH_YEAR}
+            change={(index) => setWheels((current) => withYear(current, FIRST_BIRTH_YEAR + index))}
+            format={yearText}
+            testID={`${testID}-year`}
+          />
         </View>
-      </Modal>
+      </Frame>
     </>
   );
 }
@@ -149,37 +116,6 @@ export function BirthDateField({ value, onChange, disabled = false, testID = 'bi
 const styles = StyleSheet.create({
   card: { backgroundColor: uiColors.surface, borderRadius: 14, padding: 18 },
   cardText: { color: uiColors.text, fontSize: 15 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: '#000000AA',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 16,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '90%',
-    backgroundColor: uiColors.sheet,
-    borderRadius: 20,
-    padding: 16,
-  },
-  content: { gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
-  closeButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: uiColors.text, fontSize: 20 },
   chosen: { color: GREEN, fontSize: 18, fontWeight: '800', textAlign: 'center' },
   wheels: { flexDirection: 'row', gap: 8 },
-  actions: { flexDirection: 'row', gap: 10 },
-  action: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', padding: 14 },
-  cancel: { backgroundColor: uiColors.line, borderRadius: 12 },
-  cancelText: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
-  done: {
-    backgroundColor: buttonColors.fill,
-    borderColor: buttonColors.outline,
-    borderWidth: 1,
-    borderRadius: 12,
-  },
-  doneText: { color: buttonColors.text, fontSize: 16, fontWeight: '800' },
 });
