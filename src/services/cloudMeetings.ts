@@ -285,6 +285,26 @@ export async function listMyComingMeetings(): Promise<MeetingRow[]> {
   return [...byId.values()].sort(byStart);
 }
 
+/**
+ * Every meeting the user hosts or has joined, of any state and time, latest start first: the chats
+ * the user has, read directly so that none drops out behind a busy city's other meetings.
+ */
+export async function listMyMeetings(): Promise<MeetingRow[]> {
+  const { client, user } = await requireUser();
+  const [hosted, joined] = await Promise.all([
+    client.from('meetings').select('*').eq('host_id', user.id),
+    client.from('meeting_members').select('meeting:meetings!inner(*)').eq('user_id', user.id),
+  ]);
+  if (hosted.error) throw hosted.error;
+  if (joined.error) throw joined.error;
+  const byId = new Map<string, MeetingRow>();
+  for (const row of (hosted.data ?? []) as MeetingRow[]) byId.set(row.id, row);
+  for (const { meeting } of (joined.data ?? []) as unknown as { meeting: MeetingRow | null }[]) {
+    if (meeting) byId.set(meeting.id, meeting);
+  }
+  return [...byId.values()].sort((a, b) => byStart(b, a));
+}
+
 /** The full view of one meeting, or null for an id that is not a UUID or a meeting that is not there. */
 export async function getMeetingDetails(id: string): Promise<MeetingDetails | null> {
   if (!isMeetingId(id)) return null;

@@ -9,6 +9,7 @@ import {
   leaveCloudMeeting,
   listCloudMeetings,
   listMyComingMeetings,
+  listMyMeetings,
   type CloudMeetingInput,
   type MeetingBox,
   type MeetingDetails,
@@ -133,6 +134,17 @@ export async function getHomePlans(): Promise<Plan[]> {
   const rows = mine.filter((row) => !reviewed.has(row.id));
   const countMap = await getMeetingParticipantCounts(rows.map((row) => row.id));
   return rows.map((row) => planFromRow(row, countMap, userId));
+}
+
+/**
+ * The meetings whose chats the user has: hosted or joined, of every state and time, latest start
+ * first, without participant counts (the chat list shows none).
+ */
+export async function getChatPlans(): Promise<Plan[]> {
+  const userId = await sessionUserId();
+  if (!userId) return [];
+  const rows = await listMyMeetings();
+  return rows.map((row) => planFromRow(row, new Map(), userId));
 }
 
 /** Joins (joined true) or leaves a meeting. */

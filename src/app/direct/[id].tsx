@@ -1,10 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
 import { GuestRoute } from '@/foundation/GuestRoute';
 import { DirectScreen } from '@/chat/DirectScreen';
 
 export default function DirectRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   return (
     <GuestRoute name="direct/[id]">
-      <DirectScreen />
+      <DirectScreen id={typeof id === 'string' ? id : ''} />
     </GuestRoute>
   );
 }

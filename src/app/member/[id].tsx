@@ -1,10 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
 import { GuestRoute } from '@/foundation/GuestRoute';
 import { MemberScreen } from '@/people/MemberScreen';
 
 export default function MemberRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   return (
     <GuestRoute name="member/[id]">
-      <MemberScreen />
+      <MemberScreen id={typeof id === 'string' ? id : ''} />
     </GuestRoute>
   );
 }

@@ -19,6 +19,7 @@ import { categoriesArea } from './categories';
 import { myMeetingsArea } from './myMeetings';
 import { feedbackArea } from './feedback';
 import { accountDeletionArea } from './accountDeletion';
+import { participantsArea } from './participants';
 
 // Each area adds one import above and one entry here.
 export const areas: Area[] = [
@@ -42,4 +43,5 @@ export const areas: Area[] = [
   myMeetingsArea,
   feedbackArea,
   accountDeletionArea,
+  participantsArea,
 ];

@@ -41,6 +41,28 @@ function unreadInMeeting(db: Db, meeting: Row, user: string): number {
   ).length;
 }
 
+/** The direct chats of the caller: friendships that were once accepted, whose chats stay readable. */
+function directChatsOf(db: Db, user: string): Row[] {
+  if (!db.hasTable('friendships')) return [];
+  return db.select(
+    'friendships',
+    (row) => (row.requester_id === user || row.addressee_id === user) && row.accepted_at != null,
+  );
+}
+
+/** Direct messages the friend wrote after the caller's read mark. */
+function unreadInDirect(db: Db, friendship: Row, user: string): number {
+  const mark = db.find('chat_reads', { user_id: user, kind: 'direct', target_id: friendship.id });
+  const since = mark ? Date.parse(String(mark.read_through)) : Number.NEGATIVE_INFINITY;
+  return db.select(
+    'direct_messages',
+    (row) =>
+      row.friendship_id === friendship.id &&
+      row.sender_id !== user &&
+      Date.parse(String(row.created_at)) > since,
+  ).length;
+}
+
 export const notificationsArea: Area = {
   name: 'notifications',
   tables: {
@@ -74,7 +96,7 @@ export const notificationsArea: Area = {
   },
   procedures: {
     // One "profile" row for the caller's unread notifications, then one row per meeting chat
-    // with unread messages. Direct chats join once their messages are kept here.
+    // and per direct chat with unread messages.
     unread_counts: {
       args: [],
       run: (ctx) => {
@@ -91,6 +113,12 @@ export const notificationsArea: Area = {
           if (!isMeetingMember(db, meeting, user)) continue;
           const unread = unreadInMeeting(db, meeting, user);
           if (unread > 0) rows.push({ kind: 'meeting', target_id: meeting.id, unread });
+        }
+        if (db.hasTable('direct_messages')) {
+          for (const friendship of directChatsOf(db, user)) {
+            const unread = unreadInDirect(db, friendship, user);
+            if (unread > 0) rows.push({ kind: 'direct', target_id: friendship.id, unread });
+          }
         }
         return rows;
       },
@@ -109,8 +137,8 @@ export const notificationsArea: Area = {
         );
       },
     },
-    // A meeting chat is marked only by its members, up to a message of that very chat, and a
-    // mark never moves back. A direct chat's mark is the caller's own row and touches no one else.
+    // A chat is marked only by its own people (a meeting's host and members, a friendship's two),
+    // up to a message of that very chat, and a mark never moves back.
     mark_chat_read: {
       args: ['p_kind', 'p_target', 'p_last'],
       run: (ctx) => {
@@ -127,6 +155,12 @@ export const notificationsArea: Area = {
           const meeting = db.find('meetings', { id: target });
           if (!meeting || !isMeetingMember(db, meeting, user)) throw BackendError.forbidden('NOT_A_MEMBER');
           const message = db.find('messages', { id: last, meeting_id: target });
+          if (!message) throw new BackendError({ code: '22023', message: 'message is not in this chat' });
+          through = String(message.created_at);
+        } else if (db.hasTable('direct_messages')) {
+          const friendship = directChatsOf(db, user).find((row) => row.id === target);
+          if (!friendship) throw BackendError.forbidden('NOT_IN_CHAT');
+          const message = db.find('direct_messages', { id: last, friendship_id: target });
           if (!message) throw new BackendError({ code: '22023', message: 'message is not in this chat' });
           through = String(message.created_at);
         }

@@ -1,0 +1,276 @@
+// The friendship and block actions for one other person on their member screen. The card keeps no
+// standing of its own: after every action it reads the two lists again and shows what they give.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { ErrorText, errorRed } from '@/components/ErrorText';
+import { uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { useFocusVisits } from '@/components/useFocusVisits';
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useTranslation } from '@/foundation/LanguageProvider';
+import {
+  getCandidates,
+  getFriends,
+  requestFriend,
+  respondFriend,
+  type FriendCandidate,
+  type FriendRow,
+} from '@/services/friends';
+import { blockUser } from '@/services/safety';
+import {
+  ACTION_FAILED,
+  ACTIONS_LOAD_FAILED,
+  cardShown,
+  standingOf,
+  type Confirmation,
+} from './friendActionsRules';
+
+const green = '#87D64B';
+
+type Lists = { friends: FriendRow[]; candidates: FriendCandidate[] };
+
+type ButtonProps = {
+  label: string;
+  tone: 'green' | 'red';
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+};
+
+function CardButton({ label, tone, onPress, disabled, testID }: ButtonProps) {
+  const t = useTranslation();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[styles.button, disabled && styles.disabled]}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, { color: tone === 'red' ? errorRed : green }]}>{t(label)}</Text>
+    </Pressable>
+  );
+}
+
+export default function FriendActions({ user }: { user: string }) {
+  const t = useTranslation();
+  const router = useRouter();
+  const focused = useScreenFocus();
+  const [lists, setLists] = useState<Lists>({ friends: [], candidates: [] });
+  const [busy, setBusy] = useState(false);
+  const [reloads, setReloads] = useState(0);
+  const visits = useFocusVisits(focused);
+  // Everything below belongs to one load: a new load starts with no confirmation and no error.
+  const runKey = `${user}#${reloads}#${visits}`;
+  const [settled, setSettled] = useState<{ key: string; error: string } | null>(null);
+  const [opened, setOpened] = useState<{ key: string; which: Confirmation }>({ key: '', which: null });
+  const [failed, setFailed] = useState<{ key: string; error: string }>({ key: '', error: '' });
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    if (!focused) return;
+    let current = true;
+    Promise.all([getFriends(), getCandidates(null)]).then(
+      ([friends, candidates]) => {
+        if (!current) return;
+        setLists({ friends, candidates });
+        setSettled({ key: runKey, error: '' });
+      },
+      () => {
+        if (current) setSettled({ key: runKey, error: ACTIONS_LOAD_FAILED });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [focused, runKey]);
+
+  const loading = settled?.key !== runKey;
+  const confirmation = opened.key === runKey ? opened.which : null;
+  const setConfirmation = (which: Confirmation) => setOpened({ key: runKey, which });
+  const error = (failed.key === runKey && failed.error) || (loading ? '' : (settled?.error ?? ''));
+  const standing = standingOf(user, lists.friends, lists.candidates);
+  if (!cardShown(loading, error, standing)) return null;
+
+  const run = async (action: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setFailed({ key: '', error: '' });
+    try {
+      await action();
+      setReloads((count) => count + 1);
+    } catch {
+      setFailed({ key: runKey, error: ACTION_FAILED });
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.card} testID="friend-actions">
+        <ActivityIndicator color={green} testID="friend-actions-loading" />
+      </View>
+    );
+  }
+
+  const friendship = 'friendship' in standing ? standing.friendship : null;
+  const known = standing.kind !== 'none';
+  return (
+    <View style={styles.card} testID="friend-actions">
+      {standing.kind === 'friend' && friendship ? (
+        <>
+          <CardButton
+            label="Написать"
+            tone="green"
+            disabled={busy}
+            onPress={() => router.push({ pathname: '/direct/[id]', params: { id: friendship.id } })}
+            testID="friend-write"
+          />
+          <CardButton
+            label="Удалить из друзей"
+            tone="red"
+            disabled={busy}
+            onPress={() => setConfirmation('remove')}
+            testID="friend-remove"
+          />
+        </>
+      ) : null}
+      {standing.kind === 'received' && friendship ? (
+        <>
+          <CardButton
+            label="Принять заявку"
+            tone="green"
+            disabled={busy}
+            onPress={() => void run(() => respondFriend(friendship.id, 'accept'))}
+            testID="friend-accept"
+          />
+          <CardButton
+            label="Отклонить заявку"
+            tone="green"
+            disabled={busy}
+            onPress={() => void run(() => respondFriend(friendship.id, 'decline'))}
+            testID="friend-decline"
+          />
+        </>
+      ) : null}
+      {standing.kind === 'sent' && friendship ? (
+        <>
+          <Text style={styles.muted} testID="friend-sent">
+            {t('Заявка отправлена')}
+          </Text>
+          <CardButton
+            label="Отменить заявку"
+            tone="green"
+            disabled={busy}
+            onPress={() => void run(() => respondFriend(friendship.id, 'cancel'))}
+            testID="friend-cancel"
+          />
+        </>
+      ) : null}
+      {standing.kind === 'candidate' ? (
+        <CardButton
+          label="Добавить в друзья"
+          tone="green"
+          disabled={busy}
+          onPress={() => void run(() => requestFriend(user))}
+          testID="friend-request"
+        />
+      ) : null}
+      {known ? (
+        <CardButton
+          label="Заблокировать"
+          tone="red"
+          disabled={busy}
+          onPress={() => setConfirmation('block')}
+          testID="friend-block"
+        />
+      ) : null}
+
+      {confirmation === 'remove' && friendship ? (
+        <View style={styles.confirm} testID="friend-confirm-remove">
+          <Text style={styles.line}>
+            {t('Удалить из друзей? Личный чат станет доступен только для чтения.')}
+          </Text>
+          <CardButton
+            label="Да, удалить"
+            tone="red"
+            disabled={busy}
+            onPress={() => void run(() => respondFriend(friendship.id, 'remove'))}
+            testID="friend-confirm-remove-yes"
+          />
+          <CardButton
+            label="Отмена"
+            tone="green"
+            disabled={busy}
+            onPress={() => setConfirmation(null)}
+            testID="friend-confirm-cancel"
+          />
+        </View>
+      ) : null}
+      {confirmation === 'block' ? (
+        <View style={styles.confirm} testID="friend-confirm-block">
+          <Text style={styles.line}>{t('Заблокировать пользователя? Заявки и переписка будут скрыты.')}</Text>
+          <CardButton
+            label="Да, заблокировать"
+            tone="red"
+            disabled={busy}
+            onPress={() => void run(() => blockUser(user))}
+            testID="friend-confirm-block-yes"
+          />
+          <CardButton
+            label="Отмена"
+            tone="green"
+            disabled={busy}
+            onPress={() => setConfirmation(null)}
+            testID="friend-confirm-cancel"
+          />
+        </View>
+      ) : null}
+
+      {error ? (
+        <>
+          <ErrorText text={error} testID="friend-actions-error" />
+          {busy ? null : (
+            <CardButton
+              label="Повторить"
+              tone="green"
+              disabled={false}
+              onPress={() => setReloads((count) => count + 1)}
+              testID="friend-actions-retry"
+            />
+          )}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: uiColors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: uiColors.line,
+    padding: 14,
+    gap: 8,
+  },
+  button: {
+    minHeight: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: uiColors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  disabled: { opacity: 0.6 },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+  muted: { color: uiColors.muted, fontSize: 14 },
+  confirm: { gap: 8, paddingTop: 4 },
+  line: { color: uiColors.text, fontSize: 14, lineHeight: 20 },
+});
