@@ -54,6 +54,9 @@ it.each<[unknown, string, { chosen: string; manual: boolean }]>([
   [undefined, '   ', { chosen: '', manual: false }],
   [undefined, 'что-нибудь', { chosen: '', manual: false }],
   ['', 'хочу кофе', { chosen: '', manual: false }],
+  // A link's category the category rule refuses is not sent: the wish decides instead.
+  ['www.x.uz', 'хочу кофе', { chosen: '☕ Coffee', manual: false }],
+  ['a\u200bb', '   ', { chosen: '', manual: false }],
 ])('starts from the route category %j and the wish %j', (category, wish, start) => {
   expect(initialCategory(category, wish)).toEqual(start);
 });

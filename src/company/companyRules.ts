@@ -4,6 +4,7 @@ import { cutUnits } from '@/foundation/textCut';
 import type { AiIntent } from '@/services/assistant';
 import type { CompanyPeriod, CompanyProposal, CompanyState, CompanySuggestion } from '@/services/company';
 import { recognizeInterests } from '@/services/interests';
+import { categoryError } from './categories';
 
 export const WISH_MAX_UNITS = 80;
 export const COMPANY_POLL_MS = 15_000;
@@ -52,9 +53,15 @@ export function localCategory(wish: string): string {
   return recognizeInterests(wish)[0]?.value ?? '';
 }
 
-/** The starting category and whether it counts as the user's own choice. */
+/**
+ * The starting category and whether it counts as the user's own choice. A link may name any text,
+ * and the search sends the category as it stands, so one the category rule refuses counts as none.
+ */
 export function initialCategory(routeCategory: unknown, wish: string): { chosen: string; manual: boolean } {
-  if (typeof routeCategory === 'string') return { chosen: routeCategory, manual: routeCategory !== '' };
+  if (routeCategory === '') return { chosen: '', manual: false };
+  if (typeof routeCategory === 'string' && categoryError(routeCategory) === null) {
+    return { chosen: routeCategory, manual: true };
+  }
   return { chosen: localCategory(wish), manual: false };
 }
 

@@ -48,6 +48,7 @@ describe('safetyLinkFromParams', () => {
           expect(link !== null).toBe(whole.test(id) && whole.test(user));
         },
       ),
+      { numRuns: 10_000 },
     );
   });
 });

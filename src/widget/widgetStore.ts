@@ -39,6 +39,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const MEETING_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// The pages are drawn and paged without another check, and a page's id goes into its open link,
+// so every page must be one the widget made: a meeting or review page of a whole meeting id.
+function isKeptModel(model: unknown): model is WidgetMeetingModel {
+  if (!isRecord(model) || (model.kind !== 'meeting' && model.kind !== 'review')) return false;
+  const { meeting } = model;
+  return (
+    isRecord(meeting) &&
+    typeof meeting.id === 'string' &&
+    MEETING_ID.test(meeting.id) &&
+    typeof meeting.starts_at === 'string'
+  );
+}
+
 /** The stored snapshot, or null when there is none; one that cannot be read throws. */
 export async function readSnapshot(): Promise<WidgetSnapshot | null> {
   const stored = await AsyncStorage.getItem(SNAPSHOT_KEY);
@@ -48,7 +63,9 @@ export async function readSnapshot(): Promise<WidgetSnapshot | null> {
     !isRecord(value) ||
     typeof value.owner !== 'string' ||
     !Array.isArray(value.models) ||
-    !isRecord(value.times)
+    !value.models.every(isKeptModel) ||
+    !isRecord(value.times) ||
+    !Object.values(value.times).every((time) => typeof time === 'string')
   ) {
     throw new Error('The stored widget snapshot cannot be read.');
   }

@@ -177,9 +177,25 @@ describe('widgetTaskHandler', () => {
       expect(shown(1)).toEqual({ kind: 'meeting', title: 'Встреча 1', at: '0/3' });
     });
 
-    it('fails a click on a snapshot that cannot be read, and the next click still runs', async () => {
-      await pagedMember(1);
-      await AsyncStorage.setItem(SNAPSHOT_KEY, '{"owner":');
+    it.each<[string, (me: string) => string]>([
+      ['cut short', () => '{"owner":'],
+      // Of the right owner, but with a page the widget never makes: it would have no meeting to open.
+      [
+        'with a page without its meeting',
+        (me) => JSON.stringify({ owner: me, models: [{ kind: 'meeting' }], times: {} }),
+      ],
+      [
+        'with a page of a malformed id',
+        (me) =>
+          JSON.stringify({
+            owner: me,
+            models: [{ kind: 'meeting', meeting: { id: '../sos', starts_at: '' } }],
+            times: {},
+          }),
+      ],
+    ])('fails a click on a snapshot %s, and the next click still runs', async (_case, stored) => {
+      const { me } = await pagedMember(1);
+      await AsyncStorage.setItem(SNAPSHOT_KEY, stored(me));
 
       const broken = widgetTaskHandler(event(1, 'WIDGET_CLICK', NEXT));
       const after = widgetTaskHandler(event(1, 'WIDGET_CLICK', NEXT));
