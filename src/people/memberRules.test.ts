@@ -1,0 +1,44 @@
+import { barPercent, captionLine, initialOf, isUserId, scoreText } from './memberRules';
+
+it.each([
+  ['Ташкент', 31, 'Ташкент · 31 лет'],
+  ['Ташкент', 0, 'Ташкент'],
+  ['Ташкент', null, 'Ташкент'],
+  ['  ', 25, '25 лет'],
+  ['', null, null],
+])('captions the city %j and the age %j as %j', (city, age, caption) => {
+  expect(captionLine(city, age)).toBe(caption);
+});
+
+it.each([
+  ['  тимур', 'Т'],
+  ['', '☺'],
+  ['   ', '☺'],
+  ['😀 Smile', '😀'],
+  ['istanbul', 'İ'],
+])('gives %j the initial %j', (name, initial) => {
+  expect(initialOf(name, name === 'istanbul' ? 'tr-TR' : 'ru-RU')).toBe(initial);
+});
+
+it.each([
+  [82.46, '82.5', 82.46],
+  [100, '100.0', 100],
+  [130, '130.0', 100],
+  [-4, '-4.0', 0],
+  [null, '—', 0],
+  [undefined, '—', 0],
+  [Number.NaN, '—', 0],
+])('writes the score %j as %j with a bar of %j%%', (value, text, percent) => {
+  expect(scoreText(value)).toBe(text);
+  expect(barPercent(value)).toBe(percent);
+});
+
+it.each([
+  ['0f8fad5b-d9cb-469f-a165-70867728950e', true],
+  ['0F8FAD5B-D9CB-469F-A165-70867728950E', true],
+  ['0f8fad5b-d9cb-469f-a165-70867728950', false],
+  ['../profile', false],
+  ['', false],
+])('takes %j as a user id: %j', (id, ok) => {
+  expect(isUserId(id)).toBe(ok);
+});
