@@ -1,5 +1,6 @@
 import { FunctionError } from '../core/errors';
-import type { Area, Db } from '../core/types';
+import type { Area } from '../core/types';
+import { takesPartIn } from './access';
 
 // A deterministic stand-in for the assistant server function: the same body always gets the same
 // answer, so tests and the local run can rely on it. It understands only a few keywords.
@@ -62,14 +63,6 @@ function parsed(text: string): Record<string, unknown> {
   }
 }
 
-function isMember(db: Db, meetingId: string, userId: string): boolean {
-  const meeting = db.find('meetings', { id: meetingId });
-  if (!meeting) return false;
-  return (
-    meeting.host_id === userId || !!db.find('meeting_members', { meeting_id: meetingId, user_id: userId })
-  );
-}
-
 const empty = {
   categories: [] as string[],
   activities: [] as string[],
@@ -118,7 +111,7 @@ export const assistantArea: Area = {
       }
       // Icebreakers are only for the meeting's own people.
       const meetingId = typeof request.meetingId === 'string' ? request.meetingId : '';
-      if (!meetingId || !isMember(db, meetingId, userId))
+      if (!meetingId || !takesPartIn(db, meetingId, userId))
         throw new FunctionError(403, { error: 'Not a member' });
       return { result: { ...empty, topics: icebreakers[language], confidence: 0.8 } };
     },

@@ -1,4 +1,5 @@
-import { ACCOUNTS, type Area, type Caller, type Db, type Row } from '../core/types';
+import { ACCOUNTS, type Area, type Row } from '../core/types';
+import { takesPartIn } from './access';
 
 const HOUR = 3_600_000;
 
@@ -15,16 +16,6 @@ function endOf(row: Row): string | null {
   const minutes = Number(row.duration_minutes ?? 180);
   if (!Number.isFinite(start) || !Number.isFinite(minutes)) return null;
   return new Date(start + minutes * 60_000).toISOString();
-}
-
-function inMeeting(db: Db, meetingId: unknown, caller: Caller): boolean {
-  if (caller === null || typeof meetingId !== 'string') return false;
-  const meeting = db.find('meetings', { id: meetingId });
-  if (!meeting) return false;
-  return (
-    meeting.host_id === caller ||
-    db.find('meeting_members', { meeting_id: meetingId, user_id: caller }) !== null
-  );
 }
 
 /** Profiles, meetings, membership, meeting messages and the avatars bucket. */
@@ -104,9 +95,9 @@ export const baseArea: Area = {
       references: { meeting_id: ownedBy('meetings'), sender_id: ownedBy('profiles') },
       // A meeting's chat is its host's and members' alone; each writes only as themselves.
       rules: {
-        read: (row, caller, db) => inMeeting(db, row.meeting_id, caller),
+        read: (row, caller, db) => takesPartIn(db, row.meeting_id, caller),
         owner: 'sender_id',
-        insert: (row, caller, db) => row.sender_id === caller && inMeeting(db, row.meeting_id, caller),
+        insert: (row, caller, db) => row.sender_id === caller && takesPartIn(db, row.meeting_id, caller),
         update: 'owner',
         delete: 'owner',
       },

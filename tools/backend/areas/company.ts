@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
+import { invalidArgument, meetingEnd, participantIds, signedInCaller } from './access';
 
 // The server side of company matching, presence at a meeting and meet-again. Everything goes
 // through procedures that act for the caller of the token; the tables themselves are closed to
@@ -37,20 +38,11 @@ function distance(a: { lat: number; lon: number }, b: { lat: number; lon: number
   return EARTH_DIAMETER_M * Math.atan2(Math.sqrt(h), Math.sqrt(Math.max(0, 1 - h)));
 }
 
-function invalid(message: string): BackendError {
-  return new BackendError({ code: '22023', message });
-}
-
-function caller(ctx: ProcedureContext): string {
-  if (!ctx.userId) throw BackendError.forbidden('AUTH_REQUIRED', false);
-  return ctx.userId;
-}
-
 function finiteArg(args: Row, name: string): number {
   const value = args[name];
   const number =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  if (!Number.isFinite(number)) throw invalid(`invalid value for ${name}`);
+  if (!Number.isFinite(number)) throw invalidArgument(`invalid value for ${name}`);
   return number;
 }
 
@@ -59,26 +51,13 @@ function meetingOf(db: Db, id: unknown): Row | null {
 }
 
 /** The host counts as a member whether or not a membership row was written for them. */
-function memberIds(db: Db, meeting: Row): string[] {
-  const ids = [String(meeting.host_id)];
-  for (const row of db.select('meeting_members', { meeting_id: meeting.id })) {
-    if (!ids.includes(String(row.user_id))) ids.push(String(row.user_id));
-  }
-  return ids;
-}
 
 function isMember(db: Db, meeting: Row, user: string): boolean {
-  return memberIds(db, meeting).includes(user);
-}
-
-function endOf(meeting: Row): number {
-  const end = Date.parse(String(meeting.ends_at ?? ''));
-  if (Number.isFinite(end)) return end;
-  return Date.parse(String(meeting.starts_at)) + Number(meeting.duration_minutes ?? 180) * 60_000;
+  return participantIds(db, meeting).includes(user);
 }
 
 function isOver(meeting: Row, now: number): boolean {
-  return meeting.completed_at != null || endOf(meeting) <= now;
+  return meeting.completed_at != null || meetingEnd(meeting) <= now;
 }
 
 function nameOf(db: Db, id: string): string {
@@ -88,7 +67,7 @@ function nameOf(db: Db, id: string): string {
 
 /** A meeting the caller belongs to; a stranger learns nothing about it. */
 function ownMeeting(ctx: ProcedureContext): { meeting: Row; me: string } {
-  const me = caller(ctx);
+  const me = signedInCaller(ctx);
   const meeting = meetingOf(ctx.db, ctx.args.p_meeting);
   if (!meeting || !isMember(ctx.db, meeting, me)) throw BackendError.forbidden('ACCESS_DENIED');
   return { meeting, me };
@@ -138,22 +117,22 @@ function formGroup(db: Db, mine: Row, now: number): void {
 }
 
 function startSearch(ctx: ProcedureContext, withTicket: boolean): void {
-  const me = caller(ctx);
+  const me = signedInCaller(ctx);
   const { args, db, now } = ctx;
   const lat = finiteArg(args, 'p_lat');
   const lon = finiteArg(args, 'p_lon');
-  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw invalid('invalid coordinates');
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw invalidArgument('invalid coordinates');
   const radius = finiteArg(args, 'p_radius');
-  if (!radii.includes(radius)) throw invalid('invalid radius');
+  if (!radii.includes(radius)) throw invalidArgument('invalid radius');
   const period = String(args.p_period ?? '');
   const hours = finiteArg(args, 'p_hours');
-  if (!hoursOf[period]?.includes(hours)) throw invalid('invalid period or hours');
+  if (!hoursOf[period]?.includes(hours)) throw invalidArgument('invalid period or hours');
   const purpose = String(args.p_purpose ?? '');
-  if (!purposeValues.includes(purpose)) throw invalid('invalid purpose');
+  if (!purposeValues.includes(purpose)) throw invalidArgument('invalid purpose');
   const category = typeof args.p_category === 'string' ? args.p_category.trim() : '';
-  if (!category || category.length > 80) throw invalid('invalid category');
+  if (!category || category.length > 80) throw invalidArgument('invalid category');
   const ticket = withTicket ? args.p_ticket : null;
-  if (ticket != null && (typeof ticket !== 'string' || !ticket)) throw invalid('invalid ticket');
+  if (ticket != null && (typeof ticket !== 'string' || !ticket)) throw invalidArgument('invalid ticket');
 
   const search = {
     active: true,
@@ -176,7 +155,7 @@ function startSearch(ctx: ProcedureContext, withTicket: boolean): void {
 function proposalOf(db: Db, group: Row, me: string): Row | null {
   const meeting = meetingOf(db, group.meeting_id);
   if (!meeting) return null;
-  const members = memberIds(db, meeting);
+  const members = participantIds(db, meeting);
   const groupMembers = db
     .select('company_group_members', { group_id: group.id })
     .map((row) => String(row.user_id));
@@ -215,7 +194,7 @@ function suggestionsFor(db: Db, search: Row, me: string, now: number): Row[] {
       ) {
         return false;
       }
-      const members = memberIds(db, row);
+      const members = participantIds(db, row);
       return !members.includes(me) && (row.capacity == null || members.length < Number(row.capacity));
     })
     .map((row) => ({
@@ -225,7 +204,7 @@ function suggestionsFor(db: Db, search: Row, me: string, now: number): Row[] {
       starts_at: row.starts_at,
       latitude: row.latitude,
       longitude: row.longitude,
-      people: memberIds(db, row).length,
+      people: participantIds(db, row).length,
       capacity: row.capacity,
       reason: SUGGESTION_REASON,
     }));
@@ -344,7 +323,7 @@ export const companyArea: Area = {
     my_company: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         const { db, now } = ctx;
         const search = db.find('company_searches', { user_id: me });
         const groupId = currentGroupId(db, me);
@@ -394,7 +373,7 @@ export const companyArea: Area = {
     cancel_company_search: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         ctx.db.update('company_searches', { user_id: me }, { active: false });
         // A company that has not proposed a meeting yet lets the user go with the search.
         for (const row of ctx.db.select('company_group_members', { user_id: me })) {
@@ -410,7 +389,7 @@ export const companyArea: Area = {
       args: ['p_group', 'p_title', 'p_description', 'p_place', 'p_start', 'p_lat', 'p_lon', 'p_duration'],
       required: ['p_group', 'p_title', 'p_place', 'p_start', 'p_lat', 'p_lon', 'p_duration'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         const { db, args, now } = ctx;
         const group =
           typeof args.p_group === 'string' ? db.find('company_groups', { id: args.p_group }) : null;
@@ -421,9 +400,9 @@ export const companyArea: Area = {
         const title = typeof args.p_title === 'string' ? args.p_title.trim() : '';
         const place = typeof args.p_place === 'string' ? args.p_place.trim() : '';
         const description = typeof args.p_description === 'string' ? args.p_description : '';
-        if ([...title].length < 2 || [...title].length > 120) throw invalid('invalid title');
-        if ([...place].length < 2 || [...place].length > 300) throw invalid('invalid place');
-        if ([...description].length > 4000) throw invalid('invalid description');
+        if ([...title].length < 2 || [...title].length > 120) throw invalidArgument('invalid title');
+        if ([...place].length < 2 || [...place].length > 300) throw invalidArgument('invalid place');
+        if ([...description].length > 4000) throw invalidArgument('invalid description');
         const start = Date.parse(String(args.p_start ?? ''));
         // A proposal starts within the company's common window and not in the past; a few minutes
         // between the tap and the call are allowed.
@@ -433,14 +412,14 @@ export const companyArea: Area = {
           start < Date.parse(String(group.starts_after)) ||
           start > Date.parse(String(group.starts_before))
         ) {
-          throw invalid('start outside the company window');
+          throw invalidArgument('start outside the company window');
         }
         const lat = finiteArg(args, 'p_lat');
         const lon = finiteArg(args, 'p_lon');
-        if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw invalid('invalid coordinates');
+        if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw invalidArgument('invalid coordinates');
         const duration = finiteArg(args, 'p_duration');
         if (!Number.isInteger(duration) || duration < 1 || duration > 2_147_483_647) {
-          throw invalid('invalid duration');
+          throw invalidArgument('invalid duration');
         }
         const members = db
           .select('company_group_members', { group_id: group.id })
@@ -474,7 +453,7 @@ export const companyArea: Area = {
         const { meeting, me } = ownMeeting(ctx);
         // Who the others are is told only to someone who is there; their marks are told to all.
         const present = arrivalOf(ctx.db, meeting, me) !== null;
-        return memberIds(ctx.db, meeting).map((id) => {
+        return participantIds(ctx.db, meeting).map((id) => {
           const arrival = arrivalOf(ctx.db, meeting, id);
           return {
             id,
@@ -491,7 +470,7 @@ export const companyArea: Area = {
       run: (ctx) => {
         const { meeting } = ownMeeting(ctx);
         const { db, now } = ctx;
-        return memberIds(db, meeting).flatMap((id) => {
+        return participantIds(db, meeting).flatMap((id) => {
           const score = attendanceScore(db, id, now);
           return score === null ? [] : [{ id, score }];
         });
@@ -500,12 +479,12 @@ export const companyArea: Area = {
     // The caller's own score, null until a meeting of theirs is over.
     my_attendance: {
       args: [],
-      run: (ctx) => ({ score: attendanceScore(ctx.db, caller(ctx), ctx.now) }),
+      run: (ctx) => ({ score: attendanceScore(ctx.db, signedInCaller(ctx), ctx.now) }),
     },
     mark_arrived_nearby: {
       args: ['p_meeting', 'p_lat', 'p_lon', 'p_accuracy', 'p_captured_at'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         const { db, args, now } = ctx;
         const meeting = meetingOf(db, args.p_meeting);
         if (!meeting || !isMember(db, meeting, me)) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
@@ -514,7 +493,7 @@ export const companyArea: Area = {
           meeting.status === 'cancelled' ||
           meeting.completed_at != null ||
           now < start - ARRIVAL_OPENS_BEFORE_MS ||
-          now > endOf(meeting) + ARRIVAL_CLOSES_AFTER_MS
+          now > meetingEnd(meeting) + ARRIVAL_CLOSES_AFTER_MS
         ) {
           throw BackendError.raise('ARRIVAL_UNAVAILABLE');
         }
@@ -582,7 +561,7 @@ export const companyArea: Area = {
         if (typeof subject !== 'string' || subject === me || !isMember(db, meeting, subject)) {
           throw BackendError.forbidden('ACCESS_DENIED');
         }
-        if (typeof args.p_wants !== 'boolean') throw invalid('invalid value for p_wants');
+        if (typeof args.p_wants !== 'boolean') throw invalidArgument('invalid value for p_wants');
         // Chosen once the caller's own part is over: the whole meeting, or their finish.
         const finished =
           db.hasTable('meeting_finishes') &&
@@ -596,7 +575,7 @@ export const companyArea: Area = {
     my_company_experience: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         const learning = ctx.db.find('company_learning', { user_id: me });
         return {
           // Learning from past companies is opt-in.
@@ -609,8 +588,8 @@ export const companyArea: Area = {
     set_company_learning: {
       args: ['p_enabled'],
       run: (ctx) => {
-        const me = caller(ctx);
-        if (typeof ctx.args.p_enabled !== 'boolean') throw invalid('invalid value for p_enabled');
+        const me = signedInCaller(ctx);
+        if (typeof ctx.args.p_enabled !== 'boolean') throw invalidArgument('invalid value for p_enabled');
         if (ctx.db.find('company_learning', { user_id: me })) {
           ctx.db.update('company_learning', { user_id: me }, { enabled: ctx.args.p_enabled });
         } else {
@@ -621,7 +600,7 @@ export const companyArea: Area = {
     my_mutual_connections: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         const { db } = ctx;
         const seen = new Set<string>();
         const rows: Row[] = [];

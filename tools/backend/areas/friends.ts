@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Caller, Db, ProcedureContext, Row } from '../core/types';
+import { invalidArgument, participantIds, permittedCaller } from './access';
 
 // Friendships, the people met at meetings, direct chats and the caller's own meetings. The tables
 // are written only through the procedures, which act for the caller of the token; a direct chat
@@ -11,15 +12,6 @@ const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDele
 const DEFAULT_NAME = 'Участник Lumvara';
 const MAX_MESSAGE = 1000;
 const actions = ['accept', 'decline', 'cancel', 'remove'];
-
-function caller(ctx: ProcedureContext): string {
-  if (!ctx.userId) throw BackendError.forbidden();
-  return ctx.userId;
-}
-
-function invalid(message: string): BackendError {
-  return new BackendError({ code: '22023', message });
-}
 
 function nameOf(db: Db, id: unknown): string {
   const profile = typeof id === 'string' ? db.find('profiles', { id }) : null;
@@ -58,13 +50,6 @@ export function canWrite(db: Db, friendship: Row): boolean {
 }
 
 /** Everyone who counts as taking part in a meeting: the host and the members. */
-function participants(db: Db, meeting: Row): string[] {
-  const ids = [String(meeting.host_id)];
-  for (const row of db.select('meeting_members', { meeting_id: meeting.id })) {
-    if (!ids.includes(String(row.user_id))) ids.push(String(row.user_id));
-  }
-  return ids;
-}
 
 function meetingsOf(db: Db, user: string): Row[] {
   const joined = new Set(db.select('meeting_members', { user_id: user }).map((row) => row.meeting_id));
@@ -137,7 +122,7 @@ export const friendsArea: Area = {
     my_friends: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         return ctx.db
           .select(
             'friendships',
@@ -157,7 +142,7 @@ export const friendsArea: Area = {
     friend_candidates: {
       args: ['p_meeting'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { db, args } = ctx;
         let meetings: Row[];
         if (args.p_meeting == null) {
@@ -166,10 +151,10 @@ export const friendsArea: Area = {
           const meeting =
             typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;
           // Only a participant sees who else took part.
-          meetings = meeting && participants(db, meeting).includes(me) ? [meeting] : [];
+          meetings = meeting && participantIds(db, meeting).includes(me) ? [meeting] : [];
         }
         const people = new Set<string>();
-        for (const meeting of meetings) for (const id of participants(db, meeting)) people.add(id);
+        for (const meeting of meetings) for (const id of participantIds(db, meeting)) people.add(id);
         people.delete(me);
         return [...people]
           .filter((id) => !blockedBetween(db, me, id))
@@ -181,13 +166,13 @@ export const friendsArea: Area = {
       args: ['p_user'],
       required: ['p_user'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { db, args, now } = ctx;
         const other = args.p_user;
         if (typeof other !== 'string' || !db.find('profiles', { id: other })) {
           throw BackendError.raise('USER_UNAVAILABLE');
         }
-        if (other === me) throw invalid('CANNOT_BEFRIEND_SELF');
+        if (other === me) throw invalidArgument('CANNOT_BEFRIEND_SELF');
         if (blockedBetween(db, me, other)) throw BackendError.raise('USER_UNAVAILABLE');
         const updated_at = new Date(now).toISOString();
         const existing = between(db, me, other);
@@ -219,9 +204,9 @@ export const friendsArea: Area = {
       args: ['p_friend', 'p_action'],
       required: ['p_friend', 'p_action'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const action = ctx.args.p_action;
-        if (typeof action !== 'string' || !actions.includes(action)) throw invalid('INVALID_ACTION');
+        if (typeof action !== 'string' || !actions.includes(action)) throw invalidArgument('INVALID_ACTION');
         const friendship = friendshipArg(ctx, me);
         const incoming = friendship.addressee_id === me;
         const allowed =
@@ -242,7 +227,7 @@ export const friendsArea: Area = {
     my_direct_chats: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { db } = ctx;
         return db
           .select('friendships', (row) => isParty(row, me) && row.accepted_at != null)
@@ -264,20 +249,20 @@ export const friendsArea: Area = {
       args: ['p_friend', 'p_body'],
       required: ['p_friend', 'p_body'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const friendship = friendshipArg(ctx, me);
         // Only between friends, and never to or from someone who is blocked.
         if (!canWrite(ctx.db, friendship)) throw BackendError.raise('FRIENDSHIP_REQUIRED');
         const body = typeof ctx.args.p_body === 'string' ? ctx.args.p_body.trim() : '';
         const length = [...body].length;
-        if (length < 1 || length > MAX_MESSAGE) throw invalid('MESSAGE_LENGTH');
+        if (length < 1 || length > MAX_MESSAGE) throw invalidArgument('MESSAGE_LENGTH');
         ctx.db.insert('direct_messages', { friendship_id: friendship.id, sender_id: me, body });
       },
     },
     my_meetings: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         return meetingsOf(ctx.db, me).sort((a, b) => String(b.starts_at).localeCompare(String(a.starts_at)));
       },
     },

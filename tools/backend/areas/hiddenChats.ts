@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db } from '../core/types';
+import { takesPartIn } from './access';
 
 // Chats a user has hidden from their list on every phone. Each row is its user's own: read only by
 // them, written only through the procedure, and only for a chat they belong to.
@@ -9,13 +10,7 @@ const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDele
 const kinds = ['meeting', 'direct'];
 
 function belongs(db: Db, kind: string, target: string, user: string): boolean {
-  if (kind === 'meeting') {
-    const meeting = db.find('meetings', { id: target });
-    return (
-      meeting !== null &&
-      (meeting.host_id === user || db.find('meeting_members', { meeting_id: target, user_id: user }) !== null)
-    );
-  }
+  if (kind === 'meeting') return takesPartIn(db, target, user);
   const friendship = db.hasTable('friendships') ? db.find('friendships', { id: target }) : null;
   return friendship !== null && (friendship.requester_id === user || friendship.addressee_id === user);
 }

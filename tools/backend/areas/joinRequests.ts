@@ -1,28 +1,16 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
+import { participantIds, permittedCaller } from './access';
 
 // Late join requests: a person asks the host of a meeting that admits only by request (or has
 // started), the host alone sees and decides the open requests, and the person may withdraw theirs.
 // The table `meeting_join_requests` belongs to the meetings area.
-
-function caller(ctx: ProcedureContext): string {
-  if (!ctx.userId) throw BackendError.forbidden();
-  return ctx.userId;
-}
 
 function meetingArg(ctx: ProcedureContext): Row {
   const id = ctx.args.p_meeting;
   const meeting = typeof id === 'string' ? ctx.db.find('meetings', { id }) : null;
   if (!meeting) throw BackendError.raise('MEETING_UNAVAILABLE');
   return meeting;
-}
-
-function participants(db: Db, meeting: Row): string[] {
-  const ids = [String(meeting.host_id)];
-  for (const row of db.select('meeting_members', { meeting_id: meeting.id })) {
-    if (!ids.includes(String(row.user_id))) ids.push(String(row.user_id));
-  }
-  return ids;
 }
 
 /** Refuses a meeting that takes nobody in any more. */
@@ -38,7 +26,7 @@ function requireHost(meeting: Row, me: string): void {
 }
 
 function full(db: Db, meeting: Row): boolean {
-  return typeof meeting.capacity === 'number' && participants(db, meeting).length >= meeting.capacity;
+  return typeof meeting.capacity === 'number' && participantIds(db, meeting).length >= meeting.capacity;
 }
 
 function requestOf(db: Db, meeting: Row, user: unknown): Row | null {
@@ -52,11 +40,11 @@ export const joinRequestsArea: Area = {
       args: ['p_meeting'],
       required: ['p_meeting'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { db, now } = ctx;
         const meeting = meetingArg(ctx);
         requireOpen(meeting, now);
-        if (participants(db, meeting).includes(me)) return 'joined';
+        if (participantIds(db, meeting).includes(me)) return 'joined';
         if (db.find('meeting_removals', { meeting_id: meeting.id, user_id: me })) {
           throw BackendError.raise('REMOVED_FROM_MEETING');
         }
@@ -78,7 +66,7 @@ export const joinRequestsArea: Area = {
       args: ['p_meeting'],
       required: ['p_meeting'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const meeting = meetingArg(ctx);
         const request = requestOf(ctx.db, meeting, me);
         if (!request || request.status !== 'pending') throw BackendError.raise('REQUEST_UNAVAILABLE');
@@ -93,7 +81,7 @@ export const joinRequestsArea: Area = {
       args: ['p_meeting', 'p_user', 'p_accept'],
       required: ['p_meeting', 'p_user', 'p_accept'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { db, args, now } = ctx;
         const meeting = meetingArg(ctx);
         requireHost(meeting, me);
@@ -124,7 +112,7 @@ export const joinRequestsArea: Area = {
       args: ['p_meeting'],
       required: ['p_meeting'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { db } = ctx;
         const meeting = meetingArg(ctx);
         requireHost(meeting, me);

@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area } from '../core/types';
+import { takesPart } from './access';
 
 const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
 
@@ -29,10 +30,7 @@ export const meetingPlansArea: Area = {
         const meeting =
           typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;
         if (!meeting) throw BackendError.raise('MEETING_UNAVAILABLE');
-        const member =
-          meeting.host_id === userId ||
-          db.find('meeting_members', { meeting_id: meeting.id, user_id: userId }) !== null;
-        if (!member) throw BackendError.raise('ACCESS_DENIED');
+        if (!takesPart(db, meeting, userId)) throw BackendError.raise('ACCESS_DENIED');
         const row = db.find('meeting_plan_confirmations', { meeting_id: meeting.id, user_id: userId });
         const confirmed =
           row !== null && Date.parse(String(row.starts_at)) === Date.parse(String(meeting.starts_at));
@@ -48,10 +46,7 @@ export const meetingPlansArea: Area = {
         if (!meeting || meeting.status === 'cancelled' || meeting.completed_at != null) {
           throw BackendError.raise('MEETING_UNAVAILABLE');
         }
-        const member =
-          meeting.host_id === userId ||
-          db.find('meeting_members', { meeting_id: meeting.id, user_id: userId }) !== null;
-        if (!member) throw BackendError.raise('ACCESS_DENIED');
+        if (!takesPart(db, meeting, userId)) throw BackendError.raise('ACCESS_DENIED');
         const start = Date.parse(String(args.p_start ?? ''));
         if (!Number.isFinite(start) || start !== Date.parse(String(meeting.starts_at))) {
           throw BackendError.raise('MEETING_CHANGED');

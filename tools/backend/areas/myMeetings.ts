@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
+import { meetingEnd, participantIds, signedInCaller } from './access';
 
 // The member's meetings at hand: those still to come or under way, and those that have just ended
 // with what is left to do about them (a review, or the notice of a missed arrival). A member ends
@@ -17,25 +18,6 @@ const LATE_CANCEL_MS = 30 * 60_000;
 
 const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
 const closed = { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' } as const;
-
-function caller(ctx: ProcedureContext): string {
-  if (!ctx.userId) throw BackendError.forbidden('AUTH_REQUIRED', false);
-  return ctx.userId;
-}
-
-function participants(db: Db, meeting: Row): string[] {
-  const ids = [String(meeting.host_id)];
-  for (const row of db.select('meeting_members', { meeting_id: meeting.id })) {
-    if (!ids.includes(String(row.user_id))) ids.push(String(row.user_id));
-  }
-  return ids;
-}
-
-function endOf(meeting: Row): number {
-  const end = Date.parse(String(meeting.ends_at ?? ''));
-  if (Number.isFinite(end)) return end;
-  return Date.parse(String(meeting.starts_at)) + Number(meeting.duration_minutes ?? 180) * 60_000;
-}
 
 function arrivalOf(db: Db, meetingId: unknown, user: string): Row | null {
   return db.hasTable('meeting_arrivals')
@@ -59,7 +41,7 @@ function overAt(db: Db, meeting: Row, user: string, now: number): number | null 
   const finish = finishOf(db, meeting.id, user);
   if (finish) return Date.parse(String(finish.finished_at));
   if (meeting.completed_at != null) return Date.parse(String(meeting.completed_at));
-  const until = endOf(meeting) + AFTER_END_MS;
+  const until = meetingEnd(meeting) + AFTER_END_MS;
   return until < now ? until : null;
 }
 
@@ -80,7 +62,7 @@ function pendingReviews(db: Db, meeting: Row, user: string): number {
   if (!confirmed(user)) return 0;
   const done = (table: string, subject: string) =>
     db.hasTable(table) && db.find(table, { meeting_id: meeting.id, reviewer_id: user, subject_id: subject });
-  return participants(db, meeting).filter(
+  return participantIds(db, meeting).filter(
     (id) => id !== user && confirmed(id) && !done('participant_reviews', id) && !done('review_skips', id),
   ).length;
 }
@@ -94,10 +76,11 @@ function mine(db: Db, user: string): Row[] {
 
 /** A meeting the caller takes part in; a stranger learns nothing about it. */
 function ownMeeting(ctx: ProcedureContext): { meeting: Row; me: string } {
-  const me = caller(ctx);
+  const me = signedInCaller(ctx);
   const id = ctx.args.p_meeting;
   const meeting = typeof id === 'string' ? ctx.db.find('meetings', { id }) : null;
-  if (!meeting || !participants(ctx.db, meeting).includes(me)) throw BackendError.forbidden('ACCESS_DENIED');
+  if (!meeting || !participantIds(ctx.db, meeting).includes(me))
+    throw BackendError.forbidden('ACCESS_DENIED');
   return { meeting, me };
 }
 
@@ -129,7 +112,7 @@ export const myMeetingsArea: Area = {
     my_pending_meetings: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         const { db, now } = ctx;
         return mine(db, me)
           .filter(
@@ -154,7 +137,7 @@ export const myMeetingsArea: Area = {
     my_completed_meetings: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = signedInCaller(ctx);
         const { db, now } = ctx;
         return mine(db, me)
           .filter((meeting) => {

@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
+import { invalidArgument, meetingEnd, participantIds, permittedCaller } from './access';
 
 // Reviews after a meeting: of the other participants and of the meeting itself. Both open once the
 // member's own part is over (their finish) or the whole meeting is, and only to a member who arrived;
@@ -20,32 +21,9 @@ const closed = { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'no
 const invisible =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/;
 
-function caller(ctx: ProcedureContext): string {
-  if (!ctx.userId) throw BackendError.forbidden();
-  return ctx.userId;
-}
-
-function invalid(message: string): BackendError {
-  return new BackendError({ code: '22023', message });
-}
-
-function participants(db: Db, meeting: Row): string[] {
-  const ids = [String(meeting.host_id)];
-  for (const row of db.select('meeting_members', { meeting_id: meeting.id })) {
-    if (!ids.includes(String(row.user_id))) ids.push(String(row.user_id));
-  }
-  return ids;
-}
-
-function endOf(meeting: Row): number {
-  const end = Date.parse(String(meeting.ends_at ?? ''));
-  if (Number.isFinite(end)) return end;
-  return Date.parse(String(meeting.starts_at)) + Number(meeting.duration_minutes ?? 180) * 60_000;
-}
-
 /** Whether the member's part of the meeting is over: they finished it, or the meeting ended. */
 function overFor(db: Db, meeting: Row, me: string, now: number): boolean {
-  if (meeting.completed_at != null || endOf(meeting) <= now) return true;
+  if (meeting.completed_at != null || meetingEnd(meeting) <= now) return true;
   return (
     db.hasTable('meeting_finishes') &&
     db.find('meeting_finishes', { meeting_id: meeting.id, user_id: me }) !== null
@@ -68,7 +46,7 @@ function arrivalConfirmed(db: Db, meetingId: unknown, user: string): boolean {
 /** The people the caller may review after this meeting. */
 function reviewable(db: Db, meeting: Row, me: string, now: number): string[] {
   if (meeting.status === 'cancelled' || !overFor(db, meeting, me, now)) return [];
-  const people = participants(db, meeting);
+  const people = participantIds(db, meeting);
   if (!people.includes(me) || !arrivalConfirmed(db, meeting.id, me)) return [];
   return people.filter((id) => id !== me && arrivalConfirmed(db, meeting.id, id));
 }
@@ -90,7 +68,7 @@ function reviewMeeting(ctx: ProcedureContext, me: string): Row {
   if (
     !meeting ||
     meeting.status === 'cancelled' ||
-    !participants(db, meeting).includes(me) ||
+    !participantIds(db, meeting).includes(me) ||
     !arrived(db, meeting.id, me) ||
     !overFor(db, meeting, me, now)
   ) {
@@ -101,9 +79,9 @@ function reviewMeeting(ctx: ProcedureContext, me: string): Row {
 
 function feedbackText(value: unknown, name: string, min: number, max: number): string {
   const text = value == null ? '' : value;
-  if (typeof text !== 'string' || invisible.test(text)) throw invalid(`invalid ${name}`);
+  if (typeof text !== 'string' || invisible.test(text)) throw invalidArgument(`invalid ${name}`);
   const length = [...text.trim()].length;
-  if (length < min || length > max) throw invalid(`invalid ${name}`);
+  if (length < min || length > max) throw invalidArgument(`invalid ${name}`);
   return text.trim();
 }
 
@@ -184,7 +162,7 @@ export const reviewsArea: Area = {
       args: ['p_meeting'],
       required: ['p_meeting'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const meeting = reviewMeeting(ctx, me);
         const sent = ctx.db.find('meeting_feedback', { meeting_id: meeting.id, user_id: me });
         return {
@@ -208,7 +186,7 @@ export const reviewsArea: Area = {
       args: ['p_meeting', 'p_impression', 'p_venue', 'p_organization', 'p_highlights'],
       required: ['p_meeting', 'p_impression'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const meeting = reviewMeeting(ctx, me);
         const { args, db } = ctx;
         db.insert('meeting_feedback', {
@@ -224,7 +202,7 @@ export const reviewsArea: Area = {
     my_review_tasks_v4: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { db, now } = ctx;
         const joined = new Set(db.select('meeting_members', { user_id: me }).map((row) => row.meeting_id));
         const tasks: Row[] = [];
@@ -258,7 +236,7 @@ export const reviewsArea: Area = {
     my_review_rating_v2: {
       args: [],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const received = ctx.db.select('participant_reviews', { subject_id: me });
         if (received.length === 0) return [];
         const rating: Row = {};
@@ -296,23 +274,23 @@ export const reviewsArea: Area = {
         'p_humor',
       ],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { meeting, subject } = taskArgs(ctx, me);
         const { db, args } = ctx;
         const scores: Row = {};
         for (const criterion of criteria) {
           const score = args[`p_${criterion}`];
           if (!Number.isInteger(score) || (score as number) < 1 || (score as number) > 100) {
-            throw invalid('INVALID_SCORE');
+            throw invalidArgument('INVALID_SCORE');
           }
           scores[criterion] = score;
         }
         const comment = args.p_comment == null ? '' : args.p_comment;
         const summary = args.p_summary == null ? '' : args.p_summary;
         if (typeof comment !== 'string' || [...comment].length > MAX_COMMENT)
-          throw invalid('INVALID_COMMENT');
+          throw invalidArgument('INVALID_COMMENT');
         if (typeof summary !== 'string' || [...summary].length > MAX_SUMMARY)
-          throw invalid('INVALID_SUMMARY');
+          throw invalidArgument('INVALID_SUMMARY');
         const key = { meeting_id: meeting.id, reviewer_id: me, subject_id: subject };
         db.insert('participant_reviews', { ...key, ...scores, comment, summary });
         db.delete('review_skips', key);
@@ -322,9 +300,9 @@ export const reviewsArea: Area = {
       args: ['p_meeting', 'p_subject', 'p_skip'],
       required: ['p_meeting', 'p_subject', 'p_skip'],
       run: (ctx) => {
-        const me = caller(ctx);
+        const me = permittedCaller(ctx);
         const { meeting, subject } = taskArgs(ctx, me);
-        if (typeof ctx.args.p_skip !== 'boolean') throw invalid('invalid p_skip');
+        if (typeof ctx.args.p_skip !== 'boolean') throw invalidArgument('invalid p_skip');
         const key = { meeting_id: meeting.id, reviewer_id: me, subject_id: subject };
         ctx.db.delete('review_skips', key);
         if (ctx.args.p_skip) ctx.db.insert('review_skips', key);

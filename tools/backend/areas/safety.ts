@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db } from '../core/types';
+import { takesPartIn } from './access';
 
 // Reports to the moderators and blocks between users. A report is its reporter's own and is taken
 // only about something the reporter can see; blocks are rows the client writes for itself.
@@ -12,15 +13,6 @@ const MAX_DETAIL = 1000;
 const reasons = ['spam', 'abuse', 'danger', 'other'];
 const DEFAULT_NAME = 'Участник Lumvara';
 
-function inMeeting(db: Db, meetingId: unknown, user: string): boolean {
-  const meeting = typeof meetingId === 'string' ? db.find('meetings', { id: meetingId }) : null;
-  return (
-    meeting !== null &&
-    (meeting.host_id === user ||
-      db.find('meeting_members', { meeting_id: meeting.id, user_id: user }) !== null)
-  );
-}
-
 /**
  * The author of what may be reported: the host of a meeting anyone signed in may see, or the sender
  * of a message of a chat the reporter belongs to; null for anything else.
@@ -30,7 +22,7 @@ function authorOf(db: Db, type: unknown, id: unknown, user: string): string | nu
   if (type === 'meeting') return (db.find('meetings', { id })?.host_id as string | undefined) ?? null;
   if (type !== 'message') return null;
   const message = db.find('messages', { id });
-  if (message) return inMeeting(db, message.meeting_id, user) ? String(message.sender_id) : null;
+  if (message) return takesPartIn(db, message.meeting_id, user) ? String(message.sender_id) : null;
   const direct = db.hasTable('direct_messages') ? db.find('direct_messages', { id }) : null;
   if (!direct) return null;
   const friendship = db.find('friendships', { id: direct.friendship_id });
