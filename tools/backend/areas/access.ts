@@ -37,6 +37,12 @@ export function takesPart(db: Db, meeting: Row, user: string | null): boolean {
   );
 }
 
+/** The meetings the user hosts or has joined. */
+export function meetingsOf(db: Db, user: string): Row[] {
+  const joined = new Set(db.select('meeting_members', { user_id: user }).map((row) => row.meeting_id));
+  return db.select('meetings', (row) => row.host_id === user || joined.has(row.id));
+}
+
 /** `takesPart` for a meeting named by its id; an id that is not a meeting's is nobody's. */
 export function takesPartIn(db: Db, meetingId: unknown, user: string | null): boolean {
   const meeting = typeof meetingId === 'string' ? db.find('meetings', { id: meetingId }) : null;

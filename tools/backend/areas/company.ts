@@ -1,6 +1,6 @@
 import { BackendError } from '../core/errors';
 import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
-import { invalidArgument, meetingEnd, participantIds, signedInCaller } from './access';
+import { invalidArgument, meetingEnd, participantIds, signedInCaller, takesPart } from './access';
 
 // The server side of company matching, presence at a meeting and meet-again. Everything goes
 // through procedures that act for the caller of the token; the tables themselves are closed to
@@ -50,12 +50,6 @@ function meetingOf(db: Db, id: unknown): Row | null {
   return typeof id === 'string' ? db.find('meetings', { id }) : null;
 }
 
-/** The host counts as a member whether or not a membership row was written for them. */
-
-function isMember(db: Db, meeting: Row, user: string): boolean {
-  return participantIds(db, meeting).includes(user);
-}
-
 function isOver(meeting: Row, now: number): boolean {
   return meeting.completed_at != null || meetingEnd(meeting) <= now;
 }
@@ -69,7 +63,7 @@ function nameOf(db: Db, id: string): string {
 function ownMeeting(ctx: ProcedureContext): { meeting: Row; me: string } {
   const me = signedInCaller(ctx);
   const meeting = meetingOf(ctx.db, ctx.args.p_meeting);
-  if (!meeting || !isMember(ctx.db, meeting, me)) throw BackendError.forbidden('ACCESS_DENIED');
+  if (!meeting || !takesPart(ctx.db, meeting, me)) throw BackendError.forbidden('ACCESS_DENIED');
   return { meeting, me };
 }
 
@@ -217,11 +211,11 @@ function arrivalOf(db: Db, meeting: Row, user: string): Row | null {
 /** The percent of past meetings a person arrived at, or null while there is nothing to measure. */
 function attendanceScore(db: Db, id: string, now: number): number | null {
   const past = db.select('meetings', (row) => row.status !== 'cancelled' && isOver(row, now));
-  const attended = past.filter((row) => isMember(db, row, id));
+  const attended = past.filter((row) => takesPart(db, row, id));
   // A late cancellation accepted as missed still counts, as a meeting not attended.
   const missed = past.filter(
     (row) =>
-      !isMember(db, row, id) && db.find('meeting_late_cancellations', { meeting_id: row.id, user_id: id }),
+      !takesPart(db, row, id) && db.find('meeting_late_cancellations', { meeting_id: row.id, user_id: id }),
   ).length;
   if (!attended.length && !missed) return null;
   const arrived = attended.filter((row) => arrivalOf(db, row, id)).length;
@@ -487,7 +481,7 @@ export const companyArea: Area = {
         const me = signedInCaller(ctx);
         const { db, args, now } = ctx;
         const meeting = meetingOf(db, args.p_meeting);
-        if (!meeting || !isMember(db, meeting, me)) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
+        if (!meeting || !takesPart(db, meeting, me)) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
         const start = Date.parse(String(meeting.starts_at));
         if (
           meeting.status === 'cancelled' ||
@@ -541,7 +535,7 @@ export const companyArea: Area = {
         // Nobody vouches for themselves, and only someone who is there can vouch for another.
         if (typeof subject !== 'string' || subject === me) throw BackendError.forbidden('ACCESS_DENIED');
         if (!arrivalOf(ctx.db, meeting, me)) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
-        const arrival = isMember(ctx.db, meeting, subject) ? arrivalOf(ctx.db, meeting, subject) : null;
+        const arrival = takesPart(ctx.db, meeting, subject) ? arrivalOf(ctx.db, meeting, subject) : null;
         if (!arrival) throw BackendError.raise('ARRIVAL_UNAVAILABLE');
         if (arrival.confirmed_by == null) {
           ctx.db.update(
@@ -558,7 +552,7 @@ export const companyArea: Area = {
         const { meeting, me } = ownMeeting(ctx);
         const { db, args, now } = ctx;
         const subject = args.p_subject;
-        if (typeof subject !== 'string' || subject === me || !isMember(db, meeting, subject)) {
+        if (typeof subject !== 'string' || subject === me || !takesPart(db, meeting, subject)) {
           throw BackendError.forbidden('ACCESS_DENIED');
         }
         if (typeof args.p_wants !== 'boolean') throw invalidArgument('invalid value for p_wants');

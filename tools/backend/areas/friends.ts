@@ -1,6 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Caller, Db, ProcedureContext, Row } from '../core/types';
-import { invalidArgument, participantIds, permittedCaller } from './access';
+import { invalidArgument, meetingsOf, participantIds, permittedCaller } from './access';
 
 // Friendships, the people met at meetings, direct chats and the caller's own meetings. The tables
 // are written only through the procedures, which act for the caller of the token; a direct chat
@@ -47,13 +47,6 @@ export function canWrite(db: Db, friendship: Row): boolean {
   return (
     friendship.status === 'accepted' && !blockedBetween(db, friendship.requester_id, friendship.addressee_id)
   );
-}
-
-/** Everyone who counts as taking part in a meeting: the host and the members. */
-
-function meetingsOf(db: Db, user: string): Row[] {
-  const joined = new Set(db.select('meeting_members', { user_id: user }).map((row) => row.meeting_id));
-  return db.select('meetings', (row) => row.host_id === user || joined.has(row.id));
 }
 
 function friendshipArg(ctx: ProcedureContext, me: string): Row {

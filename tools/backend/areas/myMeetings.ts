@@ -1,6 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
-import { meetingEnd, participantIds, signedInCaller } from './access';
+import { meetingEnd, meetingsOf, participantIds, signedInCaller } from './access';
 
 // The member's meetings at hand: those still to come or under way, and those that have just ended
 // with what is left to do about them (a review, or the notice of a missed arrival). A member ends
@@ -68,9 +68,8 @@ function pendingReviews(db: Db, meeting: Row, user: string): number {
 }
 
 function mine(db: Db, user: string): Row[] {
-  const joined = new Set(db.select('meeting_members', { user_id: user }).map((row) => row.meeting_id));
-  return db
-    .select('meetings', (row) => row.status !== 'cancelled' && (row.host_id === user || joined.has(row.id)))
+  return meetingsOf(db, user)
+    .filter((row) => row.status !== 'cancelled')
     .sort((a, b) => Date.parse(String(a.starts_at)) - Date.parse(String(b.starts_at)));
 }
 

@@ -1,6 +1,6 @@
 import { BackendError } from '../core/errors';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
-import { invalidArgument, meetingEnd, participantIds, permittedCaller } from './access';
+import { invalidArgument, meetingEnd, meetingsOf, participantIds, permittedCaller } from './access';
 
 // Reviews after a meeting: of the other participants and of the meeting itself. Both open once the
 // member's own part is over (their finish) or the whole meeting is, and only to a member who arrived;
@@ -204,11 +204,10 @@ export const reviewsArea: Area = {
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db, now } = ctx;
-        const joined = new Set(db.select('meeting_members', { user_id: me }).map((row) => row.meeting_id));
         const tasks: Row[] = [];
-        const meetings = db
-          .select('meetings', (row) => row.host_id === me || joined.has(row.id))
-          .sort((a, b) => String(b.starts_at).localeCompare(String(a.starts_at)));
+        const meetings = meetingsOf(db, me).sort((a, b) =>
+          String(b.starts_at).localeCompare(String(a.starts_at)),
+        );
         for (const meeting of meetings) {
           for (const subject of reviewable(db, meeting, me, now)) {
             const key = { meeting_id: meeting.id, reviewer_id: me, subject_id: subject };
