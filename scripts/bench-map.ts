@@ -7,23 +7,10 @@
 // the stored language; outside the app those native modules do not load, so they are replaced by
 // stand-ins before the map modules are required.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { median, standInNativeModules } from './benchKit';
 
-const standIns: Record<string, unknown> = {
-  'expo-localization': {
-    getLocales: () => [{ languageTag: 'ru-RU', languageCode: 'ru' }],
-    getCalendars: () => [{ timeZone: 'Asia/Tashkent' }],
-  },
-  '@react-native-async-storage/async-storage': {
-    default: { getItem: async () => null, setItem: async () => undefined },
-  },
-};
-type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Loader };
-const load = loader._load;
-loader._load = (request, parent, isMain) =>
-  request in standIns ? standIns[request] : load(request, parent, isMain);
+standInNativeModules();
 
 const { clusterPins } = require('../src/map/clusterPins') as typeof import('../src/map/clusterPins');
 const { viewportBounds, tashkent } =
@@ -31,12 +18,6 @@ const { viewportBounds, tashkent } =
 type MapMarker = import('../src/map/mapMarker').MapMarker;
 
 type Section = { name: string; run: () => Promise<void> };
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Median wall time of one call in milliseconds, after a few warm-up calls for the JIT. */
 export function timeMedian(rounds: number, run: () => unknown): number {

@@ -5,31 +5,12 @@
 // The module reaches the phone's locale settings and the stored language; outside the app those
 // native modules do not load, so they are replaced by stand-ins before the module is required.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { median, standInNativeModules } from './benchKit';
 
-const standIns: Record<string, unknown> = {
-  'expo-localization': {
-    getLocales: () => [{ languageTag: 'ru-RU', languageCode: 'ru' }],
-    getCalendars: () => [{ timeZone: 'Asia/Tashkent' }],
-  },
-  '@react-native-async-storage/async-storage': {
-    default: { getItem: async () => null, setItem: async () => undefined },
-  },
-};
-type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Loader };
-const load = loader._load;
-loader._load = (request, parent, isMain) =>
-  request in standIns ? standIns[request] : load(request, parent, isMain);
+standInNativeModules();
 
 const time = require('../src/foundation/meetingTime') as typeof import('../src/foundation/meetingTime');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Median over rounds of the mean time per call within a round, in microseconds. */
 function measure(name: string, calls: number, rounds: number, run: (i: number) => void): void {

@@ -1,0 +1,29 @@
+// What the benchmark scripts share. The app's language code reaches the phone's locale settings and
+// the stored language; outside the app those native modules do not load, so `standInNativeModules`
+// replaces them, and must run before the first app module is required.
+import Module from 'node:module';
+
+const standIns: Record<string, unknown> = {
+  'expo-localization': {
+    getLocales: () => [{ languageTag: 'ru-RU', languageCode: 'ru' }],
+    getCalendars: () => [{ timeZone: 'Asia/Tashkent' }],
+  },
+  '@react-native-async-storage/async-storage': {
+    default: { getItem: async () => null, setItem: async () => undefined },
+  },
+};
+
+type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
+
+export function standInNativeModules(): void {
+  const loader = Module as unknown as { _load: Loader };
+  const load = loader._load;
+  loader._load = (request, parent, isMain) =>
+    request in standIns ? standIns[request] : load(request, parent, isMain);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
