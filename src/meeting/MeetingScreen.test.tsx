@@ -255,6 +255,38 @@ describe('loading', () => {
   });
 });
 
+describe('the route', () => {
+  it('shows the spinner again for another meeting, and only its answer', async () => {
+    const { meeting } = await openPage();
+    const other = seedMeeting(createUser({}), { title: 'Плов в центре' });
+    failNext('table:meetings:select', 'hang');
+    await screen.rerender(<MeetingScreen id={other.id} />);
+    await settle();
+    expect(shown('meeting-loading')).toBe(true);
+    expect(shown('meeting-title')).toBe(false);
+    expect(shown('sos-button')).toBe(true);
+    expect(meeting.id).not.toBe(other.id);
+  });
+
+  it('opens the plans card’s cancellation at once for a reminder’s “cancel”', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs();
+    const meeting = seedMeeting(host);
+    seedMembers(meeting.id, me);
+    await render(<MeetingScreen id={meeting.id} reminder="cancel" />);
+    await settle();
+    expect(shown('meeting-action-confirmation')).toBe(true);
+  });
+
+  it('shows a panel’s text as the page’s notice and reads the meeting again', async () => {
+    await openPage({ role: 'member' });
+    const reads = detailReads();
+    await press('meeting-plan-confirm');
+    expect(text('meeting-notice')).toHaveTextContent('Вы подтвердили, что придёте.');
+    expect(detailReads()).toBe(reads + 1);
+  });
+});
+
 describe('joining', () => {
   it('says “Вы в деле.”, counts the user at once and reads the meeting again', async () => {
     const { me, meeting } = await openPage();
@@ -452,6 +484,49 @@ describe('the host’s edit', () => {
     expect(screen.getByTestId('meeting-edit-title').props.value).toBe('Кофе и шахматы');
     await press('discard-edits-yes');
     expect(shown('meeting-edit-form')).toBe(false);
+  });
+
+  it('sets the place and the point from a chosen venue', async () => {
+    const { meeting } = await openForm();
+    await fireEvent.changeText(screen.getByTestId('venue-field-input'), 'кофейня');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_200);
+    });
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать Кофейня «Ипак йули»' }));
+    await settle();
+    expect(screen.getByTestId('meeting-edit-place').props.value).toBe('Кофейня «Ипак йули»');
+    expect(text('meeting-edit-point-note')).toHaveTextContent(
+      'Точка будет обновлена вместе с местом встречи.',
+    );
+    await press('meeting-edit-save');
+    expect(storedMeeting(meeting.id)).toMatchObject({
+      place: 'Кофейня «Ипак йули»',
+      latitude: 41.3125,
+      longitude: 69.279,
+    });
+  });
+
+  it('never lets a refresh that began before a save bring back the old title', async () => {
+    const { meeting } = await openPage({ role: 'host' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answerRpc('meeting_participant_counts', async () => {
+      await held;
+      return [{ meeting_id: meeting.id, participant_count: 1 }];
+    });
+    // The refresh has read the old row and waits for the count.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    await press('meeting-edit');
+    await type('title', 'Кофе и шахматы');
+    await press('meeting-edit-save');
+    expect(text('meeting-title')).toHaveTextContent('Кофе и шахматы');
+
+    release();
+    await settle();
+    expect(text('meeting-title')).toHaveTextContent('Кофе и шахматы');
   });
 
   it('skips the 30 s refresh while the form is open', async () => {
