@@ -1,6 +1,6 @@
 // The new-password form after a recovery link. The link's session is already installed; the
 // form either saves the password or signs out on this phone, and reports done.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AnimatedBrand } from '@/components/AnimatedBrand';
 import { ErrorText } from '@/components/ErrorText';
@@ -11,6 +11,7 @@ import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutWithPushCleanup } from '@/foundation/push';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { authError } from './authError';
 import { updatePassword } from './sessionService';
 
@@ -29,51 +30,28 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  // The state only changes with the next draw; a second tap in the same moment must find it taken.
-  const running = useRef(false);
-  const begin = () => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    return true;
-  };
-  const end = () => {
-    running.current = false;
-    setBusy(false);
-  };
+  const { busy, run, isRunning } = useSingleFlight(setError);
 
   const save = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const invalid = newPasswordError(password, repeat);
     if (invalid) return setError(invalid);
-    if (!begin()) return;
-    try {
+    await run(async () => {
       await updatePassword(password);
       setPassword('');
       setRepeat('');
       onDone();
-    } catch (failure) {
-      setError(authError(failure));
-    } finally {
-      end();
-    }
+    }, authError);
   };
 
   // Through the push clean-up like every sign-out, or this phone would keep showing this
   // member's notifications to whoever uses it next.
   const cancel = async () => {
-    if (!begin()) return;
-    try {
+    await run(async () => {
       await signOutWithPushCleanup();
       onDone();
-    } catch {
-      setError(SIGN_OUT_FAILED);
-    } finally {
-      end();
-    }
+    }, SIGN_OUT_FAILED);
   };
 
   const field = (

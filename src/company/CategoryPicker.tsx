@@ -1,6 +1,6 @@
 // The category chooser of the company search and the creation wizard: the built-in categories,
 // then the user's saved names, filtered by a search text; a name that fits nothing can be saved.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
@@ -9,6 +9,7 @@ import { buttonColors, uiColors } from '@/components/palette';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { cutUnits } from '@/foundation/textCut';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { interestLabel } from '@/services/interests';
 import {
   afterSave,
@@ -40,10 +41,8 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
   const ownField = searchQuery === undefined;
   const [own, setOwn] = useState('');
   const [saved, setSaved] = useState<string[]>([]);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  // A second tap can come before the saving flag is drawn.
-  const savingNow = useRef(false);
+  const { busy: saving, run, isRunning } = useSingleFlight(setError);
   const search = ownField ? own : searchQuery;
   const off = disabled || saving;
   const intent = useAiIntent(search, ownField ? 'category' : 'intent', !disabled);
@@ -78,24 +77,19 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
   };
 
   const saveOrSelect = async () => {
-    if (off || savingNow.current) return;
+    if (off || isRunning()) return;
     if (exact) {
       choose(exact.value);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    setError('');
-    try {
-      const stored = await saveCategory(search);
-      setSaved((names) => afterSave(names, stored));
-      choose(stored);
-    } catch (failure) {
-      setError((failure instanceof Error && failure.message) || SAVE_FAILED);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    await run(
+      async () => {
+        const stored = await saveCategory(search);
+        setSaved((names) => afterSave(names, stored));
+        choose(stored);
+      },
+      (failure) => (failure instanceof Error && failure.message) || SAVE_FAILED,
+    );
   };
 
   const buttonLabel = saving

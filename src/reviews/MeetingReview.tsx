@@ -1,6 +1,6 @@
 // After a meeting: the reviews of its other participants and the member's feedback on the meeting
 // itself, sent once and then shown as it was sent. An id that cannot name a meeting is never sent.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
@@ -11,6 +11,7 @@ import { Text, TextInput } from '@/components/Text';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { maskProfanity } from '@/foundation/textRules';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { getMeetingReview, submitMeetingFeedback, type MeetingReviewRecord } from './meetingReviewService';
 import { ParticipantReviews } from './ParticipantReviews';
 import {
@@ -35,10 +36,9 @@ export function MeetingReview({ id }: { id: string }) {
   const valid = isMeetingId(id);
   const [record, setRecord] = useState<MeetingReviewRecord | null>(null);
   const [texts, setTexts] = useState<FeedbackTexts>(emptyFeedback);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  const { busy, run, isRunning } = useSingleFlight(setMessage);
   const [retries, setRetries] = useState(0);
-  const sending = useRef(false);
   // The load a result belongs to: the screen is loading until the latest load has settled.
   const runKey = `${id}#${retries}`;
   const [settled, setSettled] = useState<string | null>(null);
@@ -77,24 +77,16 @@ export function MeetingReview({ id }: { id: string }) {
   const edit = (key: FeedbackKey, text: string) => setTexts((before) => ({ ...before, [key]: text }));
 
   const send = async () => {
-    if (sending.current || !record || record.feedback) return;
+    if (isRunning() || !record || record.feedback) return;
     const refusal = feedbackError(texts);
     if (refusal) {
       setMessage(refusal);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
+    await run(async () => {
       await submitMeetingFeedback(id, trimmedFeedback(texts));
       router.replace('/');
-    } catch {
-      setMessage(FEEDBACK_SEND_FAILED);
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    }, FEEDBACK_SEND_FAILED);
   };
 
   const feedback = record?.feedback ?? null;

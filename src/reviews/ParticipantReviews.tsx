@@ -2,7 +2,7 @@
 // six scores with an optional comment, a skip and, where the server allows it, the meet-again choice.
 // Each form's typed state lives in the block, keyed by meeting and participant, so the full reload
 // after any send or skip does not wipe what was typed into the other forms.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Chip, type ChipLook } from '@/components/Chip';
@@ -11,6 +11,7 @@ import { uiColors } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { meetAgain } from '@/services/company';
 import {
   getRating,
@@ -247,68 +248,41 @@ export function ReviewForm({ task, onSaved, meetingSummary, draft, onDraft }: Re
   const t = useTranslation();
   const locale = useAppLocale();
   const { expanded, scores, comment, summary } = draft ?? newDraft();
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const [message, setMessage] = useState('');
+  const { busy, run, isRunning } = useSingleFlight(setMessage);
   const [choice, setChoice] = useState<boolean | null>(task.wants_again);
-  const [againBusy, setAgainBusy] = useState(false);
-  const againNow = useRef(false);
   const [againMessage, setAgainMessage] = useState('');
+  const again = useSingleFlight(setAgainMessage);
+  const againBusy = again.busy;
   const state = reviewCardState(task);
 
   const setScore = (key: ReviewCriterion, score: number) =>
     onDraft((before) => ({ ...before, scores: { ...before.scores, [key]: score } }));
 
   const send = async () => {
-    if (busyNow.current) return;
+    if (isRunning()) return;
     if (!scoresComplete(scores)) {
       setMessage(SCORES_MISSING);
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
+    await run(async () => {
       await submitReview(task, scores, comment, meetingSummary ? summary : '');
       onSaved('sent');
-    } catch {
-      setMessage(REVIEW_SEND_FAILED);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    }, REVIEW_SEND_FAILED);
   };
 
   const skip = async (skipIt: boolean) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
+    await run(async () => {
       await skipReview(task, skipIt);
       onSaved('skip');
-    } catch {
-      setMessage(SKIP_FAILED);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    }, SKIP_FAILED);
   };
 
   const chooseAgain = async (wants: boolean) => {
-    if (againNow.current) return;
-    againNow.current = true;
-    setAgainBusy(true);
-    setAgainMessage('');
-    try {
+    await again.run(async () => {
       await meetAgain(task.meeting_id, task.user_id, wants);
       setChoice(wants);
-    } catch {
-      setAgainMessage(AGAIN_FAILED);
-    } finally {
-      againNow.current = false;
-      setAgainBusy(false);
-    }
+    }, AGAIN_FAILED);
   };
 
   const date = startDate(task.starts_at, locale);
