@@ -72,7 +72,7 @@ it('shows a friend’s profile with the rating others gave and the actions for a
   expect(calls('rpc:participant_profile_v2').map((call) => call.args)).toEqual([{ p_user: friend }]);
 });
 
-it.each([
+it.each<[string, Record<string, unknown>]>([
   ['no rating at all', { name: 'Алия', city: '', age: null, bio: null, interests: [], avatarPath: null }],
   [
     'reviews with null scores',
