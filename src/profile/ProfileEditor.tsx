@@ -12,7 +12,7 @@ import { editorInterests, photoButtonLabel, saveButtonLabel, toggled } from './p
 import { accentGreen, sectionStyles } from './sectionStyles';
 import type { ProfileState } from './useProfileState';
 
-type FieldSpec = {
+type FieldShape = {
   caption: string;
   placeholder: string;
   maxLength: number;
@@ -28,18 +28,18 @@ export function ProfileEditor({ state }: { state: ProfileState }) {
   const t = useTranslation();
   const { profile, saving } = state;
 
-  const field = (spec: FieldSpec, value: string, onChange: (text: string) => void, extra: object = {}) => (
+  const field = (shape: FieldShape, value: string, onChange: (text: string) => void, extra: object = {}) => (
     <View style={styles.fieldBlock}>
-      <Caption text={spec.caption} />
+      <Caption text={shape.caption} />
       <TextInput
         value={value}
         onChangeText={onChange}
         editable={!saving}
-        maxLength={spec.maxLength}
-        placeholder={t(spec.placeholder)}
+        maxLength={shape.maxLength}
+        placeholder={t(shape.placeholder)}
         placeholderTextColor={uiColors.muted}
         style={styles.field}
-        testID={spec.testID}
+        testID={shape.testID}
         {...extra}
       />
     </View>

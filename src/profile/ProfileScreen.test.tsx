@@ -24,6 +24,9 @@ jest.mock('expo-router', () => {
   return { ...fake, useRouter: () => router, usePathname: () => '/profile' };
 });
 
+const mockWindow = { landscape: false };
+jest.mock('@/foundation/landscape', () => ({ useLandscape: () => mockWindow.landscape }));
+
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
 beforeEach(() => {
@@ -36,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  mockWindow.landscape = false;
   routerFake.reset();
   jest.restoreAllMocks();
   await act(() => setAppLanguage('ru'));
@@ -193,6 +197,18 @@ describe('the sections', () => {
     await open();
     expect(screen.getByTestId('profile-menu-notifications')).toHaveTextContent(title);
   });
+});
+
+it('sets the card and the main menu side by side in a wide window, in home only', async () => {
+  mockWindow.landscape = true;
+  await signInAs({ display_name: 'Азиза' });
+  const view = await open();
+  expect(screen.getByTestId('profile-photo-card')).toHaveStyle({ height: 240 });
+  expect(screen.getByTestId('profile-photo-card').parent?.parent?.props.style).toMatchObject({
+    flexDirection: 'row',
+  });
+  await view.route({ section: 'details' });
+  expect(screen.getByTestId('profile-photo-card')).toHaveStyle({ aspectRatio: 1.5 });
 });
 
 describe('going back', () => {
