@@ -7,3 +7,22 @@ export async function settle(ms = 0) {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+/**
+ * Fake timers for every test of the file that leave the engine's own turns (next tick, microtasks,
+ * immediates) real, so the in-process backend still answers while the clock stands.
+ */
+export function fakeClockWithRealTurns() {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
+/** `settle(ms)`, then a few 1 ms steps, so that answers needing several turns have landed. */
+export async function settleTurns(ms = 0) {
+  await settle(ms);
+  for (let i = 0; i < 6; i += 1) await settle(1);
+}

@@ -1,23 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { answerFunction, calls, createUser, failNext, signInAs, signOut } from '@test/backend';
 import { seedMeeting, seedMembers } from '@test/fixtures';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { AiIcebreakers } from './AiIcebreakers';
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function settle() {
-  for (let i = 0; i < 6; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+fakeClockWithRealTurns();
 
 const toggle = () => screen.getByTestId('icebreakers-toggle');
 const topics = () => screen.queryAllByTestId('icebreaker-topic');
@@ -39,7 +26,7 @@ it('shows the assistant’s topics, hides them, and shows them again from the ca
   await render(<AiIcebreakers meeting={meeting} />);
   expect(toggle()).toHaveTextContent('О чём поговорить?');
   await fireEvent.press(toggle());
-  await settle();
+  await settleTurns();
 
   expect(topicTexts()).toEqual([
     '• Что привело вас сюда сегодня?',
@@ -56,7 +43,7 @@ it('shows the assistant’s topics, hides them, and shows them again from the ca
   await fireEvent.press(toggle());
   expect(topics()).toEqual([]);
   await fireEvent.press(toggle());
-  await settle();
+  await settleTurns();
   expect(topics()).toHaveLength(3);
   expect(asks()).toBe(1);
 });
@@ -79,12 +66,12 @@ it('is busy while the assistant thinks, and asks once however often it is presse
   });
   await render(<AiIcebreakers meeting={meeting} />);
   await fireEvent.press(toggle());
-  await settle();
+  await settleTurns();
   expect(toggle()).toHaveTextContent('Подбираем темы…');
   expect(toggle()).toBeDisabled();
   await fireEvent.press(toggle());
   release();
-  await settle();
+  await settleTurns();
   expect(topicTexts()).toEqual(['• Любимая книга?']);
   expect(asks()).toBe(1);
 });
@@ -118,7 +105,7 @@ it.each<[string, () => Promise<string>]>([
   const meeting = await prepare();
   await render(<AiIcebreakers meeting={meeting} />);
   await fireEvent.press(toggle());
-  await settle();
+  await settleTurns();
   expect(screen.getByTestId('icebreakers-error')).toHaveTextContent('Подсказки сейчас недоступны.');
   expect(topics()).toEqual([]);
   expect(toggle()).toHaveTextContent('О чём поговорить?');

@@ -1,31 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
 import { fix, locationFake } from '@test/fakes/location';
 import { at, HOUR, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { tashkent } from '@/foundation/mapMath';
 import { MeetingPresence } from './MeetingPresence';
 
 const MIN = 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  for (let i = 0; i < 6; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+fakeClockWithRealTurns();
 
 function arrived(meeting: string, user: string, confirmedBy: string | null = null) {
   seed('meeting_arrivals', [
@@ -66,7 +50,7 @@ async function showPanel({ startsIn = 10 * MIN, extra = {}, completed = false }:
       />
     </focus.Focus>,
   );
-  await settle();
+  await settleTurns();
   return { host, guest, me, meeting: meeting.id, onArrived, focus };
 }
 
@@ -82,9 +66,9 @@ describe('the arrival window', () => {
     await showPanel({ startsIn: 31 * MIN });
     expect(text('presence-closed')).toHaveTextContent('Отметка откроется за 30 минут до начала.');
     expect(screen.queryByTestId('presence-arrive')).toBeNull();
-    await settle(45_000);
+    await settleTurns(45_000);
     expect(screen.queryByTestId('presence-arrive')).toBeNull();
-    await settle(15_000);
+    await settleTurns(15_000);
     expect(screen.getByTestId('presence-arrive')).toHaveTextContent('Я на месте');
   });
 
@@ -114,7 +98,7 @@ describe('arriving', () => {
     expect(text('meeting-action-title')).toHaveTextContent('Подтверждение прихода');
     expect(calls('rpc:mark_arrived_nearby')).toEqual([]);
     await fireEvent.press(text('meeting-action-confirm'));
-    await settle();
+    await settleTurns();
 
     expect(calls('rpc:mark_arrived_nearby')).toEqual([
       expect.objectContaining({ args: expect.objectContaining({ p_meeting: meeting, p_accuracy: 5 }) }),
@@ -150,7 +134,7 @@ describe('arriving', () => {
     prepare();
     await fireEvent.press(text('presence-arrive'));
     await fireEvent.press(text('meeting-action-confirm'));
-    await settle();
+    await settleTurns();
     expect(text('meeting-action-error-text')).toHaveTextContent(message);
     expect(onArrived).not.toHaveBeenCalled();
     await fireEvent.press(text('meeting-action-error-close'));
@@ -170,10 +154,10 @@ describe('confirming another member', () => {
   it('confirms at once, without a dialog, and shows the new mark', async () => {
     const { meeting, me, guest, onArrived } = await showPanel();
     arrived(meeting, me);
-    await settle(15_000);
+    await settleTurns(15_000);
     await fireEvent.press(text(`presence-confirm-${guest}`));
     expect(screen.queryByTestId('meeting-action-confirmation')).toBeNull();
-    await settle();
+    await settleTurns();
     expect(calls('rpc:confirm_arrival').map((call) => call.args)).toEqual([
       { p_meeting: meeting, p_user: guest },
     ]);
@@ -186,10 +170,10 @@ describe('confirming another member', () => {
   it('shows a refused confirmation in the error dialog', async () => {
     const { meeting, me, guest } = await showPanel();
     arrived(meeting, me);
-    await settle(15_000);
+    await settleTurns(15_000);
     failNext('rpc:confirm_arrival', { code: 'P0001', message: 'ARRIVAL_UNAVAILABLE' });
     await fireEvent.press(text(`presence-confirm-${guest}`));
-    await settle();
+    await settleTurns();
     expect(text('meeting-action-error-text')).toHaveTextContent(
       'Сейчас отметить приход нельзя. Проверьте время и ваше участие в карточке встречи.',
     );
@@ -206,7 +190,7 @@ describe('confirming another member', () => {
     expect(screen.queryByTestId('presence-arrive')).toBeNull();
     expect(screen.queryByTestId('presence-closed')).toBeNull();
     arrived(meeting, me, guest);
-    await settle(15_000);
+    await settleTurns(15_000);
     expect(text('presence-own')).toHaveTextContent('✓ Ваш приход подтвердил участник');
     expect(screen.getByTestId(`presence-confirm-${guest}`)).toBeTruthy();
   });
@@ -216,7 +200,7 @@ describe('loading', () => {
   it('drops an answer overtaken by a newer load', async () => {
     const { meeting, guest, me } = await showPanel();
     arrived(meeting, me);
-    await settle(15_000);
+    await settleTurns(15_000);
     // The next tick's answer hangs; meanwhile a confirmation reloads with fresh marks.
     let release = () => {};
     let first = true;
@@ -229,12 +213,12 @@ describe('loading', () => {
         { id: guest, name: stale ? 'Устаревшее имя' : 'Малика', me: false, arrived: true, confirmed: !stale },
       ];
     });
-    await settle(15_000);
+    await settleTurns(15_000);
     await fireEvent.press(text(`presence-confirm-${guest}`));
-    await settle();
+    await settleTurns();
     expect(memberNames()).toEqual(['Малика']);
     release();
-    await settle();
+    await settleTurns();
     expect(memberNames()).toEqual(['Малика']);
     expect(screen.getByText('Приход подтверждён')).toBeTruthy();
   });
@@ -251,28 +235,28 @@ describe('loading', () => {
     const { focus } = await showPanel();
     expect(memberNames()).toEqual([]);
     hold = true;
-    await settle(15_000);
+    await settleTurns(15_000);
     const loads = connectionLoads();
     await focus.blur();
     hold = false;
     release();
-    await settle(60_000);
+    await settleTurns(60_000);
     expect(memberNames()).toEqual([]);
     expect(connectionLoads()).toBe(loads);
     expect(screen.queryByTestId('presence-error')).toBeNull();
 
     await focus.focus();
-    await settle();
+    await settleTurns();
     expect(connectionLoads()).toBe(loads + 1);
   });
 
   it('keeps the last list when a load fails, and tries again at the next tick', async () => {
     await showPanel();
     failNext('rpc:meeting_connections', { code: 'XX000', message: 'down', status: 500 });
-    await settle(15_000);
+    await settleTurns(15_000);
     expect(text('presence-error')).toHaveTextContent('Не удалось загрузить отметки присутствия.');
     expect(memberNames()).toEqual(['Участник 1', 'Участник 2']);
-    await settle(15_000);
+    await settleTurns(15_000);
     expect(screen.queryByTestId('presence-error')).toBeNull();
   });
 });

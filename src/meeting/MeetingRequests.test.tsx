@@ -1,25 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { at, seedMeeting } from '@test/fixtures';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { MeetingRequests } from './MeetingRequests';
 
 const MIN = 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function settle() {
-  for (let i = 0; i < 6; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+fakeClockWithRealTurns();
 
 /** A started meeting of mine with requests of Малика and of someone without a name. */
 async function hostWithRequests() {
@@ -41,13 +28,13 @@ it('lists the requests with their count, and an accepted one leaves at once as a
   const { meeting, malika, nameless } = await hostWithRequests();
   const onChanged = jest.fn();
   await render(<MeetingRequests meeting={meeting} disabled={false} onChanged={onChanged} />);
-  await settle();
+  await settleTurns();
   expect(heading()).toHaveTextContent('Заявки на участие · 2');
   expect(screen.getByTestId(`request-${nameless}`)).toHaveTextContent(/Участник Lumvara/);
   expect(accept(malika)).toHaveProp('accessibilityLabel', 'Принять заявку: Малика');
 
   await fireEvent.press(accept(malika));
-  await settle();
+  await settleTurns();
   expect(screen.queryByTestId(`request-${malika}`)).toBeNull();
   expect(heading()).toHaveTextContent('Заявки на участие · 1');
   expect(onChanged).toHaveBeenCalledTimes(1);
@@ -59,7 +46,7 @@ it('lists the requests with their count, and an accepted one leaves at once as a
   ]);
 
   await fireEvent.press(screen.getByTestId(`request-decline-${nameless}`));
-  await settle();
+  await settleTurns();
   expect(heading()).toHaveTextContent(/^Заявки на участие$/);
   expect(screen.getByText('Пока нет новых заявок.')).toBeTruthy();
   expect(rows('meeting_members')).toHaveLength(1);
@@ -68,7 +55,7 @@ it('lists the requests with their count, and an accepted one leaves at once as a
 it('keeps the rows but takes no decision once requests are closed', async () => {
   const { meeting, malika } = await hostWithRequests();
   await render(<MeetingRequests meeting={meeting} disabled />);
-  await settle();
+  await settleTurns();
   expect(screen.getByText('Приём заявок закрыт.')).toBeTruthy();
   expect(accept(malika)).toBeDisabled();
   await fireEvent.press(accept(malika));
@@ -89,10 +76,10 @@ it.each<[string, () => void, string]>([
 ])('shows %s and keeps the request', async (_case, fail, text) => {
   const { meeting, malika } = await hostWithRequests();
   await render(<MeetingRequests meeting={meeting} disabled={false} />);
-  await settle();
+  await settleTurns();
   fail();
   await fireEvent.press(accept(malika));
-  await settle();
+  await settleTurns();
   expect(screen.getByTestId('requests-error')).toHaveTextContent(text);
   expect(screen.getByTestId(`request-${malika}`)).toBeTruthy();
 });
@@ -105,7 +92,7 @@ it('lets the server refuse anyone but the host, on the list and on a decision', 
   seed('meeting_join_requests', [{ meeting_id: meeting, user_id: malika }]);
 
   await render(<MeetingRequests meeting={meeting} disabled={false} />);
-  await settle();
+  await settleTurns();
   expect(screen.getByTestId('requests-error')).toHaveTextContent(
     'Не удалось загрузить заявки. Обновите список.',
   );
@@ -114,9 +101,9 @@ it('lets the server refuse anyone but the host, on the list and on a decision', 
   // Even with the list forged, the decision itself is the host's alone.
   answerRpc('list_meeting_requests', () => [{ user_id: malika, display_name: 'Малика' }]);
   await fireEvent.press(screen.getByTestId('requests-refresh'));
-  await settle();
+  await settleTurns();
   await fireEvent.press(accept(malika));
-  await settle();
+  await settleTurns();
   expect(screen.getByTestId('requests-error')).toHaveTextContent(
     'Это действие доступно только организатору встречи.',
   );
@@ -134,12 +121,12 @@ it('drops a list that comes after the page moved on to another meeting', async (
     return [{ user_id: malika, display_name: 'Малика' }];
   });
   const view = await render(<MeetingRequests meeting={meeting} disabled={false} />);
-  await settle();
+  await settleTurns();
   expect(screen.getByTestId('requests-loading')).toBeTruthy();
   await view.rerender(<MeetingRequests meeting={other} disabled={false} />);
-  await settle();
+  await settleTurns();
   release();
-  await settle();
+  await settleTurns();
   expect(screen.queryByTestId(`request-${malika}`)).toBeNull();
   expect(screen.getByText('Пока нет новых заявок.')).toBeTruthy();
 });

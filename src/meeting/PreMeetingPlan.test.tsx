@@ -1,26 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { at, HOUR, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { PreMeetingPlan } from './PreMeetingPlan';
 
 const MIN = 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-async function settle() {
-  for (let i = 0; i < 6; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+fakeClockWithRealTurns();
 
 type Setup = { startsIn?: number; host?: boolean; intent?: string; future?: boolean };
 
@@ -46,7 +33,7 @@ async function showCard({ startsIn = 3 * HOUR, host = false, intent, future = tr
     </focus.Focus>
   );
   await render(card);
-  await settle();
+  await settleTurns();
   return { me, meeting, onChanged, focus };
 }
 
@@ -59,7 +46,7 @@ describe('confirming plans', () => {
     const { meeting, onChanged } = await showCard();
     expect(calls('rpc:my_meeting_plan').map((call) => call.args)).toEqual([{ p_meeting: meeting.id }]);
     await fireEvent.press(screen.getByTestId('meeting-plan-confirm'));
-    await settle();
+    await settleTurns();
 
     expect(screen.getByTestId('meeting-plan-confirmed')).toHaveTextContent('✓ Вы подтвердили, что придёте');
     expect(screen.queryByTestId('meeting-plan-confirm')).toBeNull();
@@ -88,7 +75,7 @@ describe('confirming plans', () => {
         onChanged={() => {}}
       />,
     );
-    await settle();
+    await settleTurns();
     expect(screen.getByTestId('meeting-plan-confirmed')).toBeTruthy();
   });
 
@@ -107,7 +94,7 @@ describe('confirming plans', () => {
     const { onChanged } = await showCard();
     fail();
     await fireEvent.press(screen.getByTestId('meeting-plan-confirm'));
-    await settle();
+    await settleTurns();
     expect(screen.getByTestId('meeting-plan-error')).toHaveTextContent(text);
     expect(screen.getByTestId('meeting-plan-confirm')).toBeTruthy();
     expect(onChanged).not.toHaveBeenCalled();
@@ -128,10 +115,10 @@ describe('cancelling participation', () => {
     const { me, meeting, onChanged } = await showCard();
     await fireEvent.press(screen.getByTestId('meeting-plan-cancel'));
     expect(screen.getByTestId('meeting-action-title')).toHaveTextContent('Кофе у фонтана');
-    await settle();
+    await settleTurns();
     expect(body()).toHaveTextContent(/^Освободим ваше место/);
     await fireEvent.press(screen.getByTestId('meeting-action-confirm'));
-    await settle();
+    await settleTurns();
 
     expect(dialog()).toBeNull();
     expect(cancelArgs()).toEqual([{ p_meeting: meeting.id, p_accept_penalty: false }]);
@@ -142,10 +129,10 @@ describe('cancelling participation', () => {
   it('passes the penalty the policy answered inside the last half hour', async () => {
     const { me, meeting } = await showCard({ startsIn: 20 * MIN });
     await fireEvent.press(screen.getByTestId('meeting-plan-cancel'));
-    await settle();
+    await settleTurns();
     expect(body()).toHaveTextContent(/^До встречи осталось меньше 30 минут/);
     await fireEvent.press(screen.getByTestId('meeting-action-confirm'));
-    await settle();
+    await settleTurns();
     expect(cancelArgs()).toEqual([{ p_meeting: meeting.id, p_accept_penalty: true }]);
     expect(rows('meeting_late_cancellations')).toEqual([
       expect.objectContaining({ meeting_id: meeting.id, user_id: me }),
@@ -155,7 +142,7 @@ describe('cancelling participation', () => {
   it('leaves everything as it was when the dialog is dismissed', async () => {
     await showCard();
     await fireEvent.press(screen.getByTestId('meeting-plan-cancel'));
-    await settle();
+    await settleTurns();
     await fireEvent.press(screen.getByTestId('meeting-action-cancel'));
     expect(dialog()).toBeNull();
     expect(cancelArgs()).toEqual([]);
@@ -165,10 +152,10 @@ describe('cancelling participation', () => {
   it('shows a refused cancellation and keeps the membership', async () => {
     const { onChanged } = await showCard({ startsIn: 20 * MIN });
     await fireEvent.press(screen.getByTestId('meeting-plan-cancel'));
-    await settle();
+    await settleTurns();
     failNext('rpc:cancel_my_participation', { code: 'P0001', message: 'CANCELLATION_TOO_LATE' });
     await fireEvent.press(screen.getByTestId('meeting-action-confirm'));
-    await settle();
+    await settleTurns();
     expect(screen.getByTestId('meeting-plan-error')).toHaveTextContent(/^Встреча уже началась/);
     expect(rows('meeting_members')).toHaveLength(1);
     expect(onChanged).not.toHaveBeenCalled();
@@ -203,7 +190,7 @@ describe('cancelling participation', () => {
     await focus.blur();
     expect(dialog()).toBeNull();
     await focus.focus();
-    await settle();
+    await settleTurns();
     expect(dialog()).toBeNull();
     expect(calls('rpc:my_meeting_plan')).toHaveLength(2);
   });
