@@ -6,7 +6,8 @@ import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText, errorRed } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
-import { buttonColors, uiColors } from '@/components/palette';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { uiColors } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -149,16 +150,13 @@ export function MeetingReview({ id }: { id: string }) {
                   )}
                 </Text>
                 <ErrorText text={message} testID="feedback-error" />
-                <Pressable
+                <PrimaryButton
+                  label="Отправить отзыв"
+                  busy={busy}
+                  busyLabel="Сохраняем…"
                   onPress={() => void send()}
-                  disabled={busy}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: busy, busy }}
-                  style={[styles.button, busy && styles.dimmed]}
                   testID="feedback-send"
-                >
-                  <Text style={styles.buttonText}>{t(busy ? 'Сохраняем…' : 'Отправить отзыв')}</Text>
-                </Pressable>
+                />
               </>
             )}
           </View>
@@ -215,16 +213,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   saved: { color: green, fontSize: 15, fontWeight: '700' },
-  button: {
-    backgroundColor: buttonColors.fill,
-    borderColor: buttonColors.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
-    alignItems: 'center',
-  },
-  dimmed: { opacity: 0.6 },
-  buttonText: { color: buttonColors.text, fontSize: 16, fontWeight: '800' },
   failure: { gap: 8 },
   retry: { alignSelf: 'flex-start', paddingVertical: 8 },
   retryText: { color: green, fontSize: 15, fontWeight: '700' },
