@@ -74,3 +74,46 @@ describe('the demo data', () => {
     expect(counts.some((row) => row.kind === 'meeting' && row.unread > 0)).toBe(true);
   });
 });
+
+describe('unread direct messages', () => {
+  it('counts the friend’s messages after the caller’s mark, for the two of the chat only', async () => {
+    const friend = createUser();
+    const me = await signInAs();
+    const [friendship] = seed('friendships', {
+      requester_id: friend,
+      addressee_id: me,
+      status: 'accepted',
+      accepted_at: new Date().toISOString(),
+    });
+    const [first, second] = seed('direct_messages', [
+      { friendship_id: friendship.id, sender_id: friend, body: 'a', created_at: '2030-01-01T09:00:00.000Z' },
+      { friendship_id: friendship.id, sender_id: friend, body: 'b', created_at: '2030-01-01T09:01:00.000Z' },
+      { friendship_id: friendship.id, sender_id: me, body: 'c', created_at: '2030-01-01T09:02:00.000Z' },
+    ]);
+    const client = getSupabase();
+    const direct = async () =>
+      ((await client.rpc('unread_counts')).data as { kind: string }[]).filter((row) => row.kind === 'direct');
+    expect(await direct()).toEqual([{ kind: 'direct', target_id: friendship.id, unread: 2 }]);
+
+    await client.rpc('mark_chat_read', { p_kind: 'direct', p_target: friendship.id, p_last: first.id });
+    expect(await direct()).toEqual([{ kind: 'direct', target_id: friendship.id, unread: 1 }]);
+    await client.rpc('mark_chat_read', { p_kind: 'direct', p_target: friendship.id, p_last: second.id });
+    expect(await direct()).toEqual([]);
+
+    // A mark needs a message of that very chat, and only its two people may set one.
+    const foreign = await client.rpc('mark_chat_read', {
+      p_kind: 'direct',
+      p_target: friendship.id,
+      p_last: friendship.id,
+    });
+    expect(foreign.error).toMatchObject({ code: '22023' });
+    // Someone outside the friendship cannot mark its chat.
+    await signInAs();
+    const outside = await client.rpc('mark_chat_read', {
+      p_kind: 'direct',
+      p_target: friendship.id,
+      p_last: first.id,
+    });
+    expect(outside.error).toMatchObject({ code: '42501' });
+  });
+});
