@@ -1,4 +1,5 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { DialogFrame } from '@/components/DialogFrame';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -13,32 +14,23 @@ type Props = {
 export function HomeReplyDialog({ reply, close }: Props) {
   const t = useTranslation();
   return (
-    <Modal
-      transparent
+    <DialogFrame
       visible={reply !== ''}
-      animationType="fade"
-      onRequestClose={close}
-      testID="home-reply-modal"
+      onClose={close}
+      testID="home-reply"
+      backdropStyle={sheet.backdrop}
+      sheetStyle={sheet.panel}
     >
-      <View style={sheet.backdrop}>
-        <View style={sheet.panel} accessibilityViewIsModal testID="home-reply">
-          <ScrollView contentContainerStyle={sheet.content} bounces={false}>
-            <Text style={sheet.title}>Lumvara 😄</Text>
-            <Text style={sheet.reply} accessibilityLiveRegion="polite" testID="home-reply-text">
-              {reply}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={close}
-              style={sheet.button}
-              testID="home-reply-close"
-            >
-              <Text style={sheet.buttonText}>{t('Понятно')}</Text>
-            </Pressable>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+      <ScrollView contentContainerStyle={sheet.content} bounces={false}>
+        <Text style={sheet.title}>Lumvara 😄</Text>
+        <Text style={sheet.reply} accessibilityLiveRegion="polite" testID="home-reply-text">
+          {reply}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={close} style={sheet.button} testID="home-reply-close">
+          <Text style={sheet.buttonText}>{t('Понятно')}</Text>
+        </Pressable>
+      </ScrollView>
+    </DialogFrame>
   );
 }
 
