@@ -1,7 +1,8 @@
 // The two dialogs of meeting actions: the confirmation before one runs, and the failure after.
 // Both only draw what their caller holds; the caller runs the action and closes them.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { DialogFrame } from '@/components/DialogFrame';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { actionErrorText } from '@/foundation/actionError';
@@ -13,34 +14,6 @@ import {
   type CancellationCheck,
   type PendingMeetingAction,
 } from './meetingActions';
-
-function Sheet({
-  visible,
-  onClose,
-  children,
-  testID,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  children: ReactNode;
-  testID: string;
-}) {
-  return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      testID={`${testID}-modal`}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal testID={testID}>
-          {children}
-        </View>
-      </View>
-    </Modal>
-  );
-}
 
 type ConfirmationProps = {
   pending: PendingMeetingAction | null;
@@ -75,7 +48,7 @@ export function MeetingActionConfirmation({ pending, cancel, confirm }: Confirma
   if (!pending) return null;
   const view = confirmationView(pending, check);
   return (
-    <Sheet visible onClose={cancel} testID="meeting-action-confirmation">
+    <DialogFrame onClose={cancel} testID="meeting-action-confirmation">
       <Text style={styles.heading} accessibilityRole="header">
         {t(view.heading)}
       </Text>
@@ -103,7 +76,7 @@ export function MeetingActionConfirmation({ pending, cancel, confirm }: Confirma
       >
         <Text style={styles.linkText}>{t('Отмена')}</Text>
       </Pressable>
-    </Sheet>
+    </DialogFrame>
   );
 }
 
@@ -117,7 +90,7 @@ export function MeetingActionError({ message, close }: ErrorProps) {
   const t = useTranslation();
   if (!message) return null;
   return (
-    <Sheet visible onClose={close} testID="meeting-action-error">
+    <DialogFrame onClose={close} testID="meeting-action-error">
       <Text style={styles.heading} accessibilityRole="header">
         {t('Не удалось подтвердить действие')}
       </Text>
@@ -132,26 +105,11 @@ export function MeetingActionError({ message, close }: ErrorProps) {
       >
         <Text style={styles.buttonText}>{t('Понятно')}</Text>
       </Pressable>
-    </Sheet>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: '#000000B0',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: uiColors.sheet,
-    borderRadius: 24,
-    padding: 24,
-    gap: 12,
-  },
   heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   title: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
   body: { color: uiColors.text, fontSize: 15, lineHeight: 22 },
