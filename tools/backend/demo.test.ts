@@ -47,6 +47,7 @@ it('keeps one meetup that ended today, both arrivals confirmed, for its two memb
   const ended = backend.db.select('meetings', (row) => row.completed_at != null);
   expect(ended).toHaveLength(1);
   const [meeting] = ended;
+  expect(meeting.status).toBe('closed');
   expect(Date.parse(meeting.completed_at as string)).toBeLessThan(now);
   expect(now - Date.parse(meeting.completed_at as string)).toBeLessThan(24 * 3600_000);
   const arrivals = backend.db.select('meeting_arrivals', { meeting_id: meeting.id });
@@ -67,4 +68,24 @@ it('gives the first demo member a joined meetup at hand within the hour and join
   expect(ahead.some((ms) => ms > 0 && ms <= 3600_000)).toBe(true);
   // Later than half a day: not yet at hand, so the home list shows them as cards.
   expect(ahead.filter((ms) => ms > 12 * 3600_000).length).toBeGreaterThanOrEqual(2);
+});
+
+it('leaves the map’s many meetups to hosts of their own, so each demo member’s lists stay short', () => {
+  const now = Date.parse('2031-06-01T07:00:00Z');
+  const backend = createBackend({ demo: true, now: () => now });
+  const meetings = backend.db.select('meetings');
+  expect(meetings.length).toBeGreaterThan(300);
+  for (const name of ['Азиза', 'Тимур', 'Малика', 'Рустам', 'Дильноза']) {
+    const id = backend.db.find('profiles', { display_name: name })?.id;
+    const hosted = meetings.filter((meeting) => meeting.host_id === id);
+    const joined = backend.db.select('meeting_members', { user_id: id });
+    expect({ name, hosted: hosted.length < 6, joined: joined.length < 10 }).toEqual({
+      name,
+      hosted: true,
+      joined: true,
+    });
+  }
+  // The map's hosts have profiles of their own, so their meetups read as anyone's.
+  const hostIds = new Set(meetings.map((meeting) => meeting.host_id));
+  for (const id of hostIds) expect(backend.db.find('profiles', { id })?.display_name).toBeTruthy();
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { BackendError } from '../core/errors';
 import type { Area, Db, Row } from '../core/types';
 import { guestMaySee, inBox } from './meetings';
@@ -146,6 +147,7 @@ const ACTIVITIES: [category: string, titles: string[]][] = [
   ['✨ Community', ['Настольные игры', 'Разговорный клуб', 'Фотопрогулка', 'Волонтёрский день']],
 ];
 const DEMO_MEETUPS = 320;
+const MAP_HOSTS = ['Жасур', 'Нодира', 'Бахтиёр', 'Севара', 'Улугбек', 'Камола', 'Шерзод', 'Гульнора'];
 
 function sequence(seed: number): () => number {
   let state = seed >>> 0;
@@ -170,9 +172,23 @@ export const mapArea: Area = {
       run: ({ db, args, now }) => clusters(db, args, now, null),
     },
   },
-  demo: ({ db, now }) => {
-    const hosts = db.select('profiles').map((row) => row.id);
-    if (hosts.length < 2) return;
+  // The map's meetups belong to hosts of their own, so no demo member's home and meeting lists run
+  // to dozens; the demo members keep the few meetups made for them by hand.
+  demo: ({ db, createUser, now }) => {
+    const hosts = MAP_HOSTS.map((name, index) => {
+      const id = createUser({
+        email: `host-${index + 1}@map.lumvara.local`,
+        // No one signs in as a map host.
+        password: randomUUID(),
+        metadata: {},
+      });
+      db.insert(
+        'profiles',
+        { id, display_name: name, bio: '', city: 'Tashkent', interests: [] },
+        { triggers: false },
+      );
+      return id;
+    });
     const next = sequence(20_260_101);
     const hour = Math.floor(now / HOUR) * HOUR;
     const meetups: Row[] = [];

@@ -327,6 +327,8 @@ export const reviewsArea: Area = {
         starts_at: new Date(startsAt).toISOString(),
         duration_minutes: 120,
         ends_at: new Date(startsAt + 2 * hour).toISOString(),
+        // Completed by its host, as the server leaves a meeting the host has ended.
+        status: 'closed',
         completed_at: new Date(startsAt + 2 * hour).toISOString(),
         latitude: 41.3172,
         longitude: 69.2681,
