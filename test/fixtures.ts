@@ -34,3 +34,24 @@ export function seedMembers(meetingId: string, ...users: string[]): void {
     users.map((user_id) => ({ meeting_id: meetingId, user_id })),
   );
 }
+
+/** One marked arrival at a meeting, in Tashkent's centre and captured now unless `extra` says otherwise. */
+export function seedArrival(
+  meetingId: string,
+  user: string,
+  confirmedBy: string | null = null,
+  extra: Record<string, unknown> = {},
+): void {
+  seed('meeting_arrivals', [
+    {
+      meeting_id: meetingId,
+      user_id: user,
+      latitude: tashkent.latitude,
+      longitude: tashkent.longitude,
+      accuracy: 5,
+      captured_at: at(0),
+      confirmed_by: confirmedBy,
+      ...extra,
+    },
+  ]);
+}

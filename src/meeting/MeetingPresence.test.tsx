@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
+import { answerRpc, calls, createUser, failNext, signInAs } from '@test/backend';
 import { fix, locationFake } from '@test/fakes/location';
-import { at, HOUR, seedMeeting, seedMembers } from '@test/fixtures';
+import { at, HOUR, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { tashkent } from '@/foundation/mapMath';
@@ -10,20 +10,6 @@ import { MeetingPresence } from './MeetingPresence';
 const MIN = 60_000;
 
 fakeClockWithRealTurns();
-
-function arrived(meeting: string, user: string, confirmedBy: string | null = null) {
-  seed('meeting_arrivals', [
-    {
-      meeting_id: meeting,
-      user_id: user,
-      latitude: tashkent.latitude,
-      longitude: tashkent.longitude,
-      accuracy: 5,
-      captured_at: new Date().toISOString(),
-      confirmed_by: confirmedBy,
-    },
-  ]);
-}
 
 type Setup = { startsIn?: number; extra?: Record<string, unknown>; completed?: boolean };
 
@@ -34,7 +20,7 @@ async function showPanel({ startsIn = 10 * MIN, extra = {}, completed = false }:
   const me = await signInAs({ display_name: 'Тимур' });
   const meeting = seedMeeting(host, { starts_at: at(startsIn), duration_minutes: 60, ...extra });
   seedMembers(meeting.id, me, guest);
-  arrived(meeting.id, guest);
+  seedArrival(meeting.id, guest);
   // A fresh, precise fix at the place, measured on the test's clock.
   locationFake.set({ current: fix(tashkent.latitude, tashkent.longitude, { accuracy: 5 }) });
   const onArrived = jest.fn();
@@ -153,7 +139,7 @@ describe('arriving', () => {
 describe('confirming another member', () => {
   it('confirms at once, without a dialog, and shows the new mark', async () => {
     const { meeting, me, guest, onArrived } = await showPanel();
-    arrived(meeting, me);
+    seedArrival(meeting, me);
     await settleTurns(15_000);
     await fireEvent.press(text(`presence-confirm-${guest}`));
     expect(screen.queryByTestId('meeting-action-confirmation')).toBeNull();
@@ -169,7 +155,7 @@ describe('confirming another member', () => {
 
   it('shows a refused confirmation in the error dialog', async () => {
     const { meeting, me, guest } = await showPanel();
-    arrived(meeting, me);
+    seedArrival(meeting, me);
     await settleTurns(15_000);
     failNext('rpc:confirm_arrival', { code: 'P0001', message: 'ARRIVAL_UNAVAILABLE' });
     await fireEvent.press(text(`presence-confirm-${guest}`));
@@ -189,7 +175,7 @@ describe('confirming another member', () => {
     expect(screen.getByText('После встречи')).toBeTruthy();
     expect(screen.queryByTestId('presence-arrive')).toBeNull();
     expect(screen.queryByTestId('presence-closed')).toBeNull();
-    arrived(meeting, me, guest);
+    seedArrival(meeting, me, guest);
     await settleTurns(15_000);
     expect(text('presence-own')).toHaveTextContent('✓ Ваш приход подтвердил участник');
     expect(screen.getByTestId(`presence-confirm-${guest}`)).toBeTruthy();
@@ -199,7 +185,7 @@ describe('confirming another member', () => {
 describe('loading', () => {
   it('drops an answer overtaken by a newer load', async () => {
     const { meeting, guest, me } = await showPanel();
-    arrived(meeting, me);
+    seedArrival(meeting, me);
     await settleTurns(15_000);
     // The next tick's answer hangs; meanwhile a confirmation reloads with fresh marks.
     let release = () => {};

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { navigations, routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
 import { MeetingReview } from './MeetingReview';
@@ -8,18 +8,6 @@ import { MeetingReview } from './MeetingReview';
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
 afterEach(() => routerFake.reset());
-
-function arrived(meeting: string, user: string, by: string) {
-  seed('meeting_arrivals', {
-    meeting_id: meeting,
-    user_id: user,
-    latitude: 41.3,
-    longitude: 69.2,
-    accuracy: 5,
-    captured_at: at(-3 * HOUR),
-    confirmed_by: by,
-  });
-}
 
 /** A meeting the signed-in member attended with its host; ended an hour ago unless told otherwise. */
 async function attended(extra: Record<string, unknown> = {}) {
@@ -34,8 +22,8 @@ async function attended(extra: Record<string, unknown> = {}) {
     ...extra,
   }).id;
   seedMembers(meeting, me);
-  arrived(meeting, host, me);
-  arrived(meeting, me, host);
+  seedArrival(meeting, host, me, { captured_at: at(-3 * HOUR) });
+  seedArrival(meeting, me, host, { captured_at: at(-3 * HOUR) });
   return { host, me, meeting };
 }
 

@@ -15,7 +15,7 @@ import {
   purposes,
   setCompanyLearning,
 } from './company';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 
 const NOT_ALLOWED =
   'Действие сейчас недоступно вашему аккаунту. Обновите карточку и проверьте участие во встрече.';
@@ -25,20 +25,6 @@ function meetingAt(host: string, startsInMs: number, extra: Record<string, unkno
 }
 
 const join = seedMembers;
-
-function arrived(meeting: string, user: string, confirmedBy: string | null = null): void {
-  seed('meeting_arrivals', [
-    {
-      meeting_id: meeting,
-      user_id: user,
-      latitude: tashkent.latitude,
-      longitude: tashkent.longitude,
-      accuracy: 5,
-      captured_at: new Date().toISOString(),
-      confirmed_by: confirmedBy,
-    },
-  ]);
-}
 
 /** The backend's own error record, as the client hands it over: not turned into a user text. */
 function backendError(code: string, message?: string) {
@@ -179,13 +165,13 @@ describe('presence of a meeting', () => {
     // The host met twice before and arrived once; nobody else has a past meeting.
     const first = meetingAt(host, -48 * HOUR);
     meetingAt(host, -24 * HOUR);
-    arrived(first, host);
+    seedArrival(first, host);
     const meeting = meetingAt(host, 0);
     join(meeting, me, guest);
-    arrived(meeting, host, guest);
-    arrived(meeting, guest);
+    seedArrival(meeting, host, guest);
+    seedArrival(meeting, guest);
     // The others' names come only to someone who has arrived.
-    arrived(meeting, me);
+    seedArrival(meeting, me);
 
     const list = await connections(meeting);
     expect(list).toEqual([
@@ -298,8 +284,8 @@ describe('arrival and its confirmation', () => {
 
   it('lets a member who is there confirm another member’s arrival', async () => {
     const { host, me, meeting } = await memberOfMeetingNow();
-    arrived(meeting, host);
-    arrived(meeting, me);
+    seedArrival(meeting, host);
+    seedArrival(meeting, me);
     await confirmArrival(meeting, host);
     expect(calls('rpc:confirm_arrival')[0].args).toEqual({ p_meeting: meeting, p_user: host });
     const list = await connections(meeting);
@@ -308,11 +294,11 @@ describe('arrival and its confirmation', () => {
 
   it('hands refusals of a confirmation back as the backend said them', async () => {
     const { host, me, meeting } = await memberOfMeetingNow();
-    arrived(meeting, me);
+    seedArrival(meeting, me);
     await expect(confirmArrival(meeting, me)).rejects.toEqual(backendError('42501'));
     await expect(confirmArrival(meeting, host)).rejects.toEqual(backendError('P0001', 'ARRIVAL_UNAVAILABLE'));
     const elsewhere = meetingAt(host, 0);
-    arrived(elsewhere, host);
+    seedArrival(elsewhere, host);
     await expect(confirmArrival(elsewhere, host)).rejects.toEqual(backendError('42501', 'ACCESS_DENIED'));
   });
 });

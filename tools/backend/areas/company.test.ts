@@ -1,7 +1,7 @@
 import { createBackend } from '@tools/backend';
 import { getSupabase } from '@/foundation/backend';
 import { createUser, rows, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 
 // Any client can call these procedures directly, past the phone's own fix tests, so the server
 // must judge the caller and the fix on its own.
@@ -218,27 +218,13 @@ describe('a company of two', () => {
 });
 
 describe('presence of fellow members', () => {
-  function arrive(meeting: string, user: string, confirmedBy: string | null = null) {
-    seed('meeting_arrivals', [
-      {
-        meeting_id: meeting,
-        user_id: user,
-        latitude: 41.3111,
-        longitude: 69.2797,
-        accuracy: 5,
-        captured_at: new Date().toISOString(),
-        confirmed_by: confirmedBy,
-      },
-    ]);
-  }
-
   it('names the others only to a member who has arrived, and gives everyone the marks', async () => {
     const host = createUser({ display_name: 'Азиза' });
     const guest = createUser({ display_name: 'Малика' });
     const me = await signInAs({ display_name: 'Тимур' });
     const meeting = seedMeeting(host, { starts_at: at(-10 * 60_000) }).id;
     seedMembers(meeting, guest, me);
-    arrive(meeting, host, guest);
+    seedArrival(meeting, host, guest);
 
     const before = await getSupabase().rpc('meeting_connections', { p_meeting: meeting });
     expect(before).toMatchObject({
@@ -250,7 +236,7 @@ describe('presence of fellow members', () => {
       ],
     });
 
-    arrive(meeting, me);
+    seedArrival(meeting, me);
     const after = await getSupabase().rpc('meeting_connections', { p_meeting: meeting });
     expect((after.data as { name: string }[]).map((row) => row.name)).toEqual(['Азиза', 'Малика', 'Тимур']);
   });
@@ -264,7 +250,7 @@ describe('presence of fellow members', () => {
     seedMembers(attended, me);
     seedMembers(soon, me);
     seedMembers(now, me);
-    arrive(attended, me);
+    seedArrival(attended, me);
     const cancel = await getSupabase().rpc('cancel_my_participation', {
       p_meeting: soon,
       p_accept_penalty: true,

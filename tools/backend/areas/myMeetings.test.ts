@@ -1,20 +1,8 @@
 import { getSupabase } from '@/foundation/backend';
 import { createUser, rows, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 
 const MIN = 60_000;
-
-function arrived(meeting: string, user: string, confirmedBy: string | null = null) {
-  seed('meeting_arrivals', {
-    meeting_id: meeting,
-    user_id: user,
-    latitude: 41.3111,
-    longitude: 69.2797,
-    accuracy: 5,
-    captured_at: at(0),
-    confirmed_by: confirmedBy,
-  });
-}
 
 async function call(name: string, args?: Record<string, unknown>) {
   return getSupabase().rpc(name, args);
@@ -39,7 +27,7 @@ describe('my_pending_meetings and my_completed_meetings', () => {
     seedMeeting(host, { starts_at: at(HOUR) });
     for (const meeting of [coming, late, over, old, cancelled]) seedMembers(meeting.id, me);
     seed('meeting_plan_confirmations', { meeting_id: coming.id, user_id: me, starts_at: coming.starts_at });
-    arrived(running.id, me);
+    seedArrival(running.id, me);
 
     const pendingAnswer = await call('my_pending_meetings');
     expect(pendingAnswer.error).toBeNull();
@@ -98,9 +86,9 @@ describe('my_pending_meetings and my_completed_meetings', () => {
       completed_at: at(-HOUR),
     });
     seedMembers(meeting.id, me, other);
-    arrived(meeting.id, me, host);
-    arrived(meeting.id, host, me);
-    arrived(meeting.id, other, me);
+    seedArrival(meeting.id, me, host);
+    seedArrival(meeting.id, host, me);
+    seedArrival(meeting.id, other, me);
     const first = await call('my_completed_meetings');
     expect(first.data).toEqual([
       expect.objectContaining({ completed: true, attended: true, pending_reviews: 2 }),
@@ -134,7 +122,7 @@ describe('finish_my_meeting', () => {
     const me = await signInAs({});
     const meeting = seedMeeting(host, { starts_at: at(-30 * MIN) });
     seedMembers(meeting.id, me);
-    arrived(meeting.id, me);
+    seedArrival(meeting.id, me);
     expect((await call('finish_my_meeting', { p_meeting: meeting.id })).error).toBeNull();
     // Twice is harmless.
     expect((await call('finish_my_meeting', { p_meeting: meeting.id })).error).toBeNull();
@@ -163,7 +151,7 @@ describe('finish_my_meeting', () => {
     const me = await signInAs({});
     const meeting = seedMeeting(host, extra({ host, me }));
     seedMembers(meeting.id, me);
-    if (hasArrived) arrived(meeting.id, me);
+    if (hasArrived) seedArrival(meeting.id, me);
     const { error } = await call('finish_my_meeting', { p_meeting: meeting.id });
     expect(error).toMatchObject({ code: 'P0001', message: marker });
     expect(rows('meeting_finishes')).toEqual([]);
@@ -188,7 +176,7 @@ describe('dismiss_missed_meeting', () => {
     const me = await signInAs({});
     const meeting = seedMeeting(host, { starts_at: at(start), duration_minutes: 60 });
     seedMembers(meeting.id, me);
-    if (hasArrived) arrived(meeting.id, me);
+    if (hasArrived) seedArrival(meeting.id, me);
     const { error } = await call('dismiss_missed_meeting', { p_meeting: meeting.id });
     expect(error).toMatchObject({ message: 'MEETING_UNAVAILABLE' });
     expect(rows('missed_meeting_dismissals')).toEqual([]);
