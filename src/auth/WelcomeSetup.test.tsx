@@ -1,9 +1,10 @@
 import { AccessibilityInfo } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { answerFunction, calls, failNext, rows, signInAs, signOut } from '@test/backend';
+import { answerFunction, backend, calls, failNext, rows, signInAs, signOut } from '@test/backend';
 import { imagesFake } from '@test/fakes/images';
 import { locationFake } from '@test/fakes/location';
 import * as images from '@/foundation/platform/images';
+import { uploadAvatar } from '@/services/avatars';
 import { defaultProfile, type Profile } from '@/services/profile';
 import { finishErrorText, firstStepValid, toggleInterest } from './welcomeRules';
 import { WelcomeSetup } from './WelcomeSetup';
@@ -34,6 +35,13 @@ function open(initial: Profile, exitLabel?: string) {
 const nextDisabled = () => screen.getByTestId('welcome-next').props.accessibilityState?.disabled === true;
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const title = () => screen.getByTestId('welcome-title');
+const uploads = () => calls('storage:avatars').filter((call) => call.action === 'upload');
+/** The bytes of one stored avatar object, or null when there is none. */
+const stored = (path: string) => {
+  const object = backend().storage.get('avatars', path);
+  return object ? [...object.bytes] : null;
+};
+const encoded = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
 /** From step 1 with the given name and city to the last step's button. */
 async function walk(name: string, city = '') {
@@ -155,7 +163,7 @@ it('saves the trimmed name and city, the interests in tap order and the photo, u
     avatarPath: `${me}/avatar.jpg`,
   };
   await waitFor(() => expect(onDone).toHaveBeenCalledWith(expect.objectContaining(saved)));
-  expect(calls('storage:avatars')).toHaveLength(1);
+  expect(uploads()).toHaveLength(1);
   expect(rows('profiles')).toEqual([
     expect.objectContaining({
       id: me,
@@ -212,8 +220,41 @@ it('tells a failed save, stays on the last step, and uploads the kept photo agai
 
   await press('welcome-next');
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-  expect(calls('storage:avatars')).toHaveLength(2);
+  expect(uploads()).toHaveLength(2);
 });
+
+it.each([
+  ['a photo others already see', [1, 1]],
+  ['no photo yet', null],
+])(
+  'with %s, a failed save leaves the shown photo as it was and the saved one puts the new photo in its place',
+  async (_case, before) => {
+    const me = await signInAs({ display_name: 'Участник Lumvara' });
+    if (before) {
+      imagesFake.set({ base64: encoded(before) });
+      await uploadAvatar('file:///old.jpg', 800, 1000);
+    }
+    imagesFake.set({ base64: encoded([2, 2]) });
+    const { onDone } = await open(defaultProfile);
+    await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
+    await press('welcome-next');
+    await press('welcome-photo');
+    await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
+    await press('welcome-next');
+
+    failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
+    await press('welcome-next');
+    await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(SAVE_FAILED));
+    expect(stored(`${me}/avatar.jpg`)).toEqual(before);
+    expect(rows('profiles')[0].display_name).toBe('Участник Lumvara');
+
+    await press('welcome-next');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(stored(`${me}/avatar.jpg`)).toEqual([2, 2]);
+    expect(stored(`${me}/avatar-staged.jpg`)).toBeNull();
+    expect(rows('profiles')[0].avatar_path).toBe(`${me}/avatar.jpg`);
+  },
+);
 
 it('shows the moderation’s own text when it flags the name', async () => {
   await signInAs({ display_name: 'Участник Lumvara' });

@@ -1,5 +1,6 @@
 // The first-run setup: a name and a city, a photo, then interests. Nothing is stored before the
-// finish; the photo chosen on the way is uploaded only then.
+// finish; the photo chosen on the way is uploaded only then, and replaces the one others see only
+// once the profile has been saved.
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AnimatedBrand } from '@/components/AnimatedBrand';
@@ -12,7 +13,7 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { nameError } from '@/foundation/textRules';
-import { uploadAvatar } from '@/services/avatars';
+import { publishAvatar, stageAvatar } from '@/services/avatars';
 import { interestLabel } from '@/services/interests';
 import { currentCity, DEFAULT_PROFILE_NAME, saveProfile, type Profile } from '@/services/profile';
 import {
@@ -104,9 +105,8 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
     setError('');
     let profile: Profile = initial;
     try {
-      const avatarPath = photo
-        ? await uploadAvatar(photo.uri, photo.width, photo.height)
-        : initial.avatarPath;
+      // The new photo waits beside the one others see until the profile naming it is saved.
+      const avatarPath = photo ? await stageAvatar(photo.uri, photo.width, photo.height) : initial.avatarPath;
       profile = {
         ...initial,
         name: name.trim(),
@@ -117,6 +117,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
         ...(photo ? { avatarUrl: undefined } : {}),
       };
       await saveProfile(profile);
+      if (photo) await publishAvatar();
       onDone(profile);
     } catch (failure) {
       // The picked photo stays chosen, so the next try uploads it again.
