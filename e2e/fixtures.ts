@@ -88,6 +88,8 @@ type WalkFixtures = {
    * texts that may stay as they are: people's names and words from the demo data, language names.
    */
   expectEnglish: (options?: { allow?: string[]; page?: Page }) => Promise<void>;
+  /** The same check for a page in Uzbek, which the app writes in Latin letters too. */
+  expectUzbek: (options?: { allow?: string[]; page?: Page }) => Promise<void>;
 };
 
 type WorkerFixtures = { backend: WalkBackend };
@@ -163,20 +165,32 @@ export const test = base.extend<WalkOptions & WalkFixtures, WorkerFixtures>({
 
   expectEnglish: async ({ page }, use) => {
     await use(async ({ allow = [], page: target = page } = {}) => {
-      const texts = await target.evaluate(() => {
-        const labelled = Array.from(document.querySelectorAll('[placeholder], [aria-label], [title]'));
-        return [
-          document.body.innerText,
-          ...labelled.flatMap((element) =>
-            ['placeholder', 'aria-label', 'title'].map((name) => element.getAttribute(name) ?? ''),
-          ),
-        ];
-      });
-      const left = texts
-        .flatMap((text) => text.split('\n'))
-        .map((line) => allow.reduce((rest, word) => rest.split(word).join(''), line))
-        .filter((line) => CYRILLIC.test(line));
+      const left = await cyrillicLeft(target, allow);
       expect(left, `Cyrillic text on ${target.url()}, a page in English`).toEqual([]);
     });
   },
+
+  expectUzbek: async ({ page }, use) => {
+    await use(async ({ allow = [], page: target = page } = {}) => {
+      const left = await cyrillicLeft(target, allow);
+      expect(left, `Cyrillic text on ${target.url()}, a page in Uzbek`).toEqual([]);
+    });
+  },
 });
+
+/** The lines of shown text, placeholders, labels and titles still holding Cyrillic once `allow` is taken out. */
+export async function cyrillicLeft(target: Page, allow: readonly string[] = []): Promise<string[]> {
+  const texts = await target.evaluate(() => {
+    const labelled = Array.from(document.querySelectorAll('[placeholder], [aria-label], [title]'));
+    return [
+      document.body.innerText,
+      ...labelled.flatMap((element) =>
+        ['placeholder', 'aria-label', 'title'].map((name) => element.getAttribute(name) ?? ''),
+      ),
+    ];
+  });
+  return texts
+    .flatMap((text) => text.split('\n'))
+    .map((line) => allow.reduce((rest, word) => rest.split(word).join(''), line))
+    .filter((line) => CYRILLIC.test(line));
+}

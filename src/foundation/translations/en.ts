@@ -1200,4 +1200,5 @@ export const en: Readonly<Record<string, string>> = {
   "Личные разговоры и чаты встреч.": "Private conversations and meetup chats.",
   "Удалить у меня": "Delete for me",
   "Скрыть чат": "Hide chat",
+  "Удалить чат у меня: {0}": "Delete chat for me: {0}",
 };

@@ -1200,4 +1200,5 @@ export const uz: Readonly<Record<string, string>> = {
   "Личные разговоры и чаты встреч.": "Shaxsiy suhbatlar va uchrashuv chatlari.",
   "Удалить у меня": "Menda o‘chirish",
   "Скрыть чат": "Chatni yashirish",
+  "Удалить чат у меня: {0}": "Chatni menda o‘chirish: {0}",
 };
