@@ -6,6 +6,7 @@ import { setAppLanguage } from '@/foundation/translation';
 import type { UnreadRow } from '@/foundation/unreadRows';
 import { BottomNav } from './BottomNav';
 import { buttonColors, uiColors } from './palette';
+import { fakeKeyboard, keyboard } from '@test/keyboard';
 
 let mockPath = '/';
 const mockNavigate = jest.fn();
@@ -19,14 +20,6 @@ const A = '11111111-1111-4111-8111-111111111111';
 const B = '22222222-2222-4222-8222-222222222222';
 const C = '33333333-3333-4333-8333-333333333333';
 const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-
-const keyboardListeners = new Map<string, (() => void)[]>();
-
-async function keyboard(name: 'keyboardDidShow' | 'keyboardDidHide') {
-  await act(async () => {
-    for (const listener of keyboardListeners.get(name) ?? []) listener();
-  });
-}
 
 async function draw(rows: UnreadRow[] | null) {
   if (rows) {
@@ -51,18 +44,8 @@ const colourOf = (tab: string, text: string) =>
 beforeEach(() => {
   mockPath = '/';
   mockNavigate.mockClear();
-  keyboardListeners.clear();
   jest.spyOn(Keyboard, 'isVisible').mockReturnValue(false);
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: () => void) => {
-    keyboardListeners.set(name, [...(keyboardListeners.get(name) ?? []), listener]);
-    return {
-      remove: () =>
-        keyboardListeners.set(
-          name,
-          (keyboardListeners.get(name) ?? []).filter((item) => item !== listener),
-        ),
-    };
-  }) as never);
+  fakeKeyboard();
 });
 
 afterEach(async () => {

@@ -1,7 +1,8 @@
-import { Keyboard, type ScrollView } from 'react-native';
+import type { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KeyboardFormScroll } from './KeyboardFormScroll';
 import { TextInput } from './Text';
+import { fakeKeyboard, keyboard, keyboardListeners } from '@test/keyboard';
 
 type Scroll = ScrollView & { scrollResponderScrollNativeHandleToKeyboard: jest.Mock };
 
@@ -31,26 +32,9 @@ async function runFrames() {
   });
 }
 
-const keyboardListeners = new Map<string, (() => void)[]>();
 beforeEach(() => {
-  keyboardListeners.clear();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: () => void) => {
-    keyboardListeners.set(name, [...(keyboardListeners.get(name) ?? []), listener]);
-    return {
-      remove: () =>
-        keyboardListeners.set(
-          name,
-          (keyboardListeners.get(name) ?? []).filter((item) => item !== listener),
-        ),
-    };
-  }) as never);
+  fakeKeyboard();
 });
-
-async function keyboard(name: 'keyboardDidShow' | 'keyboardDidHide') {
-  await act(async () => {
-    for (const listener of keyboardListeners.get(name) ?? []) listener();
-  });
-}
 
 async function drawForm() {
   const ref = { current: null as Scroll | null };
@@ -141,5 +125,5 @@ it('closing the form cancels a pending reveal and stops listening to the keyboar
   await view.unmount();
   await runFrames();
   expect(scrollTo).not.toHaveBeenCalled();
-  expect(keyboardListeners.get('keyboardDidShow')).toEqual([]);
+  expect(keyboardListeners('keyboardDidShow')).toEqual([]);
 });
