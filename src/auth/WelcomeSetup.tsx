@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AnimatedBrand } from '@/components/AnimatedBrand';
 import { BackControl } from '@/components/BackControl';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -245,24 +246,18 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
       {step === 3 ? (
         <View style={styles.fields}>
           <View style={styles.chips}>
-            {setupInterests.map((value) => {
-              const chosen = interests.includes(value);
-              return (
-                <Pressable
-                  key={value}
-                  onPress={() => setInterests((current) => toggleInterest(current, value))}
-                  disabled={saving}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: chosen, disabled: saving }}
-                  style={[styles.chip, chosen && styles.chosenChip]}
-                  testID={`welcome-interest-${value}`}
-                >
-                  <Text style={[styles.chipText, chosen && styles.chosenChipText]}>
-                    {t(interestLabel(value))}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            {setupInterests.map((value) => (
+              <Chip
+                key={value}
+                label={t(interestLabel(value))}
+                selected={interests.includes(value)}
+                disabled={saving}
+                onPress={() => setInterests((current) => toggleInterest(current, value))}
+                role="checkbox"
+                look={chipLook}
+                testID={`welcome-interest-${value}`}
+              />
+            ))}
           </View>
           <Text style={styles.note} testID="welcome-chosen">
             {interests.length
@@ -353,3 +348,11 @@ const styles = StyleSheet.create({
   button: { marginTop: 12 },
   exit: { color: uiColors.muted, textAlign: 'center', marginTop: 12, fontSize: 15 },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.chosenChip,
+  disabled: null,
+  label: styles.chipText,
+  selectedLabel: styles.chosenChipText,
+};

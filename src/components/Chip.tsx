@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle }
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 
-/** A screen's own drawing of its chips; each part given replaces the standard one. */
+/** A screen's own drawing of its chips; each part given replaces the standard one, null drawing none. */
 export type ChipLook = {
   chip?: StyleProp<ViewStyle>;
   selected?: StyleProp<ViewStyle>;
@@ -22,8 +22,16 @@ type Props = {
   onPress: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /** A chip of a one-of set is a radio, one of a many-of set a checkbox; otherwise a button. */
+  role?: 'button' | 'radio' | 'checkbox';
   look?: ChipLook;
 };
+
+function stateOf(role: Props['role'], selected: boolean, disabled: boolean) {
+  if (role === 'radio') return { checked: selected, selected, disabled };
+  if (role === 'checkbox') return { checked: selected, disabled };
+  return { selected, disabled };
+}
 
 export function Chip({
   label,
@@ -32,27 +40,30 @@ export function Chip({
   onPress,
   testID,
   accessibilityLabel,
+  role = 'button',
   look = {},
 }: Props) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected, disabled }}
+      accessibilityState={stateOf(role, selected, disabled)}
       style={[
-        look.chip ?? styles.chip,
-        selected && (look.selected ?? styles.selected),
-        disabled && (look.disabled ?? styles.disabled),
+        partOf(look, 'chip'),
+        selected && partOf(look, 'selected'),
+        disabled && partOf(look, 'disabled'),
       ]}
       testID={testID}
     >
-      <Text style={[look.label ?? styles.label, selected && (look.selectedLabel ?? styles.selectedLabel)]}>
-        {label}
-      </Text>
+      <Text style={[partOf(look, 'label'), selected && partOf(look, 'selectedLabel')]}>{label}</Text>
     </Pressable>
   );
+}
+
+function partOf<Part extends keyof ChipLook>(look: ChipLook, part: Part): ChipLook[Part] {
+  return part in look ? look[part] : (styles[part] as ChipLook[Part]);
 }
 
 const styles = StyleSheet.create({

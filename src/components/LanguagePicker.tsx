@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { languageOptions } from '@/foundation/appLanguages';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { setAppLanguage, type LanguagePreference } from '@/foundation/translation';
+import { Chip, type ChipLook } from './Chip';
 import { Text } from './Text';
 import { uiColors } from './palette';
 
@@ -52,19 +53,16 @@ export function LanguagePicker({ compact = false }: Props) {
       {choices.map((choice) => {
         const chosen = choice.value === preference;
         return (
-          <Pressable
+          <Chip
             key={choice.value}
-            onPress={() => void choose(choice.value)}
+            label={choice.translated ? t(choice.name) : choice.name}
+            selected={chosen}
             disabled={busy}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen, selected: chosen, disabled: busy }}
-            style={[styles.chip, chosen && styles.chosenChip]}
+            onPress={() => void choose(choice.value)}
+            role="radio"
+            look={chipLook}
             testID={`language-${choice.value}`}
-          >
-            <Text style={[styles.chipText, chosen && styles.chosenChipText]}>
-              {choice.translated ? t(choice.name) : choice.name}
-            </Text>
-          </Pressable>
+          />
         );
       })}
     </View>
@@ -179,3 +177,11 @@ const styles = StyleSheet.create({
   closeButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: uiColors.accent, fontWeight: '700', textAlign: 'center' },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.chosenChip,
+  disabled: null,
+  label: styles.chipText,
+  selectedLabel: styles.chosenChipText,
+};
