@@ -1,9 +1,10 @@
 // A few conversation topics from the assistant for the people of a meeting, shown and hidden by one link.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { requestAi } from '@/services/assistant';
 
 export const ICEBREAKERS_UNAVAILABLE = 'Подсказки сейчас недоступны.';
@@ -13,32 +14,22 @@ const green = '#87D64B';
 export function AiIcebreakers({ meeting }: { meeting: string }) {
   const t = useTranslation();
   const [topics, setTopics] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const running = useRef(false);
+  const { busy, run } = useSingleFlight(setError);
 
   const press = async () => {
     if (topics.length) {
       setTopics([]);
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
+    await run(async () => {
       const result = await requestAi('icebreakers', '', meeting);
       const given = (result?.topics ?? []).filter(
         (topic) => typeof topic === 'string' && topic.trim() !== '',
       );
       if (given.length) setTopics(given);
       else setError(ICEBREAKERS_UNAVAILABLE);
-    } catch {
-      setError(ICEBREAKERS_UNAVAILABLE);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    }, ICEBREAKERS_UNAVAILABLE);
   };
 
   const label = busy ? 'Подбираем темы…' : topics.length ? 'Скрыть темы' : 'О чём поговорить?';

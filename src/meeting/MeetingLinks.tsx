@@ -1,11 +1,12 @@
 // "Маршрут" and "Поделиться" under the place of a meeting: directions in a map service, opened
 // through the app's one outside-link opener, and the meeting's app link handed to the share sheet.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { shareMessage } from '@/foundation/platform/share';
 import { meetingRouteLink, meetingShareText, type SharedMeeting } from './meetingLinks';
@@ -26,24 +27,13 @@ function dismissed(failure: unknown): boolean {
 export function MeetingLinks({ meeting }: { meeting: SharedMeeting }) {
   const t = useTranslation();
   const locale = useAppLocale();
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const running = useRef(false);
+  const single = useSingleFlight(setError);
+  const busy = single.busy;
 
-  const run = async (work: () => Promise<void>, failureText: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await work();
-    } catch (failure) {
-      if (!dismissed(failure)) setError(failureText);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  // A share sheet the user closed is no failure.
+  const run = (work: () => Promise<void>, failureText: string) =>
+    single.run(work, (failure) => (dismissed(failure) ? '' : failureText));
 
   const openRoute = () =>
     run(async () => {

@@ -1,7 +1,7 @@
 // The plans card of a meeting page: a member confirms before the start that they are coming, and
 // anyone but the host can give up their place through the cancellation dialog. A reminder's
 // "cancel" only opens that dialog; nothing is written until the user confirms in it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
@@ -10,6 +10,7 @@ import { Text } from '@/components/Text';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { confirmMeetingPlan, myMeetingPlan, PLAN_LOAD_FAILED } from '@/foundation/meetingPlan';
 import { setPlanJoined } from '@/services/plans';
 import { MeetingActionConfirmation } from './MeetingActionDialogs';
@@ -36,11 +37,11 @@ export function PreMeetingPlan({ id, start, title, isHost, intent, future, onCha
   const t = useTranslation();
   const focused = useScreenFocus();
   const [confirmed, setConfirmed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const single = useSingleFlight(setError);
+  const busy = single.busy;
   const [cancelOpen, setCancelOpen] = useState(() => intent === 'cancel' && !isHost);
   const [wasFocused, setWasFocused] = useState(focused);
-  const running = useRef(false);
 
   // A dialog left open behind another screen would greet the user on return with a stale check.
   if (focused !== wasFocused) {
@@ -66,21 +67,11 @@ export function PreMeetingPlan({ id, start, title, isHost, intent, future, onCha
     };
   }, [focused, id]);
 
-  const run = async (work: () => Promise<void>, done: () => void) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
+  const run = (work: () => Promise<void>, done: () => void) =>
+    single.run(async () => {
       await work();
       done();
-    } catch (failure) {
-      setError(actionErrorText(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    }, actionErrorText);
 
   const confirmPlans = () =>
     run(
