@@ -1,10 +1,11 @@
 // The host's late join requests of a started meeting, each accepted or declined in place.
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { buttonColors, uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { decideRequest, listRequests, type JoinRequest } from '@/services/joinRequests';
 
 export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Обновите список.';
@@ -18,10 +19,9 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
   const t = useTranslation();
   const [requests, setRequests] = useState<JoinRequest[]>([]);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const { busy, run, isRunning } = useSingleFlight(setError);
   const [reloads, setReloads] = useState(0);
-  const running = useRef(false);
 
   useEffect(() => {
     let current = true;
@@ -45,21 +45,15 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
   }, [meeting, reloads]);
 
   const decide = async (user: string, accept: boolean) => {
-    if (running.current || disabled) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await decideRequest(meeting, user, accept);
-      setRequests((list) => list.filter((request) => request.user_id !== user));
-      onChanged?.();
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || DECISION_FAILED);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (isRunning() || disabled) return;
+    await run(
+      async () => {
+        await decideRequest(meeting, user, accept);
+        setRequests((list) => list.filter((request) => request.user_id !== user));
+        onChanged?.();
+      },
+      (failure) => (failure instanceof Error ? failure.message : '') || DECISION_FAILED,
+    );
   };
 
   const refresh = () => {
