@@ -111,7 +111,7 @@ it('hides a chat after asking, keeps it in the hidden view until a newer message
   await show();
 
   const trash = screen.getByTestId(`chat-hide-${friendship}`);
-  expect(trash.props.accessibilityLabel).toBe('Удалить чат у меня: Тимур');
+  expect(trash.props.accessibilityLabel).toBe('Скрыть чат: Тимур');
   await fireEvent.press(trash);
   expect(screen.getByText('Убрать «Тимур» в скрытые? Новое сообщение вернёт чат в список.')).toBeTruthy();
   expect(shown()).toContain('Тимур');

@@ -81,7 +81,7 @@ function ChatActions({ entry, view, busy, onHide, onRestore, onRemove }: ActionP
         onPress={() => onHide(entry)}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel={t('Удалить чат у меня: {0}', { 0: entry.name })}
+        accessibilityLabel={t('Скрыть чат: {0}', { 0: entry.name })}
         accessibilityState={{ disabled: busy }}
         hitSlop={6}
         style={styles.action}
