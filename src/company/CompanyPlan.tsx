@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { DateTimeFields } from '@/components/DateTimeFields';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
@@ -307,17 +308,15 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
                 {options.map((option) => {
                   const chosen = quick?.getTime() === option.getTime();
                   return (
-                    <Pressable
+                    <Chip
                       key={option.getTime()}
-                      onPress={() => setChosenQuick(option)}
+                      label={formatMeetingTime(option, point, locale)}
+                      selected={chosen}
                       disabled={busy}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: chosen, disabled: busy }}
-                      style={[styles.chip, chosen && styles.chipOn, busy && styles.off]}
+                      onPress={() => setChosenQuick(option)}
+                      look={chipLook}
                       testID={`company-plan-start-${option.toISOString()}`}
-                    >
-                      <Text style={styles.chipText}>{formatMeetingTime(option, point, locale)}</Text>
-                    </Pressable>
+                    />
                   );
                 })}
               </View>
@@ -404,3 +403,11 @@ const styles = StyleSheet.create({
   chipText: { color: uiColors.text, fontSize: 14, fontWeight: '600' },
   off: { opacity: 0.6 },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.chipOn,
+  disabled: styles.off,
+  label: styles.chipText,
+  selectedLabel: null,
+};

@@ -9,6 +9,7 @@ import { DateTimeFields } from '@/components/DateTimeFields';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
 import { CategoryPicker } from '@/company/CategoryPicker';
@@ -387,13 +388,14 @@ export function CreateForm({ first, company }: Props) {
         <View style={styles.section} testID="create-when">
           <View style={styles.chips}>
             {quickStartHours.map((hours) => (
-              <Choice
+              <Chip
                 key={hours}
                 label={quickLabel(hours)}
                 selected={form.quickTime === hours}
                 disabled={off}
                 onPress={() => chooseQuick(hours)}
                 testID={`create-quick-${hours}`}
+                look={chipLook}
               />
             ))}
           </View>
@@ -504,29 +506,6 @@ export function CreateForm({ first, company }: Props) {
   );
 }
 
-type ChoiceProps = {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-};
-
-function Choice({ label, selected, disabled, onPress, testID }: ChoiceProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
-      style={[styles.chip, selected && styles.chipOn, disabled && styles.off]}
-      testID={testID}
-    >
-      <Text style={selected ? styles.chipOnText : styles.chipText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: uiColors.screen },
   content: { padding: 20, gap: 14, paddingBottom: 40 },
@@ -580,3 +559,11 @@ const styles = StyleSheet.create({
     gap: 6,
   },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.chipOn,
+  disabled: styles.off,
+  label: styles.chipText,
+  selectedLabel: styles.chipOnText,
+};

@@ -1,7 +1,8 @@
 // The meeting-length input of the wizard and the company plan: six presets and a free amount in
 // hours, days or weeks. The owner keeps the minutes; while the amount is no duration it gets 0.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
 import { errorRed } from '@/components/ErrorText';
@@ -49,13 +50,14 @@ export function DurationPicker({ value, onChange, disabled = false }: Props) {
       <Text style={styles.title}>{t('Длительность встречи')}</Text>
       <View style={styles.chips}>
         {durationPresets.map((minutes) => (
-          <Choice
+          <Chip
             key={minutes}
             label={durationLabel(minutes, locale)}
             selected={value === minutes}
             disabled={disabled}
             onPress={() => onChange(minutes)}
             testID={`duration-preset-${minutes}`}
+            look={chipLook}
           />
         ))}
       </View>
@@ -73,13 +75,14 @@ export function DurationPicker({ value, onChange, disabled = false }: Props) {
           testID="duration-amount"
         />
         {durationUnits.map((entry) => (
-          <Choice
+          <Chip
             key={entry.minutes}
             label={t(entry.label)}
             selected={unit === entry.minutes}
             disabled={disabled}
             onPress={() => enter(text, entry.minutes)}
             testID={`duration-unit-${entry.minutes}`}
+            look={chipLook}
           />
         ))}
       </View>
@@ -95,29 +98,6 @@ export function DurationPicker({ value, onChange, disabled = false }: Props) {
           : t('Укажите положительную длительность, не меньше одной минуты.')}
       </Text>
     </View>
-  );
-}
-
-type ChoiceProps = {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onPress: () => void;
-  testID: string;
-};
-
-function Choice({ label, selected, disabled, onPress, testID }: ChoiceProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
-      style={[styles.chip, selected && styles.selected, disabled && styles.off]}
-      testID={testID}
-    >
-      <Text style={selected ? styles.selectedText : styles.chipText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -152,3 +132,11 @@ const styles = StyleSheet.create({
   note: { color: uiColors.muted, fontSize: 12 },
   invalid: { color: errorRed, fontSize: 12 },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.selected,
+  disabled: styles.off,
+  label: styles.chipText,
+  selectedLabel: styles.selectedText,
+};

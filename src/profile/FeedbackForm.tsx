@@ -1,7 +1,8 @@
 // The support form: a kind and a text for the service's staff. The text goes as typed; only its
 // length is checked here, the server keeps it and limits how many it takes.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
@@ -58,17 +59,15 @@ export default function FeedbackForm() {
         {feedbackKinds.map((item) => {
           const chosen = item.value === kind;
           return (
-            <Pressable
+            <Chip
               key={item.value}
-              onPress={() => choose(item.value)}
+              label={t(item.label)}
+              selected={chosen}
               disabled={busy}
-              style={[styles.chip, chosen && styles.chosenChip]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen, disabled: busy }}
+              onPress={() => choose(item.value)}
+              look={chipLook}
               testID={`feedback-kind-${item.value}`}
-            >
-              <Text style={chosen ? styles.chosenChipText : styles.chipText}>{t(item.label)}</Text>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -135,3 +134,11 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
 });
+
+const chipLook: ChipLook = {
+  chip: styles.chip,
+  selected: styles.chosenChip,
+  disabled: null,
+  label: styles.chipText,
+  selectedLabel: styles.chosenChipText,
+};

@@ -1,6 +1,7 @@
 // The optional details at the foot of the profile editor. It keeps nothing: every edit hands back
 // a whole new record, the zodiac sign (not shown here) travelling along unchanged.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Chip } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -40,20 +41,20 @@ export function DetailChip({
   unchosenColor = chipDark,
 }: ChipProps) {
   return (
-    <Pressable
-      onPress={onPress}
+    <Chip
+      label={label}
+      selected={chosen}
       disabled={disabled}
-      style={[
-        styles.chip,
-        chosen ? styles.chosen : { backgroundColor: unchosenColor },
-        disabled && sectionStyles.disabled,
-      ]}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen, disabled }}
+      onPress={onPress}
       testID={testID}
-    >
-      <Text style={chosen ? styles.chosenText : styles.chipText}>{label}</Text>
-    </Pressable>
+      look={{
+        chip: [styles.chip, { backgroundColor: unchosenColor }],
+        selected: styles.chosen,
+        disabled: sectionStyles.disabled,
+        label: styles.chipText,
+        selectedLabel: styles.chosenText,
+      }}
+    />
   );
 }
 
