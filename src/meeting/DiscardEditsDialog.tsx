@@ -1,5 +1,6 @@
 // Asked before the meeting page drops what the host typed into its form and has not saved.
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { DialogFrame } from '@/components/DialogFrame';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -10,50 +11,29 @@ export function DiscardEditsDialog({ visible, discard, keep }: Props) {
   const t = useTranslation();
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={keep} testID="discard-edits-modal">
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal testID="discard-edits">
-          <Text style={styles.heading} accessibilityRole="header">
-            {t('Сбросить несохранённые изменения?')}
-          </Text>
-          <Text style={styles.body}>
-            {t(
-              'В форме встречи есть изменения, которые ещё не сохранены. Если сбросить их, форма закроется.',
-            )}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={discard}
-            style={styles.button}
-            testID="discard-edits-yes"
-          >
-            <Text style={styles.buttonText}>{t('Сбросить изменения')}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={keep} style={styles.link} testID="discard-edits-no">
-            <Text style={styles.linkText}>{t('Продолжить редактирование')}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame onClose={keep} testID="discard-edits">
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('Сбросить несохранённые изменения?')}
+      </Text>
+      <Text style={styles.body}>
+        {t('В форме встречи есть изменения, которые ещё не сохранены. Если сбросить их, форма закроется.')}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={discard}
+        style={styles.button}
+        testID="discard-edits-yes"
+      >
+        <Text style={styles.buttonText}>{t('Сбросить изменения')}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={keep} style={styles.link} testID="discard-edits-no">
+        <Text style={styles.linkText}>{t('Продолжить редактирование')}</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: '#000000B0',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: uiColors.sheet,
-    borderRadius: 24,
-    padding: 24,
-    gap: 12,
-  },
   heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   body: { color: uiColors.text, fontSize: 15, lineHeight: 22 },
   button: {
