@@ -2,6 +2,7 @@
 // "earlier than today" is a plain comparison. Moments are taken at 12:00 local time, which no
 // clock change moves to another day.
 import { wallFields } from '@/foundation/meetingTime';
+import { formatWithMonthNames } from '@/foundation/monthNames';
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const timePattern = /^([01]\d|2[0-3]):([0-5]\d)$/;
@@ -132,7 +133,7 @@ export function clockText({ hour, minute }: ClockTime): string {
 
 function format(date: Date, locale: string, options: Intl.DateTimeFormatOptions): string | null {
   try {
-    return new Intl.DateTimeFormat(locale, options).format(date);
+    return formatWithMonthNames(new Intl.DateTimeFormat(locale, options), date, locale);
   } catch {
     return null;
   }

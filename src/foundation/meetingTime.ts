@@ -2,6 +2,7 @@
 // Everything here is a pure function of its arguments, the engine's zone data and the coordinate
 // lookup; the only state is a cache of formatters, because building one is far dearer than using it.
 import tzLookup from '@photostructure/tz-lookup';
+import { formatWithMonthNames } from './monthNames';
 import { deviceTimeZone } from './platform/locales';
 import { getAppLocale } from './translation';
 
@@ -243,7 +244,8 @@ export function formatMeetingTime(
   place?: Place | null,
   locale: string = getAppLocale(),
 ): string {
-  return cachedFormatter('display', locale, meetingZone(place), displayVariants).format(toMillis(instant));
+  const formatter = cachedFormatter('display', locale, meetingZone(place), displayVariants);
+  return formatWithMonthNames(formatter, toMillis(instant), locale);
 }
 
 function readableMillis(value: MapDateItem['startsAt']): number {
