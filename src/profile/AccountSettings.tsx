@@ -1,13 +1,14 @@
 // The account panel of the profile: the booking contact, the password change and the deletion of
 // the account. One action runs at a time; while it runs the fields, the back control and the
 // phone's back button are held.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText, errorRed } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { BookingContact } from './BookingContact';
 import {
   ACTION_FAILED,
@@ -65,11 +66,9 @@ export function AccountSettings({ backActionRef }: Props) {
   const t = useTranslation();
   const [mode, setMode] = useState<AccountMode>('home');
   const [fields, setFields] = useState<AccountFields>(emptyAccountFields);
-  const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
-  // A second tap can come before the busy state is drawn.
-  const running = useRef(false);
+  const { busy, run, isRunning } = useSingleFlight(setError);
 
   const switchMode = useCallback((next: AccountMode) => {
     setMode(next);
@@ -96,7 +95,7 @@ export function AccountSettings({ backActionRef }: Props) {
     setFields((before) => ({ ...before, [name]: value }));
 
   const submit = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     setError('');
     setNotice('');
     const invalid = accountFormError(mode, fields, t(DELETE_WORD));
@@ -104,27 +103,23 @@ export function AccountSettings({ backActionRef }: Props) {
       setError(invalid);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      const account = await signedInAccount();
-      if (mode === 'delete') {
-        await deleteAccount(fields.current);
-        setFields((before) => ({ ...before, current: '', confirmation: '' }));
-        // The session gate follows the sign-out and puts the sign-in form in this screen's place.
-        await leaveDeletedAccount(account.id);
-      } else {
-        await checkCurrentPassword(account, fields.current);
-        await changePassword(fields.current, fields.next);
-        setFields((before) => ({ ...before, current: '', next: '', repeat: '' }));
-        setNotice(PASSWORD_CHANGED);
-      }
-    } catch (failure) {
-      setError(failure instanceof AccountFailure ? failure.message : ACTION_FAILED);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    await run(
+      async () => {
+        const account = await signedInAccount();
+        if (mode === 'delete') {
+          await deleteAccount(fields.current);
+          setFields((before) => ({ ...before, current: '', confirmation: '' }));
+          // The session gate follows the sign-out and puts the sign-in form in this screen's place.
+          await leaveDeletedAccount(account.id);
+        } else {
+          await checkCurrentPassword(account, fields.current);
+          await changePassword(fields.current, fields.next);
+          setFields((before) => ({ ...before, current: '', next: '', repeat: '' }));
+          setNotice(PASSWORD_CHANGED);
+        }
+      },
+      (failure) => (failure instanceof AccountFailure ? failure.message : ACTION_FAILED),
+    );
   };
 
   const deleting = mode === 'delete';

@@ -1,11 +1,12 @@
 // The people the user has blocked, each with a way to lift the block. It loads each time its
 // screen gains focus; an unblock takes the card away without a reload.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { getBlockedUsers, unblockUser, type BlockedUserRow } from '@/services/safety';
 import { accentGreen, sectionStyles } from './sectionStyles';
 import { useFocusLoad } from './useFocusLoad';
@@ -18,8 +19,7 @@ export default function BlockedUsers() {
   const [list, setList] = useState<BlockedUserRow[]>([]);
   const [error, setError] = useState('');
   const [unblocking, setUnblocking] = useState<string | null>(null);
-  // A second tap can come before the busy state is drawn.
-  const running = useRef(false);
+  const { run, isRunning } = useSingleFlight(setError);
 
   const { settledOnce } = useFocusLoad(getBlockedUsers, 0, (outcome) => {
     if (outcome.ok) {
@@ -31,19 +31,13 @@ export default function BlockedUsers() {
   });
 
   const unblock = async (id: string) => {
-    if (running.current) return;
-    running.current = true;
+    if (isRunning()) return;
     setUnblocking(id);
-    setError('');
-    try {
+    await run(async () => {
       await unblockUser(id);
       setList((rows) => rows.filter((row) => row.id !== id));
-    } catch {
-      setError(UNBLOCK_FAILED);
-    } finally {
-      running.current = false;
-      setUnblocking(null);
-    }
+    }, UNBLOCK_FAILED);
+    setUnblocking(null);
   };
 
   return (

@@ -1,11 +1,12 @@
 // Whether the server's company matching may learn from the user's past meetings and their answers
 // on whom to meet again. The setting is the server's; the card reads it on every focus and writes
 // it without reading it back.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { companyExperience, setCompanyLearning, type CompanyExperience } from '@/services/company';
 import { accentGreen, sectionStyles } from './sectionStyles';
 import { useFocusLoad } from './useFocusLoad';
@@ -16,10 +17,9 @@ export const COMPANY_SAVE_FAILED = 'Не удалось сохранить на�
 export default function CompanyPreferences() {
   const t = useTranslation();
   const [setting, setSetting] = useState<CompanyExperience | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const { busy, run, isRunning } = useSingleFlight(setError);
   const [reloads, setReloads] = useState(0);
-  const saving = useRef(false);
 
   // Only the first load shows the spinner; later ones keep the switch on view.
   const { settledOnce } = useFocusLoad(companyExperience, reloads, (outcome) => {
@@ -33,20 +33,12 @@ export default function CompanyPreferences() {
   const loading = !settledOnce;
 
   const toggle = async () => {
-    if (saving.current || !setting) return;
-    saving.current = true;
-    setBusy(true);
-    setError('');
+    if (isRunning() || !setting) return;
     const next = !setting.enabled;
-    try {
+    await run(async () => {
       await setCompanyLearning(next);
       setSetting((before) => (before ? { ...before, enabled: next } : before));
-    } catch {
-      setError(COMPANY_SAVE_FAILED);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    }, COMPANY_SAVE_FAILED);
   };
 
   const enabled = setting?.enabled === true;

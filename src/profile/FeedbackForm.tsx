@@ -1,12 +1,13 @@
 // The support form: a kind and a text for the service's staff. The text goes as typed; only its
 // length is checked here, the server keeps it and limits how many it takes.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { feedbackKinds, submitUserFeedback, type FeedbackKind } from '@/services/feedback';
 import { FEEDBACK_MAX, feedbackTooShort } from './feedbackRules';
 import { accentGreen, sectionStyles } from './sectionStyles';
@@ -19,10 +20,8 @@ export default function FeedbackForm() {
   const t = useTranslation();
   const [kind, setKind] = useState<FeedbackKind>('feedback');
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
-  // A second tap can come before the busy state is drawn.
-  const sending = useRef(false);
+  const { busy, run, isRunning } = useSingleFlight(setMessage);
 
   const choose = (next: FeedbackKind) => {
     setKind(next);
@@ -30,24 +29,16 @@ export default function FeedbackForm() {
   };
 
   const send = async () => {
-    if (sending.current) return;
+    if (isRunning()) return;
     if (feedbackTooShort(text)) {
       setMessage(FEEDBACK_TOO_SHORT);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
+    await run(async () => {
       await submitUserFeedback(kind, text);
       setText('');
       setMessage(FEEDBACK_SENT);
-    } catch {
-      setMessage(FEEDBACK_FAILED);
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    }, FEEDBACK_FAILED);
   };
 
   return (

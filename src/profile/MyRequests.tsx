@@ -1,12 +1,13 @@
 // The user's late join requests and what the hosts decided; a request still waiting can be
 // withdrawn. One withdrawal at a time, and a list that reloads after each.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { getOwnJoinRequests, withdrawRequest, type OwnJoinRequest } from '@/services/joinRequests';
 import { requestStatusLine } from './myMeetingsRules';
@@ -21,11 +22,9 @@ export function MyRequests() {
   const locale = useAppLocale();
   const router = useRouter();
   const [requests, setRequests] = useState<OwnJoinRequest[]>([]);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const { busy, run } = useSingleFlight(setError);
   const [reloads, setReloads] = useState(0);
-  // A second tap can come before the busy state is drawn.
-  const withdrawing = useRef(false);
   const { loading } = useFocusLoad(getOwnJoinRequests, reloads, (outcome) => {
     if (outcome.ok) {
       setRequests(outcome.value);
@@ -36,19 +35,10 @@ export function MyRequests() {
   });
 
   const withdraw = async (meetingId: string) => {
-    if (withdrawing.current) return;
-    withdrawing.current = true;
-    setBusy(true);
-    setError('');
-    try {
+    await run(async () => {
       await withdrawRequest(meetingId);
       setReloads((count) => count + 1);
-    } catch {
-      setError(WITHDRAW_FAILED);
-    } finally {
-      withdrawing.current = false;
-      setBusy(false);
-    }
+    }, WITHDRAW_FAILED);
   };
 
   const open = (id: string) => router.push({ pathname: '/meeting/[id]', params: { id } });

@@ -1,11 +1,12 @@
 // Reporting a meeting or a chat message for review, or blocking its author. The target's author
 // and name are the server's (see SafetyReport), never what a link said.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { errorRed } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import {
   blockUser,
   reportReasons,
@@ -30,10 +31,8 @@ export default function SafetyActions({ target, onBlocked }: Props) {
   const [panel, setPanel] = useState<Panel>(null);
   const [reason, setReason] = useState<ReportReason>('spam');
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
-  // A second tap can come before the busy state is drawn.
-  const running = useRef(false);
+  const { busy, run, isRunning } = useSingleFlight(setMessage);
 
   const open = (next: Panel) => {
     setPanel(next);
@@ -41,11 +40,8 @@ export default function SafetyActions({ target, onBlocked }: Props) {
   };
 
   const submit = async () => {
-    if (running.current || !panel) return;
-    running.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
+    if (isRunning() || !panel) return;
+    await run(async () => {
       if (panel === 'block') {
         await blockUser(target.userId);
         setPanel(null);
@@ -56,12 +52,7 @@ export default function SafetyActions({ target, onBlocked }: Props) {
         setPanel(null);
         setMessage(REPORT_SAVED);
       }
-    } catch {
-      setMessage(SAFETY_SAVE_FAILED);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    }, SAFETY_SAVE_FAILED);
   };
 
   return (
