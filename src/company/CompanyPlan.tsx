@@ -1,6 +1,6 @@
 // A company member proposes the company's meetup: a venue or a map point, a start inside the
 // common window and a length. The proposer hosts it; the others confirm on their own.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
@@ -14,6 +14,7 @@ import { uiColors } from '@/components/palette';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { DurationPicker } from '@/create/DurationPicker';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { formatMeetingTime, meetingZone, wallToInstant, type WallTime } from '@/foundation/meetingTime';
 import { MeetingMap } from '@/map/MeetingMap';
@@ -76,9 +77,8 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
   const [chosenQuick, setChosenQuick] = useState<Date | null>(null);
   const [custom, setCustom] = useState<WallTime>({ date: '', time: '' });
   const [duration, setDuration] = useState(PLAN_DURATION);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const acting = useRef(false);
+  const { busy, run, isRunning } = useSingleFlight(setError);
   // Once the server has answered a meeting id, this company has its meetup: a second tap must not
   // propose another.
   const [proposed, setProposed] = useState(false);
@@ -167,7 +167,7 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
       setError(refused);
       return;
     }
-    if (acting.current || !group || proposed) return;
+    if (isRunning() || !group || proposed) return;
     const checked = checkProposal(
       {
         duration,
@@ -186,43 +186,40 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
       setError(checked.error);
       return;
     }
-    acting.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const id = await createCompanyMeeting({
-        group: group.id,
-        title: `${t(interestLabel(company?.category ?? ''))}${t(' с компанией')}`,
-        description: proposalDescription(company?.purpose),
-        place: proposalPlace(venue, address),
-        startsAt: checked.start.toISOString(),
-        point: point as GeoPoint,
-        durationMinutes: duration,
-      });
-      setProposed(true);
-      if (listed) {
-        try {
-          await enableVenueBooking(id);
-        } catch {
-          setError(PLAN_BOOKING_UNSAVED);
+    await run(
+      async () => {
+        const id = await createCompanyMeeting({
+          group: group.id,
+          title: `${t(interestLabel(company?.category ?? ''))}${t(' с компанией')}`,
+          description: proposalDescription(company?.purpose),
+          place: proposalPlace(venue, address),
+          startsAt: checked.start.toISOString(),
+          point: point as GeoPoint,
+          durationMinutes: duration,
+        });
+        setProposed(true);
+        if (listed) {
           try {
-            setCompany(await companyState());
+            await enableVenueBooking(id);
           } catch {
-            // The meetup stands and the text says where to find it; a failed re-read changes neither.
+            setError(PLAN_BOOKING_UNSAVED);
+            try {
+              setCompany(await companyState());
+            } catch {
+              // The meetup stands and the text says where to find it; a failed re-read changes neither.
+            }
+            return;
           }
-          return;
         }
-      }
-      router.replace('/');
-    } catch (failure) {
-      const message = (failure as { message?: unknown } | null)?.message;
-      setError(
-        typeof message === 'string' && message.includes('PLACE_OUTSIDE_RADIUS') ? PLAN_TOO_FAR : PLAN_FAILED,
-      );
-    } finally {
-      acting.current = false;
-      setBusy(false);
-    }
+        router.replace('/');
+      },
+      (failure) => {
+        const message = (failure as { message?: unknown } | null)?.message;
+        return typeof message === 'string' && message.includes('PLACE_OUTSIDE_RADIUS')
+          ? PLAN_TOO_FAR
+          : PLAN_FAILED;
+      },
+    );
   };
 
   const showsHours = listed && placeId.startsWith(GOOGLE_PLACE_PREFIX) && point !== null;

@@ -1,10 +1,11 @@
 // The assistant's help with a meeting description: a proposal written from the title and what is
 // already written, which the user takes into the field or drops.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { requestAi } from '@/services/assistant';
 
 export const DESCRIPTION_UNAVAILABLE = 'Помощник пока недоступен. Описание можно написать самостоятельно.';
@@ -19,30 +20,20 @@ type Props = {
 
 export function AiDescription({ title, description, onApply, disabled = false }: Props) {
   const t = useTranslation();
-  const [running, setRunning] = useState(false);
   const [proposal, setProposal] = useState('');
   const [error, setError] = useState('');
-  // Set before the request starts, so a second tap in the same instant is dropped too.
-  const asking = useRef(false);
+  const { busy: running, run, isRunning } = useSingleFlight(setError);
   const off = disabled || running || title.trim().length < 2;
 
   const ask = async () => {
-    if (asking.current || disabled) return;
-    asking.current = true;
-    setRunning(true);
-    setError('');
+    if (isRunning() || disabled) return;
     setProposal('');
-    try {
+    await run(async () => {
       const result = await requestAi('description', JSON.stringify({ title, description }));
       const text = result?.text ?? '';
       if (text) setProposal(text);
       else setError(DESCRIPTION_UNAVAILABLE);
-    } catch {
-      setError(DESCRIPTION_UNAVAILABLE);
-    } finally {
-      asking.current = false;
-      setRunning(false);
-    }
+    }, DESCRIPTION_UNAVAILABLE);
   };
 
   return (
