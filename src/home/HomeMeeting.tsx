@@ -9,6 +9,7 @@ import { Text } from '@/components/Text';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { confirmMeetingPlan } from '@/foundation/meetingPlan';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { MeetingActionConfirmation, MeetingActionError } from '@/meeting/MeetingActionDialogs';
@@ -65,7 +66,7 @@ export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props
   const [notice, setNotice] = useState<Notice>({ text: '', serial: 0 });
   const [pending, setPending] = useState<PendingMeetingAction | null>(null);
   const [message, setMessage] = useState('');
-  const guard = useRef(false);
+  const { run: runOnce, isRunning } = useSingleFlight(setMessage);
 
   // One polling period per focus and per reload; its loads never overlap, and what it still
   // waits for when it ends is dropped.
@@ -133,23 +134,20 @@ export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props
     reportMeetings.current(idsKey ? idsKey.split(',') : []);
   }, [idsKey]);
 
-  const action = useCallback(async (key: string, work: () => Promise<void>) => {
-    if (guard.current) return;
-    guard.current = true;
-    setBusyKey(key);
-    setLoadError('');
-    setMessage('');
-    try {
-      await work();
-      setNotice((shown) => ({ text: successNotice(key), serial: shown.serial + 1 }));
-      setReload((count) => count + 1);
-    } catch (failure) {
-      setMessage(actionErrorText(failure));
-    } finally {
-      guard.current = false;
+  const action = useCallback(
+    async (key: string, work: () => Promise<void>) => {
+      if (isRunning()) return;
+      setBusyKey(key);
+      setLoadError('');
+      await runOnce(async () => {
+        await work();
+        setNotice((shown) => ({ text: successNotice(key), serial: shown.serial + 1 }));
+        setReload((count) => count + 1);
+      }, actionErrorText);
       setBusyKey(null);
-    }
-  }, []);
+    },
+    [runOnce, isRunning],
+  );
 
   const run = (kind: ActionKind, id: string, work: () => Promise<void>) =>
     void action(actionKey(kind, id), work);
