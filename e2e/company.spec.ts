@@ -1,5 +1,6 @@
 // Two members look for a company at the same time near the same point, in English: each searches
-// for coffee now, both see the company found, one proposes its meetup and the other joins it.
+// for coffee now, both see the company found, one proposes its meetup at a café on the company plan
+// screen and the other joins it.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   SESSION_STORAGE_KEY,
@@ -15,6 +16,9 @@ import {
 const JOINER = 'rustam@demo.lumvara.local';
 const PROPOSER = 'dilnoza@demo.lumvara.local';
 const HERE = { latitude: 41.3111, longitude: 69.2797 };
+// The stand-in's venue data is in Russian, as a directory's place names are.
+const VENUE = 'Кофейня «Ипак йули»';
+const ADDRESS = 'Ташкент, улица Амира Темура, 15';
 // A poll runs every 15 s; a change of the other member's shows by the next one.
 const POLLED = { timeout: 40_000 };
 
@@ -112,39 +116,52 @@ test('two members near one point form a company, one proposes its meetup and the
     await shot('company-found', other.page);
     await expectEnglish({ page: other.page, allow: await suggestedTexts(backend, other.member) });
 
-    // The company plan screen is not there yet: the proposer makes the proposal through the
-    // stand-in's interface, as that screen will.
-    const { group } = (await rpc(backend, other.member, 'my_company')) as { group: { id: string } };
-    await rpc(backend, other.member, 'create_company_meeting', {
-      p_group: group.id,
-      p_title: '☕ Coffee with a company',
-      p_description: 'Пообщаться',
-      p_place: 'Broadway Coffee House',
-      p_start: new Date(Date.now() + 20 * 60_000).toISOString(),
-      p_lat: 41.3115,
-      p_lon: 69.2801,
-      p_duration: 90,
-    });
+    // The proposer picks a café near both on the company plan screen and keeps the first start offered.
+    const plan = other.page;
+    await plan.getByRole('button', { name: 'Propose a place and time' }).click();
+    await expect(plan).toHaveURL((url) => url.pathname === '/company-plan');
+    await expect(plan.getByTestId('company-plan-form')).toBeVisible();
+    await plan.getByLabel('Meeting place').fill('coffee');
+    await plan.getByRole('button', { name: new RegExp(VENUE) }).click();
+    await expect(plan.getByTestId('company-plan-point')).toHaveText('✓ Place chosen');
+    await shot('plan', plan);
+    await expectEnglish({ page: plan, allow: [VENUE, ADDRESS] });
+    await plan.getByRole('button', { name: 'Propose the meetup' }).click();
+    // The proposal lands on home; a refusal shows as the screen's own text in the failure.
+    await expect
+      .poll(
+        async () => {
+          const path = new URL(plan.url()).pathname;
+          const refusal = plan.getByTestId('company-plan-error');
+          return path === '/' || !(await refusal.count()) ? path : await refusal.innerText();
+        },
+        { message: 'the proposal lands on home' },
+      )
+      .toBe('/');
+    // Home lists it among the proposer's own meetups.
+    await expect(plan.getByText('☕ Coffee with the company')).toBeVisible();
 
     const proposal = page.getByTestId('company-proposal');
-    await expect(proposal).toContainText('Broadway Coffee House', POLLED);
+    await expect(proposal).toContainText(`${VENUE} · ${ADDRESS}`, POLLED);
     await expect(page.getByTestId('company-confirmed')).toHaveText('Confirmed: 1 of 2');
     await shot('proposal');
-    await expectEnglish({ allow: await suggestedTexts(backend, member) });
+    await expectEnglish({ allow: [VENUE, ADDRESS, ...(await suggestedTexts(backend, member))] });
 
     await page.getByRole('button', { name: 'I’m in', exact: true }).click();
     await expect(page.getByTestId('company-joined')).toHaveText('✓ You are in');
     await expect(page.getByTestId('company-confirmed')).toHaveText('Confirmed: 2 of 2');
     await shot('joined');
 
-    // The proposer hosts the meetup and sees the same count by the next poll.
+    // The proposer hosts the meetup and, back on the company screen, sees the same count.
+    await other.page.goto('/company');
+    await settled(other.page);
     await expect(other.page.getByTestId('company-confirmed')).toHaveText('Confirmed: 2 of 2', POLLED);
     await expect(other.page.getByTestId('company-joined')).toBeVisible();
     await shot('host', other.page);
     // The booking panel names the host as the venue would see them.
     await expectEnglish({
       page: other.page,
-      allow: ['Дильноза', ...(await suggestedTexts(backend, other.member))],
+      allow: ['Дильноза', VENUE, ADDRESS, ...(await suggestedTexts(backend, other.member))],
     });
     expect(other.errors, 'the second phone threw').toEqual([]);
   } finally {
