@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { HOUR, at } from '@test/fixtures';
 import { nativeMapFake } from '@test/fakes/nativeMap';
 import { navigations, routerFake } from '@test/fakes/router';
+import { screenFocus } from '@test/screenFocus';
 import { CompanyPlan } from './CompanyPlan';
 import {
   PLAN_BOOKING_UNSAVED,
@@ -128,30 +128,17 @@ describe('loading', () => {
 describe('focus', () => {
   it('loads again behind the spinner each time the screen gains focus', async () => {
     const group = company();
-    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-    let focused = true;
-    const navigation = {
-      isFocused: () => focused,
-      addListener: (event: 'focus' | 'blur', listener: () => void) => {
-        listeners[event].push(listener);
-        return () => (listeners[event] = listeners[event].filter((item) => item !== listener));
-      },
-    };
-    const move = (event: 'focus' | 'blur') =>
-      act(async () => {
-        focused = event === 'focus';
-        listeners[event].forEach((listener) => listener());
-      });
+    const focus = screenFocus();
     await render(
-      <NavigationContext.Provider value={navigation as never}>
+      <focus.Focus>
         <CompanyPlan group={group} />
-      </NavigationContext.Provider>,
+      </focus.Focus>,
     );
     await settle();
     expect(screen.getByTestId('company-plan-form')).toBeTruthy();
-    await move('blur');
+    await focus.blur();
     failNext('rpc:my_company', 'hang');
-    await move('focus');
+    await focus.focus();
     await settle(50);
     expect(screen.getByTestId('company-plan-loading')).toBeTruthy();
     expect(screen.queryByTestId('company-plan-form')).toBeNull();
