@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { answerFunction, calls, signInAs } from '@test/backend';
+import { settle } from '@test/clock';
 import { setAppLanguage } from '@/foundation/translation';
 import { INTENT_QUIET_MS, useAiIntent } from './useAiIntent';
 
@@ -28,12 +29,6 @@ function assistant(answers: Record<string, string[]>, delay = 0) {
 
 const asked = () => calls('function:lumvara-ai').map((call) => (call.body as { text: string }).text);
 
-async function wait(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function hook(initial: Props) {
   return renderHook((props: Props) => useAiIntent(props.query, props.mode, props.enabled), {
     initialProps: initial,
@@ -55,10 +50,10 @@ it('answers from the offline matcher at once, and from the assistant after the q
   assistant({ 'хочу размяться': ['🎾 Sports', 'not a category'] });
   const { result } = await hook({ query: 'хочу размяться' });
   expect(result.current).toEqual({ categories: [], activities: [], confidence: 0, source: 'local' });
-  await wait(INTENT_QUIET_MS - 1);
+  await settle(INTENT_QUIET_MS - 1);
   expect(asked()).toEqual([]);
-  await wait(1);
-  await wait(0);
+  await settle(1);
+  await settle(0);
   expect(result.current).toMatchObject({
     categories: ['🎾 Sports'],
     source: 'ai',
@@ -75,7 +70,7 @@ it.each<[string, Props, string[]]>([
 ])('asks nothing for %s', async (_name, props, categories) => {
   assistant({});
   const { result } = await hook(props);
-  await wait(5 * INTENT_QUIET_MS);
+  await settle(5 * INTENT_QUIET_MS);
   expect(asked()).toEqual([]);
   expect(result.current).toMatchObject({ categories, source: 'local' });
 });
@@ -84,11 +79,11 @@ it('asks once for a word typed with short pauses', async () => {
   assistant({ кофе: ['☕ Coffee'] });
   const { rerender, result } = await hook({ query: 'к' });
   for (const typed of ['ко', 'коф', 'кофе']) {
-    await wait(INTENT_QUIET_MS - 100);
+    await settle(INTENT_QUIET_MS - 100);
     await rerender({ query: typed });
   }
-  await wait(INTENT_QUIET_MS);
-  await wait(0);
+  await settle(INTENT_QUIET_MS);
+  await settle(0);
   expect(asked()).toEqual(['кофе']);
   expect(result.current.source).toBe('ai');
 });
@@ -96,12 +91,12 @@ it('asks once for a word typed with short pauses', async () => {
 it('drops an answer that comes after the text changed, and keeps a turned-off accessor’s answer', async () => {
   assistant({ 'хочу размяться': ['🎾 Sports'], 'хочу поесть': ['🍽️ Food'] }, 2_000);
   const { rerender, result } = await hook({ query: 'хочу размяться' });
-  await wait(INTENT_QUIET_MS);
+  await settle(INTENT_QUIET_MS);
   // The call runs; the user types on before it answers.
   await rerender({ query: 'хочу поесть' });
-  await wait(2_000);
+  await settle(2_000);
   expect(result.current).toMatchObject({ categories: ['🍽️ Food'], source: 'local' });
-  await wait(INTENT_QUIET_MS + 2_000);
+  await settle(INTENT_QUIET_MS + 2_000);
   expect(result.current).toMatchObject({ categories: ['🍽️ Food'], source: 'ai' });
   // Turned off, it asks nothing new, yet the answer of its text still counts, whatever the mode.
   await rerender({ query: 'хочу поесть', mode: 'category', enabled: false });
@@ -112,15 +107,15 @@ it('drops an answer that comes after the text changed, and keeps a turned-off ac
 it('falls back to the matcher when the language changes, and asks again in the new one', async () => {
   assistant({ 'хочу размяться': ['🎾 Sports'] });
   const { result } = await hook({ query: 'хочу размяться' });
-  await wait(INTENT_QUIET_MS);
-  await wait(0);
+  await settle(INTENT_QUIET_MS);
+  await settle(0);
   expect(result.current.source).toBe('ai');
   await act(async () => {
     await setAppLanguage('en');
   });
   expect(result.current).toMatchObject({ categories: [], source: 'local' });
-  await wait(INTENT_QUIET_MS);
-  await wait(0);
+  await settle(INTENT_QUIET_MS);
+  await settle(0);
   expect(result.current.source).toBe('ai');
   expect(calls('function:lumvara-ai').map((call) => (call.body as { language: string }).language)).toEqual([
     'ru',

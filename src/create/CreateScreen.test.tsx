@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
+import { settle } from '@test/clock';
 import { HOUR, at } from '@test/fixtures';
 import { nativeMapFake } from '@test/fakes/nativeMap';
 import { navigations, routerFake } from '@test/fakes/router';
@@ -31,12 +32,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await act(() => setAppLanguage('ru'));
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
