@@ -21,8 +21,11 @@ export function fakeClockWithRealTurns() {
   });
 }
 
-/** `settle(ms)`, then a few 1 ms steps, so that answers needing several turns have landed. */
-export async function settleTurns(ms = 0) {
+/**
+ * `settle(ms)`, then `rounds` 1 ms steps, so that answers needing several turns have landed: a screen
+ * whose loads chain more requests asks for more rounds.
+ */
+export async function settleTurns(ms = 0, rounds = 6) {
   await settle(ms);
-  for (let i = 0; i < 6; i += 1) await settle(1);
+  for (let i = 0; i < rounds; i += 1) await settle(1);
 }

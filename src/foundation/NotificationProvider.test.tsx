@@ -1,6 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, signInAs, signOut } from '@test/backend';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { appStateListenerCount, setAppState } from '@test/fakes/appState';
 import { getSupabase } from './backend';
 import { NotificationProvider, useNotifications } from './NotificationProvider';
@@ -48,31 +49,19 @@ function answerCounts() {
 const loads = () => calls('rpc:unread_counts').length;
 const shown = () => JSON.parse(String(screen.getByTestId('rows').props.children)) as UnreadRow[];
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  // The in-process backend answers on promise turns, which need a few rounds.
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+// The in-process backend answers on promise turns, which need a few rounds.
+const settle = (ms = 0) => settleTurns(ms, 5);
 
 async function goTo(path: string, view: Awaited<ReturnType<typeof render>>) {
   mockPath = path;
   await view.rerender(app());
 }
 
+fakeClockWithRealTurns();
+
 beforeEach(() => {
   mockPath = '/';
   drawn.mockClear();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 it('loads at once, and every 15 s while in the foreground', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, seed, signInAs } from '@test/backend';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { setAppState } from '@test/fakes/appState';
 import { fix, locationFake } from '@test/fakes/location';
 import { routerFake } from '@test/fakes/router';
@@ -15,17 +16,8 @@ const MIN = 60_000;
 const onVisibleChange = jest.fn();
 const onMeetingsChange = jest.fn();
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  // The in-process backend answers on promise turns, which need a few rounds.
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+// The in-process backend answers on promise turns, which need a few rounds.
+const wait = (ms = 0) => settleTurns(ms, 8);
 
 const loads = () => calls('rpc:my_pending_meetings').length;
 const lastVisible = () => onVisibleChange.mock.calls.at(-1)?.[0];
@@ -67,14 +59,14 @@ function arrived(meeting: string, user: string) {
   });
 }
 
+fakeClockWithRealTurns();
+
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   onVisibleChange.mockClear();
   onMeetingsChange.mockClear();
 });
 
 afterEach(async () => {
-  jest.useRealTimers();
   routerFake.reset();
   await setAppLanguage('system');
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, signInAs } from '@test/backend';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
@@ -12,17 +13,8 @@ jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const MIN = 60_000;
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  // The in-process backend answers on promise turns, which need a few rounds.
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+// The in-process backend answers on promise turns, which need a few rounds.
+const wait = (ms = 0) => settleTurns(ms, 10);
 
 let focus = screenFocus();
 
@@ -63,14 +55,14 @@ async function joinedMeeting(extra: Record<string, unknown> = {}) {
   return { me, host, meeting };
 }
 
+fakeClockWithRealTurns();
+
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   focus = screenFocus();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  jest.useRealTimers();
   routerFake.reset();
   jest.restoreAllMocks();
   await setAppLanguage('system');

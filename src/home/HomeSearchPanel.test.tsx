@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerFunction, calls, signInAs } from '@test/backend';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { routerFake } from '@test/fakes/router';
 import { AuthAccessContext } from '@/auth/AuthAccessContext';
 import { setAppLanguage } from '@/foundation/translation';
@@ -33,17 +34,8 @@ function assistant(answers: Record<string, Answer>) {
 
 const asked = () => calls('function:lumvara-ai').map((call) => (call.body as { text: string }).text);
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  // The in-process backend answers on promise turns, which need a few rounds.
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+// The in-process backend answers on promise turns, which need a few rounds.
+const wait = (ms = 0) => settleTurns(ms, 5);
 
 type Seen = { period: MeetingPeriod; category: string; query: string };
 const seen: Seen = { period: 'today', category: 'all', query: '' };
@@ -78,12 +70,9 @@ async function member(start?: Partial<Seen>) {
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('home-desire'), text);
 const chips = () => screen.queryAllByTestId(/^home-interest-/).map((chip) => chip.props.testID.slice(14));
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
+fakeClockWithRealTurns();
 
 afterEach(async () => {
-  jest.useRealTimers();
   routerFake.reset();
   await setAppLanguage('system');
 });

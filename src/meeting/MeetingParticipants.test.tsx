@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, signInAs } from '@test/backend';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { routerFake } from '@test/fakes/router';
 import { seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
@@ -7,22 +8,14 @@ import { MeetingParticipants } from './MeetingParticipants';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
+fakeClockWithRealTurns();
 
 afterEach(() => {
-  jest.useRealTimers();
   routerFake.reset();
 });
 
-async function settle() {
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+// The in-process backend answers on promise turns, which need a few rounds.
+const turns = () => settleTurns(0, 8);
 
 type Node = string | { children: Node[] };
 const textOf = (node: Node): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
@@ -48,7 +41,7 @@ it('lists the host first, then by name in Russian order, six until all are asked
   const { host, me, meeting } = await eightPeople();
   answerRpc('meeting_attendance', () => [{ id: host, score: 80 }]);
   await render(panel(meeting, host, [0, 8]));
-  await settle();
+  await turns();
 
   expect(texts('participant-name')).toEqual(['Яна', 'Азиз', 'Борис', 'Виктор', 'Егор', 'Ёлка']);
   expect(screen.getByTestId('participants-toggle')).toHaveTextContent('Показать всех · 8');
@@ -82,18 +75,18 @@ it('lists the host first, then by name in Russian order, six until all are asked
 it('reads again when a reload and a departure come together, though their sum stays the same', async () => {
   const { host, others, meeting } = await eightPeople();
   const view = await render(panel(meeting, host, [1, 8]));
-  await settle();
+  await turns();
   expect(calls('table:profiles:select')).toHaveLength(1);
   backend().db.delete('meeting_members', { meeting_id: meeting, user_id: others[0] });
 
   await view.rerender(panel(meeting, host, [2, 7]));
-  await settle();
+  await turns();
   expect(calls('table:profiles:select')).toHaveLength(2);
   expect(texts('participant-name')).not.toContain('Ёлка');
 
   // The same pair drawn again asks for nothing.
   await view.rerender(panel(meeting, host, [2, 7]));
-  await settle();
+  await turns();
   expect(calls('table:profiles:select')).toHaveLength(2);
 });
 
@@ -114,13 +107,13 @@ it.each<[string, () => void]>([
   const { host, meeting } = await eightPeople();
   fail();
   await render(panel(meeting, host, [0, 8]));
-  await settle();
+  await turns();
   expect(screen.getByTestId('participants-error')).toHaveTextContent(
     'Не удалось загрузить участников. Попробуйте ещё раз.',
   );
   expect(texts('participant-name')).toEqual([]);
   await fireEvent.press(screen.getByTestId('participants-retry'));
-  await settle();
+  await turns();
   expect(screen.queryByTestId('participants-error')).toBeNull();
   expect(texts('participant-name')).toHaveLength(6);
 });
@@ -135,16 +128,16 @@ it('drops a list that comes after the page lost focus, and reads again on return
   });
   const focus = screenFocus();
   await render(<focus.Focus>{panel(meeting, host, [0, 8])}</focus.Focus>);
-  await settle();
+  await turns();
   await focus.blur();
   hold = false;
   release();
-  await settle();
+  await turns();
   expect(texts('participant-name')).toEqual([]);
   expect(screen.getByTestId('participants-loading')).toBeTruthy();
 
   await focus.focus();
-  await settle();
+  await turns();
   expect(texts('participant-name')).toHaveLength(6);
 });
 
@@ -160,7 +153,7 @@ describe('photos', () => {
       upsert: true,
     });
     await render(panel(meeting, host, [0, 8]));
-    await settle();
+    await turns();
     const photo = screen.getByTestId('member-photo-image');
     expect(photo).toHaveProp('accessibilityLabel', 'Фото Яна');
     expect(texts('member-photo-letter').slice(0, 2)).toEqual(['А', 'Б']);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { at, HOUR, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
+import { fakeClockWithRealTurns, settle, settleTurns } from '@test/clock';
 import { localesFake } from '@test/fakes/locales';
 import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
@@ -10,23 +11,15 @@ jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const MIN = 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
+fakeClockWithRealTurns();
 
 afterEach(() => {
   routerFake.reset();
   localesFake.reset();
-  jest.useRealTimers();
 });
 
-async function settle() {
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+// The in-process backend answers on promise turns, which need a few rounds.
+const turns = () => settleTurns(0, 8);
 
 type Setup = {
   role?: 'host' | 'member' | 'outsider';
@@ -70,7 +63,7 @@ async function openPage({
       <MeetingScreen id={meeting.id} />
     </focus.Focus>,
   );
-  await settle();
+  await turns();
   return { me, meeting, focus };
 }
 
@@ -78,7 +71,7 @@ const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const text = (testID: string) => screen.getByTestId(testID);
 const press = async (testID: string) => {
   await fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await turns();
 };
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const detailReads = () => calls('table:meetings').filter((call) => call.action === 'select').length;
@@ -211,7 +204,7 @@ describe('loading', () => {
     async (id) => {
       await signInAs();
       await render(<MeetingScreen id={id} />);
-      await settle();
+      await turns();
       expect(text('meeting-not-found')).toHaveTextContent('Встреча не найдена');
       expect(shown('meeting-refresh')).toBe(true);
       expect(calls().filter((call) => call.kind !== 'auth')).toEqual([]);
@@ -223,7 +216,7 @@ describe('loading', () => {
     const meeting = seedMeeting(createUser({}));
     failNext('table:meetings:select', { code: 'XX000', message: 'boom', status: 500 });
     await render(<MeetingScreen id={meeting.id} />);
-    await settle();
+    await turns();
     expect(text('meeting-error')).toHaveTextContent('Не удалось загрузить встречу. Обновите страницу.');
     expect(shown('meeting-not-found')).toBe(false);
     await press('meeting-refresh');
@@ -238,19 +231,15 @@ describe('loading', () => {
     await focus.focus();
     // The same meeting again: no spinner, and the new count once read.
     expect(shown('meeting-loading')).toBe(false);
-    await settle();
+    await turns();
     expect(text('meeting-people')).toHaveTextContent(/^2 из 6/);
     expect(detailReads()).toBe(first + 1);
 
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(30_000);
-    });
-    await settle();
+    await settle(30_000);
+    await turns();
     expect(detailReads()).toBe(first + 2);
     await focus.blur();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(90_000);
-    });
+    await settle(90_000);
     expect(detailReads()).toBe(first + 2);
   });
 });
@@ -261,7 +250,7 @@ describe('the route', () => {
     const other = seedMeeting(createUser({}), { title: 'Плов в центре' });
     failNext('table:meetings:select', 'hang');
     await screen.rerender(<MeetingScreen id={other.id} />);
-    await settle();
+    await turns();
     expect(shown('meeting-loading')).toBe(true);
     expect(shown('meeting-title')).toBe(false);
     expect(shown('sos-button')).toBe(true);
@@ -274,7 +263,7 @@ describe('the route', () => {
     const meeting = seedMeeting(host);
     seedMembers(meeting.id, me);
     await render(<MeetingScreen id={meeting.id} reminder="cancel" />);
-    await settle();
+    await turns();
     expect(shown('meeting-action-confirmation')).toBe(true);
   });
 
@@ -321,7 +310,7 @@ describe('joining', () => {
       jest.setSystemTime(Date.now() + 20_000);
     });
     await fireEvent.press(screen.getByTestId('meeting-join'));
-    await settle();
+    await turns();
     expect(text('meeting-error')).toHaveTextContent('Эта встреча уже недоступна для вступления.');
     expect(calls('table:meeting_members').filter((call) => call.action === 'insert')).toEqual([]);
   });
@@ -356,7 +345,7 @@ async function openForm(setup: Setup = {}) {
 
 const type = async (field: string, value: string) => {
   await fireEvent.changeText(screen.getByTestId(`meeting-edit-${field}`), value);
-  await settle();
+  await turns();
 };
 
 const updates = () => calls('table:meetings').filter((call) => call.action === 'update');
@@ -479,7 +468,7 @@ describe('the host’s edit', () => {
     await type('title', 'Кофе и шахматы');
     await focus.blur();
     await focus.focus();
-    await settle();
+    await turns();
     expect(shown('discard-edits')).toBe(true);
     expect(screen.getByTestId('meeting-edit-title').props.value).toBe('Кофе и шахматы');
     await press('discard-edits-yes');
@@ -489,12 +478,10 @@ describe('the host’s edit', () => {
   it('sets the place and the point from a chosen venue', async () => {
     const { meeting } = await openForm();
     await fireEvent.changeText(screen.getByTestId('venue-field-input'), 'кофейня');
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1_200);
-    });
-    await settle();
+    await settle(1_200);
+    await turns();
     await fireEvent.press(screen.getByRole('button', { name: 'Выбрать Кофейня «Ипак йули»' }));
-    await settle();
+    await turns();
     expect(screen.getByTestId('meeting-edit-place').props.value).toBe('Кофейня «Ипак йули»');
     expect(text('meeting-edit-point-note')).toHaveTextContent(
       'Точка будет обновлена вместе с местом встречи.',
@@ -516,30 +503,24 @@ describe('the host’s edit', () => {
       return [{ meeting_id: meeting.id, participant_count: 1 }];
     });
     // The refresh has read the old row and waits for the count.
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(30_000);
-    });
+    await settle(30_000);
     await press('meeting-edit');
     await type('title', 'Кофе и шахматы');
     await press('meeting-edit-save');
     expect(text('meeting-title')).toHaveTextContent('Кофе и шахматы');
 
     release();
-    await settle();
+    await turns();
     expect(text('meeting-title')).toHaveTextContent('Кофе и шахматы');
   });
 
   it('skips the 30 s refresh while the form is open', async () => {
     await openForm();
     const reads = detailReads();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(60_000);
-    });
+    await settle(60_000);
     expect(detailReads()).toBe(reads);
     await press('meeting-edit-cancel');
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(30_000);
-    });
+    await settle(30_000);
     expect(detailReads()).toBe(reads + 1);
   });
 });

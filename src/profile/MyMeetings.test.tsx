@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { calls, createUser, failNext, seed, signInAs, signOut } from '@test/backend';
+import { settleTurns } from '@test/clock';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
@@ -11,17 +12,8 @@ jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const DAY = 24 * HOUR;
 
-async function wait(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  // The in-process backend answers on promise turns, which need a few rounds.
-  for (let i = 0; i < 8; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
+// The in-process backend answers on promise turns, which need a few rounds.
+const wait = (ms = 0) => settleTurns(ms, 8);
 
 const press = async (testID: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
