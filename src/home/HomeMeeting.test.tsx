@@ -4,7 +4,7 @@ import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { setAppState } from '@test/fakes/appState';
 import { fix, locationFake } from '@test/fakes/location';
 import { routerFake } from '@test/fakes/router';
-import { HOUR, at, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { setAppLanguage } from '@/foundation/translation';
 import type { MeetingPeriod } from '@/services/interests';
@@ -46,17 +46,6 @@ async function joined(
   const meeting = seedMeeting(host, { title: 'Кофе на Бродвее', ...extra });
   seedMembers(meeting.id, me);
   return { me, host, meeting };
-}
-
-function arrived(meeting: string, user: string) {
-  seed('meeting_arrivals', {
-    meeting_id: meeting,
-    user_id: user,
-    latitude: 41.3111,
-    longitude: 69.2797,
-    accuracy: 5,
-    captured_at: at(0),
-  });
 }
 
 fakeClockWithRealTurns();
@@ -155,7 +144,7 @@ describe('own meeting', () => {
 
   it('finishes the member’s part and opens the review, with no notice left', async () => {
     const { meeting, me } = await joined({ starts_at: at(-30 * MIN) });
-    arrived(meeting.id, me);
+    seedArrival(meeting.id, me);
     await show();
     const card = `home-meeting-own-${meeting.id}`;
     await press(`${card}-finish`);
@@ -176,7 +165,7 @@ describe('own meeting', () => {
 
   it('stays on the home screen when the finish fails', async () => {
     const { meeting, me } = await joined({ starts_at: at(-30 * MIN) });
-    arrived(meeting.id, me);
+    seedArrival(meeting.id, me);
     await show();
     failNext('rpc:finish_my_meeting', { code: 'XX000', message: 'boom', status: 500 });
     await press(`home-meeting-own-${meeting.id}-finish`);
@@ -252,26 +241,9 @@ describe('ended meeting', () => {
 
   it('asks for reviews of an attended meeting, and shows nothing of it under "Позже"', async () => {
     const { meeting, me, host } = await joined({ starts_at: at(-5 * HOUR), duration_minutes: 60 });
-    seed('meeting_arrivals', [
-      {
-        meeting_id: meeting.id,
-        user_id: me,
-        latitude: 0,
-        longitude: 0,
-        accuracy: 5,
-        captured_at: at(0),
-        confirmed_by: host,
-      },
-      {
-        meeting_id: meeting.id,
-        user_id: host,
-        latitude: 0,
-        longitude: 0,
-        accuracy: 5,
-        captured_at: at(0),
-        confirmed_by: me,
-      },
-    ]);
+    const nowhere = { latitude: 0, longitude: 0 };
+    seedArrival(meeting.id, me, host, nowhere);
+    seedArrival(meeting.id, host, me, nowhere);
     const view = await show();
     expect(screen.getByTestId(`home-meeting-ended-${meeting.id}`)).toHaveTextContent(
       /Ждёт вашего отзыва · участников: 1/,

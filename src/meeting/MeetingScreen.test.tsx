@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
-import { at, HOUR, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
+import { at, HOUR, seedArrival, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
 import { fakeClockWithRealTurns, settle, settleTurns } from '@test/clock';
 import { localesFake } from '@test/fakes/locales';
 import { routerFake } from '@test/fakes/router';
@@ -45,16 +45,7 @@ async function openPage({
   const meeting = seedMeeting(host ?? me, { title: 'Кофе у фонтана', capacity: 6, ...columns });
   if (role === 'member') seedMembers(meeting.id, me);
   for (let i = 0; i < others; i += 1) seedMembers(meeting.id, createUser({ display_name: `Гость ${i}` }));
-  if (arrived) {
-    seed('meeting_arrivals', {
-      meeting_id: meeting.id,
-      user_id: me,
-      latitude: 41.3111,
-      longitude: 69.2797,
-      accuracy: 5,
-      captured_at: at(-10 * MIN),
-    });
-  }
+  if (arrived) seedArrival(meeting.id, me, null, { captured_at: at(-10 * MIN) });
   if (removed) seed('meeting_removals', { meeting_id: meeting.id, user_id: me });
   if (request) seed('meeting_join_requests', { meeting_id: meeting.id, user_id: me, status: request });
   const focus = screenFocus();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { answerRpc, calls, createUser, failNext, signInAs } from '@test/backend';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { setAppLanguage } from '@/foundation/translation';
 import AttendanceRating from './AttendanceRating';
@@ -16,16 +16,7 @@ const settle = () => act(async () => {});
 function pastMeeting(me: string, arrived: boolean) {
   const meeting = seedMeeting(createUser({}), { starts_at: at(-3 * HOUR), duration_minutes: 60 });
   seedMembers(meeting.id, me);
-  if (arrived) {
-    seed('meeting_arrivals', {
-      meeting_id: meeting.id,
-      user_id: me,
-      latitude: 41.3111,
-      longitude: 69.2797,
-      accuracy: 5,
-      captured_at: at(-2.5 * HOUR),
-    });
-  }
+  if (arrived) seedArrival(meeting.id, me, null, { captured_at: at(-2.5 * HOUR) });
 }
 
 describe('AttendanceRating', () => {

@@ -1,17 +1,9 @@
 import { getSupabase } from '@/foundation/backend';
 import { createUser, rows, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 
 function arrived(meeting: string, user: string, confirmedBy: string | null) {
-  seed('meeting_arrivals', {
-    meeting_id: meeting,
-    user_id: user,
-    latitude: 41.3111,
-    longitude: 69.2797,
-    accuracy: 5,
-    captured_at: at(-2 * HOUR),
-    confirmed_by: confirmedBy,
-  });
+  seedArrival(meeting, user, confirmedBy, { captured_at: at(-2 * HOUR) });
 }
 
 function finished(meeting: string, user: string) {
