@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import { ACCOUNTS, type Area, type Db, type Row } from '../core/types';
+import { meetingsOf } from './access';
 import { finishedAt } from './myMeetings';
 import { reviewSubmitted } from './reviews';
 
@@ -300,15 +301,12 @@ export const meetingsArea: Area = {
       args: [],
       run: ({ db, userId }) => {
         const me = String(userId);
-        const mine = new Set(db.select('meeting_members', { user_id: me }).map((row) => row.meeting_id));
-        return db
-          .select('meetings', (row) => row.host_id === me || mine.has(row.id))
-          .map((row) => ({
-            id: row.id,
-            review_submitted: reviewSubmitted(db, row.id, me),
-            finished_at: finishedAt(db, row.id, me),
-            completed_at: row.completed_at,
-          }));
+        return meetingsOf(db, me).map((row) => ({
+          id: row.id,
+          review_submitted: reviewSubmitted(db, row.id, me),
+          finished_at: finishedAt(db, row.id, me),
+          completed_at: row.completed_at,
+        }));
       },
     },
   },
