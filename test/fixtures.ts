@@ -1,6 +1,6 @@
 // Small row builders shared by the service tests, so each test states only what differs.
 import { tashkent } from '@/foundation/mapMath';
-import { seed } from './backend';
+import { createUser, seed, signInAs } from './backend';
 
 export const HOUR = 3_600_000;
 
@@ -33,6 +33,17 @@ export function seedMembers(meetingId: string, ...users: string[]): void {
     'meeting_members',
     users.map((user_id) => ({ meeting_id: meetingId, user_id })),
   );
+}
+
+/** A signed-in member and a meeting of someone else's they have joined. */
+export async function joinedMeeting(
+  extra: Record<string, unknown> = {},
+): Promise<{ me: string; host: string; meeting: StoredRow }> {
+  const host = createUser({});
+  const me = await signInAs({});
+  const meeting = seedMeeting(host, extra);
+  seedMembers(meeting.id, me);
+  return { me, host, meeting };
 }
 
 /** One marked arrival at a meeting, in Tashkent's centre and captured now unless `extra` says otherwise. */

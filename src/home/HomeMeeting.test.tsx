@@ -4,7 +4,7 @@ import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { setAppState } from '@test/fakes/appState';
 import { fix, locationFake } from '@test/fakes/location';
 import { routerFake } from '@test/fakes/router';
-import { HOUR, at, seedArrival, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
+import { HOUR, at, joinedMeeting, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { setAppLanguage } from '@/foundation/translation';
 import type { MeetingPeriod } from '@/services/interests';
@@ -37,17 +37,6 @@ async function show(period: MeetingPeriod = 'today') {
   return view;
 }
 
-/** The signed-in member and a meeting of someone else's they have joined. */
-async function joined(
-  extra: Record<string, unknown>,
-): Promise<{ me: string; host: string; meeting: StoredRow }> {
-  const host = createUser({});
-  const me = await signInAs({});
-  const meeting = seedMeeting(host, { title: 'Кофе на Бродвее', ...extra });
-  seedMembers(meeting.id, me);
-  return { me, host, meeting };
-}
-
 fakeClockWithRealTurns();
 
 beforeEach(() => {
@@ -72,7 +61,7 @@ it('draws nothing, dialogs included, when nothing is to be shown', async () => {
 
 describe('own meeting', () => {
   it('confirms the plans, says so for five seconds and reloads at once', async () => {
-    const { meeting } = await joined({ starts_at: at(40 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(40 * MIN) });
     await show();
     const card = `home-meeting-own-${meeting.id}`;
     expect(screen.getByTestId(card)).toHaveTextContent(/Ваша встречаКофе на Бродвее/);
@@ -94,7 +83,7 @@ describe('own meeting', () => {
   });
 
   it('shows the server’s refusal in the error dialog and does not reload', async () => {
-    const { meeting } = await joined({ starts_at: at(40 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(40 * MIN) });
     await show();
     // The host moved the meeting after the panel loaded it.
     backend().db.update('meetings', { id: meeting.id }, { starts_at: at(50 * MIN) });
@@ -111,7 +100,7 @@ describe('own meeting', () => {
   });
 
   it('marks the arrival after the confirmation', async () => {
-    const { meeting, me } = await joined({ starts_at: at(20 * MIN) });
+    const { meeting, me } = await joinedMeeting({ starts_at: at(20 * MIN) });
     await show();
     await press(`home-meeting-own-${meeting.id}-arrive`);
     expect(screen.getByText('Вы уже на месте?')).toBeTruthy();
@@ -129,7 +118,7 @@ describe('own meeting', () => {
   });
 
   it('shows a position too far away in the error dialog', async () => {
-    const { meeting } = await joined({ starts_at: at(20 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(20 * MIN) });
     await show();
     await press(`home-meeting-own-${meeting.id}-arrive`);
     locationFake.set({ current: fix(41.3131, 69.2797, { accuracy: 8 }) });
@@ -143,7 +132,7 @@ describe('own meeting', () => {
   });
 
   it('finishes the member’s part and opens the review, with no notice left', async () => {
-    const { meeting, me } = await joined({ starts_at: at(-30 * MIN) });
+    const { meeting, me } = await joinedMeeting({ starts_at: at(-30 * MIN) });
     seedArrival(meeting.id, me);
     await show();
     const card = `home-meeting-own-${meeting.id}`;
@@ -164,7 +153,7 @@ describe('own meeting', () => {
   });
 
   it('stays on the home screen when the finish fails', async () => {
-    const { meeting, me } = await joined({ starts_at: at(-30 * MIN) });
+    const { meeting, me } = await joinedMeeting({ starts_at: at(-30 * MIN) });
     seedArrival(meeting.id, me);
     await show();
     failNext('rpc:finish_my_meeting', { code: 'XX000', message: 'boom', status: 500 });
@@ -204,7 +193,7 @@ describe('own meeting', () => {
   });
 
   it('opens the meeting from the card, and a button press does not', async () => {
-    const { meeting } = await joined({ starts_at: at(40 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(40 * MIN) });
     await show();
     await press(`home-meeting-own-${meeting.id}-plans`);
     await wait();
@@ -240,7 +229,7 @@ describe('ended meeting', () => {
   });
 
   it('asks for reviews of an attended meeting, and shows nothing of it under "Позже"', async () => {
-    const { meeting, me, host } = await joined({ starts_at: at(-5 * HOUR), duration_minutes: 60 });
+    const { meeting, me, host } = await joinedMeeting({ starts_at: at(-5 * HOUR), duration_minutes: 60 });
     const nowhere = { latitude: 0, longitude: 0 };
     seedArrival(meeting.id, me, host, nowhere);
     seedArrival(meeting.id, host, me, nowhere);
@@ -340,7 +329,7 @@ describe('loading', () => {
   });
 
   it('keeps the cards of a failed load, says so, and loads again on "Обновить"', async () => {
-    const { meeting } = await joined({ starts_at: at(40 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(40 * MIN) });
     await show();
     failNext('rpc:my_completed_meetings', { code: 'XX000', message: 'boom', status: 500 });
     await wait(MEETING_POLL_MS);
@@ -361,7 +350,7 @@ describe('loading', () => {
   });
 
   it('stops polling and closes the confirmation when the screen loses focus', async () => {
-    const { meeting } = await joined({ starts_at: at(20 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(20 * MIN) });
     const focus = screenFocus();
     await render(<focus.Focus>{panel()}</focus.Focus>);
     await wait();
@@ -378,7 +367,7 @@ describe('loading', () => {
   });
 
   it('moves the card’s state only with a load: the window opens at the first load after it does', async () => {
-    const { meeting } = await joined({ starts_at: at(31 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(31 * MIN) });
     await show();
     const card = `home-meeting-own-${meeting.id}`;
     expect(screen.getByTestId(`${card}-plans`)).toBeTruthy();
@@ -392,7 +381,7 @@ describe('loading', () => {
   });
 
   it('vanishes with its open confirmation when a reload removes the last card', async () => {
-    const { meeting } = await joined({ starts_at: at(20 * MIN) });
+    const { meeting } = await joinedMeeting({ starts_at: at(20 * MIN) });
     await show();
     await press(`home-meeting-own-${meeting.id}-arrive`);
     backend().db.update('meetings', { id: meeting.id }, { status: 'cancelled' });
@@ -404,7 +393,7 @@ describe('loading', () => {
 
 it('draws its texts in English', async () => {
   await setAppLanguage('en');
-  const { meeting } = await joined({ starts_at: at(40 * MIN) });
+  const { meeting } = await joinedMeeting({ starts_at: at(40 * MIN) });
   await show();
   expect(screen.getByTestId(`home-meeting-own-${meeting.id}`)).toHaveTextContent(
     /^Your meetupКофе на Бродвее.*✓ You’re signed upConfirm plans“I’m here” becomes available 30 minutes before the start\.$/,

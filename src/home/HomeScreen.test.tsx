@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, signInAs } from '@test/backend';
 import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { routerFake } from '@test/fakes/router';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { HOUR, at, joinedMeeting, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { AuthAccessContext } from '@/auth/AuthAccessContext';
 import { setAppLanguage } from '@/foundation/translation';
@@ -44,15 +44,6 @@ const pull = () =>
 /** The panel of the meeting at hand shows nothing, so every meeting is a card. */
 function quietPanel() {
   answerRpc('my_pending_meetings', () => []);
-}
-
-/** The signed-in member and someone else's meeting they joined. */
-async function joinedMeeting(extra: Record<string, unknown> = {}) {
-  const host = createUser({});
-  const me = await signInAs({});
-  const meeting = seedMeeting(host, { title: 'Кофе на Бродвее', ...extra });
-  seedMembers(meeting.id, me);
-  return { me, host, meeting };
 }
 
 fakeClockWithRealTurns();
