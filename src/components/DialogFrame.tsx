@@ -1,7 +1,9 @@
 // The app's modal window: a dimmed backdrop over the screen, one sheet in its middle that screen
-// readers keep to, and the back button closing it. What the sheet holds is the caller's.
+// readers keep to, and the back button closing it. What the sheet holds is the caller's; the
+// standard window's buttons are drawn here too.
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './Text';
 import { uiColors } from './palette';
 
 type Props = {
@@ -37,6 +39,33 @@ export function DialogFrame({
   );
 }
 
+type ButtonProps = {
+  /** Already translated. */
+  label: string;
+  onPress: () => void;
+  testID: string;
+  /** The way out beside the main action, drawn as a quiet link. */
+  quiet?: boolean;
+  /** Given only by a button that can be held back; it then reports whether it is. */
+  disabled?: boolean;
+};
+
+/** A button of the standard window: the filled main action, or the quiet way out. */
+export function DialogButton({ label, onPress, testID, quiet = false, disabled }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={quiet ? styles.link : [styles.button, disabled && styles.disabled]}
+      testID={testID}
+    >
+      <Text style={quiet ? styles.linkText : styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -53,4 +82,15 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 12,
   },
+  button: {
+    alignItems: 'center',
+    backgroundColor: uiColors.action,
+    borderRadius: 14,
+    paddingVertical: 14,
+    marginTop: 8,
+  },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: uiColors.actionText, fontSize: 15, fontWeight: '800' },
+  link: { alignItems: 'center', paddingVertical: 10 },
+  linkText: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
 });

@@ -1,8 +1,8 @@
 // The two dialogs of meeting actions: the confirmation before one runs, and the failure after.
 // Both only draw what their caller holds; the caller runs the action and closes them.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { DialogFrame } from '@/components/DialogFrame';
+import { StyleSheet } from 'react-native';
+import { DialogButton, DialogFrame } from '@/components/DialogFrame';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { actionErrorText } from '@/foundation/actionError';
@@ -58,24 +58,13 @@ export function MeetingActionConfirmation({ pending, cancel, confirm }: Confirma
       <Text style={styles.body} testID="meeting-action-body">
         {t(view.body)}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !view.enabled }}
+      <DialogButton
+        label={t(view.confirmLabel)}
         disabled={!view.enabled}
         onPress={() => confirm(view.penalty)}
-        style={[styles.button, !view.enabled && styles.disabled]}
         testID="meeting-action-confirm"
-      >
-        <Text style={styles.buttonText}>{t(view.confirmLabel)}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        onPress={cancel}
-        style={styles.link}
-        testID="meeting-action-cancel"
-      >
-        <Text style={styles.linkText}>{t('Отмена')}</Text>
-      </Pressable>
+      />
+      <DialogButton label={t('Отмена')} quiet onPress={cancel} testID="meeting-action-cancel" />
     </DialogFrame>
   );
 }
@@ -97,14 +86,7 @@ export function MeetingActionError({ message, close }: ErrorProps) {
       <Text style={styles.body} accessibilityLiveRegion="assertive" testID="meeting-action-error-text">
         {t(message)}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={close}
-        style={styles.button}
-        testID="meeting-action-error-close"
-      >
-        <Text style={styles.buttonText}>{t('Понятно')}</Text>
-      </Pressable>
+      <DialogButton label={t('Понятно')} onPress={close} testID="meeting-action-error-close" />
     </DialogFrame>
   );
 }
@@ -113,15 +95,4 @@ const styles = StyleSheet.create({
   heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   title: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
   body: { color: uiColors.text, fontSize: 15, lineHeight: 22 },
-  button: {
-    alignItems: 'center',
-    backgroundColor: uiColors.action,
-    borderRadius: 14,
-    paddingVertical: 14,
-    marginTop: 8,
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: uiColors.actionText, fontSize: 15, fontWeight: '800' },
-  link: { alignItems: 'center', paddingVertical: 10 },
-  linkText: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
 });
