@@ -44,7 +44,10 @@ it('loads the documented members and open meetups around the centre', async () =
 it('keeps one meetup that ended today, both arrivals confirmed, for its two members to review', () => {
   const now = Date.parse('2031-06-01T07:00:00Z');
   const backend = createBackend({ demo: true, now: () => now });
-  const ended = backend.db.select('meetings', (row) => row.completed_at != null);
+  const ended = backend.db.select(
+    'meetings',
+    (row) => row.completed_at != null && now - Date.parse(row.completed_at as string) < 24 * 3600_000,
+  );
   expect(ended).toHaveLength(1);
   const [meeting] = ended;
   expect(meeting.status).toBe('closed');
@@ -88,4 +91,16 @@ it('leaves the map’s many meetups to hosts of their own, so each demo member�
   // The map's hosts have profiles of their own, so their meetups read as anyone's.
   const hostIds = new Set(meetings.map((meeting) => meeting.host_id));
   for (const id of hostIds) expect(backend.db.find('profiles', { id })?.display_name).toBeTruthy();
+});
+
+it('lets the two demo friends see each other at the meetup where they met, with no reviews due', () => {
+  const now = Date.parse('2031-06-01T07:00:00Z');
+  const backend = createBackend({ demo: true, now: () => now });
+  const [met] = backend.db.select('meetings', { title: 'Теннис для новичков' });
+  expect(met.completed_at).not.toBeNull();
+  expect(now - Date.parse(met.completed_at as string)).toBeGreaterThan(24 * 3600_000);
+  const arrivals = backend.db.select('meeting_arrivals', { meeting_id: met.id });
+  const names = arrivals.map((row) => backend.db.find('profiles', { id: row.user_id })?.display_name);
+  expect(names.sort()).toEqual(['Азиза', 'Тимур']);
+  expect(arrivals.every((row) => row.confirmed_by == null)).toBe(true);
 });

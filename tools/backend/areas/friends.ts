@@ -260,7 +260,9 @@ export const friendsArea: Area = {
       },
     },
   },
-  // The first demo member has a friend with a short conversation and an open request to answer.
+  // The first demo member has a friend with a short conversation and an open request to answer,
+  // and the two met at a meetup three days ago, where both checked in (unconfirmed, so no reviews
+  // are due), so its page shows them each other.
   demo: ({ db, now }) => {
     const byName = (name: string) => db.find('profiles', { display_name: name })?.id;
     const [aziza, timur, malika] = [byName('Азиза'), byName('Тимур'), byName('Малика')];
@@ -276,6 +278,41 @@ export const friendsArea: Area = {
       { requester_id: malika, addressee_id: aziza, status: 'pending' },
       { triggers: false },
     );
+    const startsAt = Math.floor(now / 3_600_000) * 3_600_000 - 72 * 3_600_000;
+    const point = { latitude: 41.3049, longitude: 69.2721 };
+    const [met] = db.insert(
+      'meetings',
+      {
+        host_id: timur,
+        title: 'Теннис для новичков',
+        place: 'Корты на Юнусабаде',
+        category: '🎾 Sports',
+        description: '',
+        starts_at: new Date(startsAt).toISOString(),
+        duration_minutes: 120,
+        ends_at: new Date(startsAt + 7_200_000).toISOString(),
+        completed_at: new Date(startsAt + 7_200_000).toISOString(),
+        status: 'closed',
+        ...point,
+      },
+      { triggers: false },
+    );
+    db.insert('meeting_members', [{ meeting_id: met.id, user_id: aziza }], { triggers: false });
+    if (db.hasTable('meeting_arrivals')) {
+      const arrivedAt = new Date(startsAt + 300_000).toISOString();
+      db.insert(
+        'meeting_arrivals',
+        [aziza, timur].map((user_id) => ({
+          meeting_id: met.id,
+          user_id,
+          ...point,
+          accuracy: 8,
+          captured_at: arrivedAt,
+          arrived_at: arrivedAt,
+        })),
+        { triggers: false },
+      );
+    }
     db.insert(
       'direct_messages',
       [
