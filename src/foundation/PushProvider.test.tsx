@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { calls, createUser, rows, signInAs, signOut } from '@test/backend';
-import { seedMeeting, seedMembers } from '@test/fixtures';
+import { calls, rows, signInAs, signOut } from '@test/backend';
+import { joinedMeeting, seedMeeting } from '@test/fixtures';
 import { setAppState } from '@test/fakes/appState';
 import { DEFAULT_ACTION, notificationsFake, scheduled, shown } from '@test/fakes/notifications';
 import { routerFake } from '@test/fakes/router';
@@ -137,9 +137,7 @@ describe('opening a tapped notification', () => {
   });
 
   it("opens the meeting with its cancel confirmation from the reminder's cancel button", async () => {
-    const me = await signInAs({ display_name: 'Aziz' });
-    const meeting = seedMeeting(createUser({ display_name: 'Host' }));
-    seedMembers(meeting.id, me);
+    const { me, meeting } = await joinedMeeting();
     await mount();
     await settle();
 
@@ -150,9 +148,7 @@ describe('opening a tapped notification', () => {
   });
 
   it('confirms the plans from the going button, then opens the meeting', async () => {
-    const me = await signInAs({ display_name: 'Aziz' });
-    const meeting = seedMeeting(createUser({ display_name: 'Host' }));
-    seedMembers(meeting.id, me);
+    const { me, meeting } = await joinedMeeting();
     await mount();
     await settle();
 
@@ -169,9 +165,7 @@ describe('opening a tapped notification', () => {
   });
 
   it('tells in the app language that the time changed, and still opens the meeting', async () => {
-    const me = await signInAs({ display_name: 'Aziz' });
-    const meeting = seedMeeting(createUser({ display_name: 'Host' }));
-    seedMembers(meeting.id, me);
+    const { me, meeting } = await joinedMeeting();
     await setAppLanguage('en');
     await mount();
     await settle();
