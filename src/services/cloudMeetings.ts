@@ -257,6 +257,20 @@ function byStart(a: MeetingRow, b: MeetingRow): number {
   return Date.parse(a.starts_at) - Date.parse(b.starts_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
+type Answer = { data: unknown; error: unknown };
+
+/** The hosted meetings and those of the memberships, each once; a failed read throws its error. */
+function hostedAndJoined(hosted: Answer, joined: Answer): MeetingRow[] {
+  if (hosted.error) throw hosted.error;
+  if (joined.error) throw joined.error;
+  const byId = new Map<string, MeetingRow>();
+  for (const row of (hosted.data ?? []) as MeetingRow[]) byId.set(row.id, row);
+  for (const { meeting } of (joined.data ?? []) as { meeting: MeetingRow | null }[]) {
+    if (meeting) byId.set(meeting.id, meeting);
+  }
+  return [...byId.values()];
+}
+
 /**
  * The coming open meetings the user hosts or has joined, earliest first, read directly so that
  * they never drop out behind a busy city's other meetings. The joined ones come with their
@@ -275,14 +289,7 @@ export async function listMyComingMeetings(): Promise<MeetingRow[]> {
       .eq('meeting.status', 'open')
       .gte('meeting.starts_at', now),
   ]);
-  if (hosted.error) throw hosted.error;
-  if (joined.error) throw joined.error;
-  const byId = new Map<string, MeetingRow>();
-  for (const row of (hosted.data ?? []) as MeetingRow[]) byId.set(row.id, row);
-  for (const { meeting } of (joined.data ?? []) as unknown as { meeting: MeetingRow | null }[]) {
-    if (meeting) byId.set(meeting.id, meeting);
-  }
-  return [...byId.values()].sort(byStart);
+  return hostedAndJoined(hosted, joined).sort(byStart);
 }
 
 /**
@@ -295,14 +302,7 @@ export async function listMyMeetings(): Promise<MeetingRow[]> {
     client.from('meetings').select('*').eq('host_id', user.id),
     client.from('meeting_members').select('meeting:meetings!inner(*)').eq('user_id', user.id),
   ]);
-  if (hosted.error) throw hosted.error;
-  if (joined.error) throw joined.error;
-  const byId = new Map<string, MeetingRow>();
-  for (const row of (hosted.data ?? []) as MeetingRow[]) byId.set(row.id, row);
-  for (const { meeting } of (joined.data ?? []) as unknown as { meeting: MeetingRow | null }[]) {
-    if (meeting) byId.set(meeting.id, meeting);
-  }
-  return [...byId.values()].sort((a, b) => byStart(b, a));
+  return hostedAndJoined(hosted, joined).sort((a, b) => byStart(b, a));
 }
 
 /** The full view of one meeting, or null for an id that is not a UUID or a meeting that is not there. */
