@@ -1,24 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { answerRpc, calls, createUser, failNext, signInAs } from '@test/backend';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { ParticipantReviews } from './ParticipantReviews';
 
 /** A meeting that ended an hour ago, every given arrival confirmed by the host. */
 function pastMeeting(host: string, members: string[], title = 'Кофе на Бродвее') {
   const meeting = seedMeeting(host, { title, starts_at: at(-4 * HOUR), duration_minutes: 180 });
   seedMembers(meeting.id, ...members);
-  seed(
-    'meeting_arrivals',
-    [host, ...members].map((user_id) => ({
-      meeting_id: meeting.id,
-      user_id,
-      latitude: 41.3,
-      longitude: 69.2,
-      accuracy: 5,
-      captured_at: at(-4 * HOUR),
-      confirmed_by: host,
-    })),
-  );
+  const mark = { latitude: 41.3, longitude: 69.2, captured_at: at(-4 * HOUR) };
+  for (const user of [host, ...members]) seedArrival(meeting.id, user, host, mark);
   return meeting.id;
 }
 

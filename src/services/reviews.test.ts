@@ -1,5 +1,5 @@
 import { calls, createUser, rows, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
+import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { getRating, getReviewTasks, skipReview, submitReview, type ReviewScores } from './reviews';
 
 const scores: ReviewScores = {
@@ -15,18 +15,8 @@ const scores: ReviewScores = {
 function pastMeeting(host: string, members: string[], arrived: string[]) {
   const meeting = seedMeeting(host, { starts_at: at(-4 * HOUR), duration_minutes: 180 });
   seedMembers(meeting.id, ...members);
-  seed(
-    'meeting_arrivals',
-    arrived.map((user_id) => ({
-      meeting_id: meeting.id,
-      user_id,
-      latitude: 41.3,
-      longitude: 69.2,
-      accuracy: 5,
-      captured_at: at(-4 * HOUR),
-      confirmed_by: host,
-    })),
-  );
+  const mark = { latitude: 41.3, longitude: 69.2, captured_at: at(-4 * HOUR) };
+  for (const user of arrived) seedArrival(meeting.id, user, host, mark);
   return meeting;
 }
 
