@@ -18,7 +18,7 @@ import {
 
 import { clusterPins } from './clusterPins';
 import type { PlacedMarker } from './mapMarker';
-import { DEFAULT_MAP_HEIGHT, type MapViewProps } from './mapViewContract';
+import { DEFAULT_MAP_HEIGHT, FULLSCREEN_MESSAGE_TOP, type MapViewProps } from './mapViewContract';
 import { LocationDot, PlacePin } from './MeetingPin';
 import { NativeMeetingMarker } from './NativeMeetingMarker';
 import {
@@ -244,7 +244,7 @@ function GoogleMapView({
           accessibilityRole="button"
           accessibilityLabel={t(CLOSE_MESSAGE_LABEL)}
           onPress={() => setMessage('')}
-          style={[styles.banner, { top: fullscreen ? 180 : 12 }]}
+          style={[styles.banner, { top: fullscreen ? FULLSCREEN_MESSAGE_TOP : 12 }]}
         >
           <Text style={styles.bannerText} accessibilityLiveRegion="polite">
             {t(message)}

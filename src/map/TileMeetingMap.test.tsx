@@ -491,7 +491,8 @@ describe('tiles', () => {
 describe('layout', () => {
   it.each([
     [false, undefined],
-    [true, 100],
+    // Below the map screen's search, legend and filter chips, which would hide it higher up.
+    [true, 180],
   ])('fullscreen %s puts the message at top %s', async (fullscreen, top) => {
     locationFake.set({ requestedPermission: locationFake.permission('denied') });
     await showMap({ fullscreen, height: 500 });

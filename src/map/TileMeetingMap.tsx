@@ -21,7 +21,7 @@ import { locateUser } from './locateUser';
 import { MapInteraction } from './MapInteraction';
 import type { PlacedMarker } from './mapMarker';
 import { clusterCamera, locatedCamera, panCamera, zoomCamera, type Camera } from './mapMoves';
-import { DEFAULT_MAP_HEIGHT, type MapViewProps } from './mapViewContract';
+import { DEFAULT_MAP_HEIGHT, FULLSCREEN_MESSAGE_TOP, type MapViewProps } from './mapViewContract';
 import { MARKER_BOX, placeMarkers } from './markerPlacement';
 import { ClusterBubble, LOCATION_DOT, LocationDot, MeetingPin, PlacePin } from './MeetingPin';
 import { scaleBar } from './scaleBar';
@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   lineMessage: { marginTop: 8, color: uiColors.secondary, fontSize: 13 },
   floatingMessage: {
     position: 'absolute',
-    top: 100,
+    top: FULLSCREEN_MESSAGE_TOP,
     left: 16,
     right: 16,
     padding: 12,

@@ -29,6 +29,9 @@ export type MapViewProps = {
 
 export const DEFAULT_MAP_HEIGHT = 320;
 
+/** How far down a full-screen map puts its message: below the map screen's search, legend and chips. */
+export const FULLSCREEN_MESSAGE_TOP = 180;
+
 /** Colours both views draw markers in, so the two maps look alike. */
 export const mapMarkerColors = {
   joined: '#78C83D',
