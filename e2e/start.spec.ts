@@ -37,7 +37,15 @@ test.describe('a member with a stored session', () => {
     await page.goto('/chats');
     await expect(page.getByTestId('chats-screen').first()).toBeVisible();
     await expect(page.getByTestId('auth-form')).toHaveCount(0);
+    await expect(page.getByTestId('chats-loading')).toHaveCount(0);
     await shot('member-chats');
-    await expectEnglish();
+    // The chats' names and previews are the demo data's own, and so are the names' initials on the
+    // photo tiles (taken out last, once the whole names are gone).
+    const demo = await page
+      .locator('[data-testid="chats-name"], [data-testid="chats-preview"]')
+      .allInnerTexts();
+    const names = await page.locator('[data-testid="chats-name"]').allInnerTexts();
+    demo.push(...names.map((name) => name.trim().charAt(0)));
+    await expectEnglish({ allow: demo });
   });
 });
