@@ -1,6 +1,7 @@
-import { Alert, BackHandler } from 'react-native';
+import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, failNext, rows, seed, signInAs } from '@test/backend';
+import { fakeBackButton, pressBack } from '@test/backButton';
 import { imagesFake } from '@test/fakes/images';
 import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
@@ -9,14 +10,8 @@ import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('expo-router', () => ({ ...require('@test/fakes/router'), usePathname: () => '/profile' }));
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
-
 beforeEach(() => {
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((item) => item !== handler)) };
-  });
+  fakeBackButton();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -222,11 +217,7 @@ describe('saving', () => {
     ]) {
       expect(screen.getByTestId(testID).props.editable).toBe(false);
     }
-    let used: unknown;
-    await act(async () => {
-      used = backHandlers.at(-1)?.();
-    });
-    expect(used).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.getByTestId('profile-editor')).toBeTruthy();
     await press('profile-save');
 

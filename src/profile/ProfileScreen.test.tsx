@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, rows, signInAs } from '@test/backend';
+import { backListenerCount, fakeBackButton, pressBack } from '@test/backButton';
 import { seedMeeting } from '@test/fixtures';
 import { navigations, routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
@@ -27,14 +27,8 @@ jest.mock('expo-router', () => {
 const mockWindow = { landscape: false };
 jest.mock('@/foundation/landscape', () => ({ useLandscape: () => mockWindow.landscape }));
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
-
 beforeEach(() => {
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((item) => item !== handler)) };
-  });
+  fakeBackButton();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -54,10 +48,7 @@ const press = async (testID: string) => {
 };
 /** The phone's back button: true when the screen used it. */
 const phoneBack = async () => {
-  let used: boolean | null | undefined = false;
-  await act(async () => {
-    used = backHandlers.at(-1)?.();
-  });
+  const used = await pressBack();
   await settle();
   return Boolean(used);
 };
@@ -253,7 +244,7 @@ describe('going back', () => {
     await signInAs();
     const view = await open({ section: 'friends' });
     await view.blur();
-    expect(backHandlers).toHaveLength(0);
+    expect(backListenerCount()).toBe(0);
     await view.focus();
     expect(await phoneBack()).toBe(true);
     expect(shownSection()).toBe('home');
