@@ -1,8 +1,8 @@
 // The real client, unchanged, against both forms of the stand-in: in-process and over HTTP.
 import { createHash } from 'node:crypto';
-import { createServer } from 'node:net';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { areas, BackendError, createBackend, type Area, type Backend } from '@tools/backend';
+import { freePort } from '@test/freePort';
 import { httpFetch } from './httpFetch';
 import { startServer, type RunningServer } from './server';
 
@@ -18,17 +18,6 @@ const probeArea: Area = {
     echo: ({ body, userId }) => ({ body, userId }),
   },
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function memoryStorage() {
   const items = new Map<string, string>();

@@ -1,26 +1,15 @@
 // The realtime endpoint with the unchanged client, in-process and over a real WebSocket: new rows
 // reach only subscribers who may read them, and frames that are no message leave it running.
-import { createServer } from 'node:net';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createBackend, type Backend } from '@tools/backend';
 import { closeRealtime } from '@test/backend';
+import { freePort } from '@test/freePort';
 import { socketTo } from '@test/fakes/webSocket';
 import { httpFetch } from './httpFetch';
 import { startServer, type RunningServer } from './server';
 
 const START = '2030-05-01T10:00:00.000Z';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 type Form = {
   backend: Backend;
