@@ -46,6 +46,44 @@ export async function joinedMeeting(
   return { me, host, meeting };
 }
 
+/** A live search for company over coffee and talk, in Tashkent's centre for three hours from now. */
+export function seedCompanySearch(user: string, extra: Record<string, unknown> = {}): void {
+  seed('company_searches', [
+    {
+      user_id: user,
+      latitude: tashkent.latitude,
+      longitude: tashkent.longitude,
+      radius_km: 3,
+      category: '☕ Coffee',
+      purpose: 'talk',
+      hours: 3,
+      period: 'today',
+      expires_at: at(3 * HOUR),
+      ...extra,
+    },
+  ]);
+}
+
+/**
+ * A company over coffee of the given members, each with their search, its window from `start` to
+ * `end` hours from now; its id.
+ */
+export function seedCompany(
+  members: string[],
+  start = -0.5,
+  end = 3,
+  search: Record<string, unknown> = {},
+): string {
+  const [group] = seed('company_groups', [
+    { category: '☕ Coffee', purpose: 'talk', starts_after: at(start * HOUR), starts_before: at(end * HOUR) },
+  ]) as StoredRow[];
+  for (const user of members) {
+    seed('company_group_members', [{ group_id: group.id, user_id: user }]);
+    seedCompanySearch(user, search);
+  }
+  return String(group.id);
+}
+
 /** One marked arrival at a meeting, in Tashkent's centre and captured now unless `extra` says otherwise. */
 export function seedArrival(
   meetingId: string,

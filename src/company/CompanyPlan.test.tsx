@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { settle } from '@test/clock';
-import { HOUR, at } from '@test/fixtures';
+import { HOUR, at, seedCompany } from '@test/fixtures';
 import { nativeMapFake } from '@test/fakes/nativeMap';
 import { navigations, routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
@@ -20,7 +20,6 @@ jest.mock('expo-router', () => require('@test/fakes/router'));
 /** 13:00 in Tashkent. */
 const NOW = Date.parse('2026-05-01T08:00:00Z');
 const VENUE = 'Кофейня «Ипак йули»';
-const CENTRE = { latitude: 41.3111, longitude: 69.2797 };
 
 let me = '';
 
@@ -41,26 +40,7 @@ const proposals = () => calls('rpc:create_company_meeting');
 
 /** The user's company of two, searching for coffee near the centre, with its window in hours from now. */
 function company(start = -0.5, end = 3, period = 'today') {
-  const [group] = seed('company_groups', {
-    category: '☕ Coffee',
-    purpose: 'talk',
-    starts_after: at(start * HOUR),
-    starts_before: at(end * HOUR),
-  });
-  for (const user of [me, createUser({ display_name: 'Тимур' })]) {
-    seed('company_group_members', { group_id: group.id, user_id: user });
-    seed('company_searches', {
-      user_id: user,
-      ...CENTRE,
-      radius_km: 3,
-      category: '☕ Coffee',
-      purpose: 'talk',
-      hours: 3,
-      period,
-      expires_at: at(3 * HOUR),
-    });
-  }
-  return String(group.id);
+  return seedCompany([me, createUser({ display_name: 'Тимур' })], start, end, { period });
 }
 
 async function open(group: string, desire?: string) {

@@ -10,7 +10,7 @@ import {
   seed,
   signInAs,
 } from '@test/backend';
-import { HOUR, at, seedMeeting } from '@test/fixtures';
+import { HOUR, at, seedCompanySearch, seedMeeting } from '@test/fixtures';
 import { fix, locationFake } from '@test/fakes/location';
 import { navigations, routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
@@ -68,17 +68,7 @@ async function form(params: Params = {}) {
 /** A member whose live coffee search near the centre waits for company. */
 function waitingNeighbour(name = 'Тимур'): string {
   const id = createUser({ display_name: name });
-  seed('company_searches', {
-    user_id: id,
-    latitude: 41.311,
-    longitude: 69.28,
-    radius_km: 3,
-    category: '☕ Coffee',
-    purpose: 'talk',
-    hours: 3,
-    period: 'today',
-    expires_at: at(3 * HOUR),
-  });
+  seedCompanySearch(id, { latitude: 41.311, longitude: 69.28 });
   return id;
 }
 

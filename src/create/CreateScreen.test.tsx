@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
+import { answerRpc, calls, createUser, failNext, rows, signInAs } from '@test/backend';
 import { settle } from '@test/clock';
-import { HOUR, at } from '@test/fixtures';
+import { HOUR, at, seedCompany } from '@test/fixtures';
 import { nativeMapFake } from '@test/fakes/nativeMap';
 import { navigations, routerFake } from '@test/fakes/router';
 import { draftKey, writeDraft } from '@/foundation/drafts';
@@ -251,31 +251,9 @@ describe('the submission', () => {
 });
 
 describe('company mode', () => {
-  const GROUP_POINT = { latitude: 41.3111, longitude: 69.2797 };
-
   /** The user's company, with a window from `start` to `end` hours from now. */
   function company(start = -0.5, end = 3) {
-    const [group] = seed('company_groups', {
-      category: '☕ Coffee',
-      purpose: 'talk',
-      starts_after: at(start * HOUR),
-      starts_before: at(end * HOUR),
-    });
-    const other = createUser({ display_name: 'Тимур' });
-    for (const user of [me, other]) {
-      seed('company_group_members', { group_id: group.id, user_id: user });
-      seed('company_searches', {
-        user_id: user,
-        ...GROUP_POINT,
-        radius_km: 3,
-        category: '☕ Coffee',
-        purpose: 'talk',
-        hours: 3,
-        period: 'today',
-        expires_at: at(3 * HOUR),
-      });
-    }
-    return String(group.id);
+    return seedCompany([me, createUser({ display_name: 'Тимур' })], start, end);
   }
 
   async function propose(params: CreateParams) {

@@ -1,7 +1,7 @@
 import { createBackend } from '@tools/backend';
 import { getSupabase } from '@/foundation/backend';
-import { createUser, rows, seed, signInAs } from '@test/backend';
-import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
+import { createUser, rows, signInAs } from '@test/backend';
+import { HOUR, at, seedArrival, seedCompanySearch, seedMeeting, seedMembers } from '@test/fixtures';
 
 // Any client can call these procedures directly, past the phone's own fix tests, so the server
 // must judge the caller and the fix on its own.
@@ -93,19 +93,7 @@ describe('company search', () => {
 
   it('keeps the search tables closed to direct reads and writes', async () => {
     const me = await signInAs();
-    seed('company_searches', [
-      {
-        user_id: me,
-        latitude: 41.3,
-        longitude: 69.2,
-        radius_km: 3,
-        category: '☕ Coffee',
-        purpose: 'talk',
-        hours: 3,
-        period: 'today',
-        expires_at: at(HOUR),
-      },
-    ]);
+    seedCompanySearch(me, { latitude: 41.3, longitude: 69.2, expires_at: at(HOUR) });
     const meeting = seedMeeting(createUser({}), { starts_at: at(0) }).id;
     seedMembers(meeting, me);
     const read = await getSupabase().from('company_searches').select('*');
