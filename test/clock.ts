@@ -29,3 +29,8 @@ export async function settleTurns(ms = 0, rounds = 6) {
   await settle(ms);
   for (let i = 0; i < rounds; i += 1) await settle(1);
 }
+
+/** On the real clock: `rounds` short waits inside act, so that answers over several turns have landed. */
+export async function waitRealTurns(rounds: number, ms = 5) {
+  for (let i = 0; i < rounds; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}

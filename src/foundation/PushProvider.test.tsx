@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { calls, rows, signInAs, signOut } from '@test/backend';
+import { waitRealTurns } from '@test/clock';
 import { joinedMeeting, seedMeeting } from '@test/fixtures';
 import { setAppState } from '@test/fakes/appState';
 import { DEFAULT_ACTION, notificationsFake, scheduled, shown } from '@test/fakes/notifications';
@@ -112,7 +113,7 @@ describe('opening a tapped notification', () => {
     } as unknown as NotificationResponse;
   }
 
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  const settle = () => waitRealTurns(1, 30);
 
   it('opens the tap that started the app once the navigation is ready, and only once', async () => {
     const me = await signInAs({ display_name: 'Aziz' });

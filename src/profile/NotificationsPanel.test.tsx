@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
+import { waitRealTurns } from '@test/clock';
 import { HOUR, at, seedMeeting } from '@test/fixtures';
 import { navigations, routerFake } from '@test/fakes/router';
 import { NotificationProvider, useNotifications } from '@/foundation/NotificationProvider';
@@ -33,9 +34,7 @@ async function show() {
 }
 
 // The panel's load, the counters' refresh and the backend answer over a few promise turns.
-const settle = async () => {
-  for (let i = 0; i < 3; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-};
+const settle = () => waitRealTurns(3);
 const press = async (testID: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await settle();

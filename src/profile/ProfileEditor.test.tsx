@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, failNext, rows, seed, signInAs } from '@test/backend';
+import { waitRealTurns } from '@test/clock';
 import { fakeBackButton, pressBack } from '@test/backButton';
 import { imagesFake } from '@test/fakes/images';
 import { routerFake } from '@test/fakes/router';
@@ -21,9 +22,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 4; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-};
+const settle = () => waitRealTurns(4);
 const press = async (testID: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await settle();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, rows, signInAs } from '@test/backend';
+import { waitRealTurns } from '@test/clock';
 import { backListenerCount, fakeBackButton, pressBack } from '@test/backButton';
 import { seedMeeting } from '@test/fixtures';
 import { navigations, routerFake } from '@test/fakes/router';
@@ -39,9 +40,7 @@ afterEach(async () => {
   await act(() => setAppLanguage('ru'));
 });
 
-const settle = async () => {
-  for (let i = 0; i < 4; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-};
+const settle = () => waitRealTurns(4);
 const press = async (testID: string) => {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await settle();

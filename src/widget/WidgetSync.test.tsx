@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { setAppLanguage } from '@/foundation/translation';
 import { signInAs, signOut } from '@test/backend';
+import { waitRealTurns } from '@test/clock';
 import { appStateListenerCount, setAppState } from '@test/fakes/appState';
 import { widgetHostFake } from '@test/fakes/widgetHost';
 import { at, HOUR, seedMeeting } from '@test/fixtures';
 import { WidgetSync } from './WidgetSync';
 import { SNAPSHOT_KEY } from './widgetStore';
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => waitRealTurns(1, 30);
 
 function lastShown(widgetId = 1) {
   const drawing = widgetHostFake.lastDrawing(widgetId);
