@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { calls, createUser, failNext, seed, signInAs, signOut } from '@test/backend';
-import { settleTurns } from '@test/clock';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
@@ -23,12 +23,9 @@ const tab = (name: string) => screen.getByTestId(`my-meetings-tab-${name}`);
 const cardIds = () =>
   screen.queryAllByTestId(/^my-meeting-[0-9a-f-]{36}$/).map((card) => String(card.props.testID).slice(11));
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-});
+fakeClockWithRealTurns();
 
 afterEach(async () => {
-  jest.useRealTimers();
   routerFake.reset();
   await act(() => setAppLanguage('ru'));
 });
