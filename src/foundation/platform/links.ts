@@ -20,6 +20,11 @@ export function onLink(listener: (url: string) => void): () => void {
 
 /** Opens a web page outside the app; callers go through `openOutsideLink`, which checks the address. */
 export async function openExternalUrl(url: string): Promise<void> {
+  // On the web the library's opener replaces the app's own page; a new tab keeps the app where it was.
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return;
+  }
   await Linking.openURL(url);
 }
 
