@@ -23,7 +23,10 @@ export default defineConfig({
   workers: Number(process.env.LUMVARA_E2E_WORKERS) || 4,
   // A forgotten test.only would leave the other walks out of the totals unseen.
   forbidOnly: true,
-  retries: 0,
+  // The walks share one stand-in, so one walk's rows can land in another's view mid-walk;
+  // on CI a walk that fails once gets one more try, and one that passed only then is still
+  // reported as flaky in the run's output.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   // The first load of the build in a fresh context can be slow on a busy machine.
   expect: { timeout: 20_000 },

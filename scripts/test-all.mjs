@@ -66,7 +66,8 @@ async function browserStep(args) {
   const { expected = 0, unexpected = 0, flaky = 0 } = result.stats;
   // Errors outside any walk (the build, the stand-in, a walk file that does not load) run no walk.
   const failed = unexpected + (result.errors?.length ?? 0);
-  return { passed: expected + flaky, failed: failed === 0 && code !== 0 ? 1 : failed };
+  const note = flaky > 0 ? `${flaky} passed only on a second try` : undefined;
+  return { passed: expected + flaky, failed: failed === 0 && code !== 0 ? 1 : failed, note };
 }
 
 async function androidStep(args) {
