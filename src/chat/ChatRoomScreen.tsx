@@ -2,24 +2,23 @@
 // Loads on focus, every 5 s, on every realtime signal and on return to the front; marks the chat
 // read; keeps an unsent text as a draft.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
 import { errorRed } from '@/components/ErrorText';
-import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { uiColors } from '@/components/palette';
 import { useScreenFocus } from '@/components/useScreenFocus';
-import { getSupabase } from '@/foundation/backend';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { useNotifications } from '@/foundation/NotificationProvider';
-import { markChatRead } from '@/foundation/notifications';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { maskProfanity } from '@/foundation/textRules';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
 import { getMeetingDetails } from '@/services/cloudMeetings';
+import { sessionUserId } from '@/services/plans';
 import { readChatCache, writeChatCache } from './chatCache';
+import { ChatComposer } from './ChatComposer';
 import { getMessages, sendMessage, type ChatMessage } from './chatMessages';
 import { ChatMessages } from './ChatMessages';
 import {
@@ -28,33 +27,20 @@ import {
   type ChatRoomPatch,
   type ChatRoomReads,
 } from './chatRoomLoader';
-import {
-  canSend,
-  COMPOSER_LIMIT,
-  emptyView,
-  readMarkTarget,
-  restoredText,
-  roomSubtitle,
-} from './chatRoomRules';
+import { canSend, emptyView, readMarkTarget, restoredText, roomSubtitle } from './chatRoomRules';
 import { MessageBubble } from './MessageBubble';
+import { useChatReadMark } from './useChatReadMark';
 import { watchChat } from './watchChat';
 
 export const CHAT_POLL_MS = 5000;
 export const SEND_FAILED = 'Не удалось отправить сообщение. Оно осталось в поле ввода.';
 // The title before the meeting is read: never translated, as the meeting's own title is not.
 const FIRST_TITLE = 'Чат';
-const PLACEHOLDER_GREY = '#777780';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-async function sessionUser(): Promise<string | null> {
-  const { data, error } = await getSupabase().auth.getSession();
-  if (error) throw error;
-  return data.session?.user.id ?? null;
-}
 
 const reads: ChatRoomReads = {
   getMeetingDetails,
-  sessionUser,
+  sessionUser: sessionUserId,
   getMessages: (id) => getMessages(id),
   readCache: (owner, key) => readChatCache<ChatMessage>(owner, key),
   writeCache: (owner, key, messages) => writeChatCache(owner, key, messages),
@@ -80,7 +66,6 @@ export function ChatRoomScreen({ id }: { id: string }) {
   const focused = useScreenFocus();
   const landscape = useLandscape();
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
-  const { refresh } = useNotifications();
   const [room, setRoom] = useState<RoomState>(firstState);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -123,27 +108,7 @@ export function ChatRoomScreen({ id }: { id: string }) {
   }, [focused, id, loaderFor]);
 
   const markTarget = readMarkTarget(room.messages, id);
-  useEffect(() => {
-    if (!focused || !markTarget) return;
-    let current = true;
-    const mark = () => {
-      if (currentAppState() !== 'active') return;
-      markChatRead('meeting', id, markTarget).then(
-        () => {
-          if (current) refresh();
-        },
-        () => {},
-      );
-    };
-    mark();
-    const stopListening = onAppStateChange((state) => {
-      if (state === 'active') mark();
-    });
-    return () => {
-      current = false;
-      stopListening();
-    };
-  }, [focused, id, markTarget, refresh]);
+  useChatReadMark('meeting', id, markTarget, focused);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -162,8 +127,6 @@ export function ChatRoomScreen({ id }: { id: string }) {
       },
     });
 
-  // The button waits only for a text and the running send; a tap checks the rest.
-  const sendable = !sending && text.trim() !== '';
   const send = async () => {
     if (
       sendingRef.current ||
@@ -227,32 +190,18 @@ export function ChatRoomScreen({ id }: { id: string }) {
         </Text>
       ) : null}
       {room.allowed ? (
-        <View style={styles.composer}>
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            multiline
-            maxLength={COMPOSER_LIMIT}
-            editable={!sending}
-            onFocus={() => setScrollToken((token) => token + 1)}
-            accessibilityLabel={t('Сообщение встречи')}
-            placeholder={t('Напишите сообщение…')}
-            placeholderTextColor={PLACEHOLDER_GREY}
-            style={styles.field}
-            testID="chat-composer"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Отправить сообщение')}
-            accessibilityState={{ disabled: !sendable }}
-            disabled={!sendable}
-            onPress={() => void send()}
-            style={[styles.send, !sendable && styles.sendDisabled]}
-            testID="chat-send"
-          >
-            <Text style={styles.sendGlyph}>➤</Text>
-          </Pressable>
-        </View>
+        <ChatComposer
+          text={text}
+          onChangeText={setText}
+          busy={sending}
+          onSend={() => void send()}
+          onFocus={() => setScrollToken((token) => token + 1)}
+          fieldLabel={t('Сообщение встречи')}
+          sendLabel={t('Отправить сообщение')}
+          placeholder={t('Напишите сообщение…')}
+          fieldTestID="chat-composer"
+          sendTestID="chat-send"
+        />
       ) : null}
     </View>
   );
@@ -278,38 +227,4 @@ const styles = StyleSheet.create({
   emptyTitle: { color: uiColors.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   emptyLine: { color: uiColors.secondary, fontSize: 14, textAlign: 'center' },
   error: { color: errorRed, paddingHorizontal: 16, paddingVertical: 6 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: uiColors.line,
-  },
-  field: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 44,
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: buttonColors.fill,
-    borderWidth: 1,
-    borderColor: buttonColors.outline,
-  },
-  sendDisabled: { opacity: 0.5 },
-  sendGlyph: { color: buttonColors.text, fontSize: 18, fontWeight: '800' },
 });

@@ -7,14 +7,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText, errorRed } from '@/components/ErrorText';
-import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { Text } from '@/components/Text';
+import { uiColors } from '@/components/palette';
 import { useScreenFocus } from '@/components/useScreenFocus';
-import { getSupabase } from '@/foundation/backend';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { useNotifications } from '@/foundation/NotificationProvider';
-import { markChatRead } from '@/foundation/notifications';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
 import {
@@ -24,10 +21,12 @@ import {
   type DirectChat,
   type DirectMessage,
 } from '@/services/friends';
+import { sessionUserId } from '@/services/plans';
 import { blockUser } from '@/services/safety';
 import { readChatCache, writeChatCache } from './chatCache';
+import { ChatComposer } from './ChatComposer';
 import { ChatMessages } from './ChatMessages';
-import { COMPOSER_LIMIT, restoredText } from './chatRoomRules';
+import { restoredText } from './chatRoomRules';
 import { DirectBubble } from './DirectBubble';
 import {
   createDirectChatLoader,
@@ -43,23 +42,17 @@ import {
   directReadMark,
   directSubtitle,
 } from './directChatRules';
+import { useChatReadMark } from './useChatReadMark';
 import { useKeyboardVisible } from './useKeyboardVisible';
 import { watchChat } from './watchChat';
 
 export const DIRECT_POLL_MS = 5000;
 const green = '#87D64B';
-const PLACEHOLDER_GREY = '#777780';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-async function sessionUser(): Promise<string | null> {
-  const { data, error } = await getSupabase().auth.getSession();
-  if (error) throw error;
-  return data.session?.user.id ?? null;
-}
 
 const reads: DirectChatReads = {
   getDirectChats,
-  sessionUser,
+  sessionUser: sessionUserId,
   getDirectMessages,
   readCache: (owner, key) => readChatCache<DirectMessage>(owner, key),
   writeCache: (owner, key, messages) => writeChatCache(owner, key, messages),
@@ -79,7 +72,6 @@ export function DirectScreen({ id }: { id: string }) {
   const keyboard = useKeyboardVisible();
   const compact = keyboard || landscape;
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
-  const { refresh } = useNotifications();
   const [state, setState] = useState<ChatState>(firstState);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -122,27 +114,7 @@ export function DirectScreen({ id }: { id: string }) {
   }, [focused, id, reloads, loaderFor]);
 
   const markTarget = directReadMark(state.messages, state.chat, id);
-  useEffect(() => {
-    if (!focused || !markTarget) return;
-    let current = true;
-    const mark = () => {
-      if (currentAppState() !== 'active') return;
-      markChatRead('direct', id, markTarget).then(
-        () => {
-          if (current) refresh();
-        },
-        () => {},
-      );
-    };
-    mark();
-    const stopListening = onAppStateChange((appState) => {
-      if (appState === 'active') mark();
-    });
-    return () => {
-      current = false;
-      stopListening();
-    };
-  }, [focused, id, markTarget, refresh]);
+  useChatReadMark('direct', id, markTarget, focused);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -188,7 +160,6 @@ export function DirectScreen({ id }: { id: string }) {
   };
 
   const writable = canWrite(chat);
-  const sendable = !busy && text.trim() !== '';
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="direct-screen">
       {draft.error ? (
@@ -280,32 +251,18 @@ export function DirectScreen({ id }: { id: string }) {
         </Pressable>
       )}
       {writable ? (
-        <View style={styles.composer}>
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            multiline
-            maxLength={COMPOSER_LIMIT}
-            editable={!busy}
-            onFocus={() => setScrollToken((token) => token + 1)}
-            accessibilityLabel={t('Личное сообщение')}
-            placeholder={t('Напишите сообщение…')}
-            placeholderTextColor={PLACEHOLDER_GREY}
-            style={styles.field}
-            testID="direct-composer"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Отправить личное сообщение')}
-            accessibilityState={{ disabled: !sendable }}
-            disabled={!sendable}
-            onPress={() => void send()}
-            style={[styles.send, !sendable && styles.sendDisabled]}
-            testID="direct-send"
-          >
-            <Text style={styles.sendGlyph}>➤</Text>
-          </Pressable>
-        </View>
+        <ChatComposer
+          text={text}
+          onChangeText={setText}
+          busy={busy}
+          onSend={() => void send()}
+          onFocus={() => setScrollToken((token) => token + 1)}
+          fieldLabel={t('Личное сообщение')}
+          sendLabel={t('Отправить личное сообщение')}
+          placeholder={t('Напишите сообщение…')}
+          fieldTestID="direct-composer"
+          sendTestID="direct-send"
+        />
       ) : null}
     </View>
   );
@@ -344,38 +301,4 @@ const styles = StyleSheet.create({
   error: { paddingHorizontal: 16, paddingVertical: 6 },
   refresh: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 16 },
   refreshText: { color: green, fontSize: 15, fontWeight: '700' },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: uiColors.line,
-  },
-  field: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 44,
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: buttonColors.fill,
-    borderWidth: 1,
-    borderColor: buttonColors.outline,
-  },
-  sendDisabled: { opacity: 0.5 },
-  sendGlyph: { color: buttonColors.text, fontSize: 18, fontWeight: '800' },
 });
