@@ -1,8 +1,8 @@
 // The meeting chat: two members of one meetup in two browsers, one writes and the other sees the
 // message come in through the realtime channel without reloading; an unsent text survives a
 // reload; someone outside the meetup sees the join hint. Walked in English.
-import type { Browser, Page } from '@playwright/test';
-import { expect, SESSION_STORAGE_KEY, signInDemo, test, type Member, type WalkBackend } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, secondPhone, test, type Member, type WalkBackend } from './fixtures';
 
 // Malika hosts «Плов в центре» in the demo data and Rustam takes part; Dilnoza does not.
 const HOST = 'malika@demo.lumvara.local';
@@ -19,25 +19,6 @@ async function meetingId(backend: WalkBackend, member: Member): Promise<string> 
   const rows = (await response.json()) as { id: string }[];
   if (rows.length !== 1) throw new Error(`the demo data should hold one «${MEETUP}» of its host`);
   return rows[0].id;
-}
-
-/** Another demo member in a browser context of their own, signed in as the fixtures sign in. */
-async function memberPage(browser: Browser, backend: WalkBackend, email: string): Promise<Page> {
-  const member = await signInDemo(backend, email);
-  const context = await browser.newContext({
-    baseURL: backend.webUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    reducedMotion: 'reduce',
-  });
-  await context.addInitScript(
-    ([origin, key, value]) => {
-      if (window.location.origin === origin) window.localStorage.setItem(key, value);
-    },
-    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
-  );
-  return context.newPage();
 }
 
 type Frame = { at: number; text: string };
@@ -72,7 +53,7 @@ test.describe('the meeting chat', () => {
     const id = await meetingId(backend, member);
     const allow = [MEETUP];
 
-    const guest = await memberPage(browser, backend, GUEST);
+    const guest = (await secondPhone(browser, backend, GUEST)).page;
     const frames = realtimeFrames(guest);
     await openChat(guest, id);
     await expect(guest.getByRole('textbox', { name: 'Meetup message' })).toBeVisible();
@@ -113,7 +94,7 @@ test.describe('the meeting chat', () => {
     await expect(page.getByRole('textbox', { name: 'Meetup message' })).toHaveValue(unsent);
     await shot('draft-restored');
 
-    const outsider = await memberPage(browser, backend, OUTSIDER);
+    const outsider = (await secondPhone(browser, backend, OUTSIDER)).page;
     await openChat(outsider, id);
     await expect(outsider.getByText('The chat is open to meetup participants only')).toBeVisible();
     await expect(outsider.getByText('Join the meetup to read and send messages.')).toBeVisible();

@@ -1,16 +1,8 @@
 // Two members look for a company at the same time near the same point, in English: each searches
 // for coffee now, both see the company found, one proposes its meetup at a café on the company plan
 // screen and the other joins it.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import {
-  SESSION_STORAGE_KEY,
-  expect,
-  settled,
-  signInDemo,
-  test,
-  type Member,
-  type WalkBackend,
-} from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, secondPhone, settled, test, type Member, type WalkBackend } from './fixtures';
 
 // Demo members no other walk changes.
 const JOINER = 'rustam@demo.lumvara.local';
@@ -23,30 +15,6 @@ const ADDRESS = 'Ташкент, улица Амира Темура, 15';
 const POLLED = { timeout: 40_000 };
 
 test.use({ signedIn: JOINER, geolocation: HERE, permissions: ['geolocation'] });
-
-/** A second phone: a fresh context as the walk's own, signed in as another demo member. */
-async function secondPhone(browser: Browser, backend: WalkBackend, email: string) {
-  const member = await signInDemo(backend, email);
-  const context = await browser.newContext({
-    baseURL: backend.webUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    reducedMotion: 'reduce',
-    geolocation: HERE,
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(
-    ([origin, key, value]) => {
-      if (window.location.origin === origin) window.localStorage.setItem(key, value);
-    },
-    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
-  );
-  const errors: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { member, context, page, errors };
-}
 
 /** Asks the stand-in for a procedure as the member, through its own interface. */
 async function rpc(backend: WalkBackend, member: Member, name: string, args: Record<string, unknown> = {}) {
@@ -108,7 +76,10 @@ test('two members near one point form a company, one proposes its meetup and the
     await shot('waiting');
     await expectEnglish({ allow: await suggestedTexts(backend, member) });
 
-    other = await secondPhone(browser, backend, PROPOSER);
+    other = await secondPhone(browser, backend, PROPOSER, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
     context = other.context;
     await searchForCoffeeNow(other.page);
     await expect(other.page.getByTestId('company-found')).toHaveText('Company found · 2 people');

@@ -1,8 +1,8 @@
 // A demo member creates a meetup in English through the three steps, at a café the venue search
 // finds, and lands on home where it is listed; another member then finds it on the map.
 import { resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { SESSION_STORAGE_KEY, expect, settled, signInDemo, test, type WalkBackend } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, secondPhone, settled, test } from './fixtures';
 
 // Demo members no other walk changes.
 const CREATOR = 'malika@demo.lumvara.local';
@@ -39,29 +39,6 @@ function pixelY(latitude: number, zoom: number): number {
 
 function pixelX(longitude: number, zoom: number): number {
   return ((longitude + 180) / 360) * 256 * 2 ** zoom;
-}
-
-/** A second phone, signed in as another demo member, in English. */
-async function secondPhone(browser: Browser, backend: WalkBackend, email: string) {
-  const member = await signInDemo(backend, email);
-  const context = await browser.newContext({
-    baseURL: backend.webUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    reducedMotion: 'reduce',
-  });
-  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
-  await context.addInitScript(
-    ([origin, key, value]) => {
-      if (window.location.origin === origin) window.localStorage.setItem(key, value);
-    },
-    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
-  );
-  const errors: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
 }
 
 /** Moves the map so that a point stands at its centre, then zooms in on it by wheel steps. */
@@ -138,6 +115,7 @@ test('a member creates a meetup at a venue, sees it at home, and another finds i
   expect(meeting).toMatchObject({ place: `${VENUE} · ${ADDRESS}`, venue_booking_enabled: true });
 
   const finder = await secondPhone(browser, backend, FINDER);
+  await finder.context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
   try {
     const map = finder.page;
     await map.goto('/map');

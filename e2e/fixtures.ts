@@ -2,7 +2,15 @@
 // run by globalSetup.mjs), a fresh browser context per walk that fails the walk on any uncaught
 // page error, a demo member signed in through a stored session, screenshots, and the check that a
 // page in English shows no Cyrillic text.
-import { expect, test as base, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
@@ -49,6 +57,52 @@ export async function signInDemo(backend: WalkBackend, email: string): Promise<M
   if (response.status !== 200) throw new Error(`${email} could not sign in (${response.status})`);
   const session = (await response.json()) as StoredSession;
   return { ...account, userId: session.user.id, session };
+}
+
+/** Puts the member's session where the web build's client looks, in every document of the context. */
+async function storeSession(context: BrowserContext, backend: WalkBackend, member: Member): Promise<void> {
+  // The script runs in every document, the blank first page too, whose storage is closed.
+  await context.addInitScript(
+    ([origin, key, value]) => {
+      if (window.location.origin === origin) window.localStorage.setItem(key, value);
+    },
+    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
+  );
+}
+
+export type SecondPhone = {
+  member: Member;
+  context: BrowserContext;
+  page: Page;
+  /** What the phone's pages threw; the fixtures watch only the walk's own context. */
+  errors: string[];
+};
+
+/**
+ * A second phone: a fresh context set up as the walk's own (English, Tashkent time), signed in as
+ * another demo member, given by e-mail or already signed in. `options` add to or change the
+ * context's settings (a location, its permission). The walk closes `context` when done.
+ */
+export async function secondPhone(
+  browser: Browser,
+  backend: WalkBackend,
+  who: string | Member,
+  options: BrowserContextOptions = {},
+): Promise<SecondPhone> {
+  const member = typeof who === 'string' ? await signInDemo(backend, who) : who;
+  const context = await browser.newContext({
+    baseURL: backend.webUrl,
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Tashkent',
+    reducedMotion: 'reduce',
+    ...options,
+  });
+  await storeSession(context, backend, member);
+  const errors: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
+  return { member, context, page, errors };
 }
 
 function slug(text: string): string {
@@ -116,13 +170,7 @@ export const test = base.extend<WalkOptions & WalkFixtures, WorkerFixtures>({
       const email = typeof signedIn === 'string' ? signedIn : backend.demoAccounts[0].email;
       const member = await signInDemo(backend, email);
       membersOf.set(context, member);
-      // The script runs in every document, the blank first page too, whose storage is closed.
-      await context.addInitScript(
-        ([origin, key, value]) => {
-          if (window.location.origin === origin) window.localStorage.setItem(key, value);
-        },
-        [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
-      );
+      await storeSession(context, backend, member);
     }
     const errors: string[] = [];
     const watch = (page: Page) =>

@@ -2,8 +2,8 @@
 // page and joins it, and is still in after a reload; a full meetup says so; the host, on a second
 // phone, renames the meetup and the member sees the new title.
 import { resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { SESSION_STORAGE_KEY, expect, settled, signInDemo, test, type WalkBackend } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, secondPhone, settled, signInDemo, test, type WalkBackend } from './fixtures';
 
 // The host of the walk's own meetups; no other walk changes this member's meetups.
 const HOST = 'timur@demo.lumvara.local';
@@ -115,29 +115,6 @@ async function zoomOnto(page: Page, point: typeof POINT, steps: number) {
   }
 }
 
-/** A second phone, in English, with the host signed in. */
-async function hostPhone(browser: Browser, backend: WalkBackend) {
-  const host = await signInDemo(backend, HOST);
-  const context = await browser.newContext({
-    baseURL: backend.webUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    reducedMotion: 'reduce',
-  });
-  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
-  await context.addInitScript(
-    ([origin, key, value]) => {
-      if (window.location.origin === origin) window.localStorage.setItem(key, value);
-    },
-    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(host.session)] as const,
-  );
-  const errors: string[] = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page, errors };
-}
-
 test('a member finds a meetup on the map, joins it and stays in; a full one says so; the host renames it', async ({
   open,
   page,
@@ -206,7 +183,9 @@ test('a member finds a meetup on the map, joins it and stays in; a full one says
   await shot('full');
   await expectEnglish({ allow: [HOST_NAME, await screen.getByTestId('map-scale').innerText()] });
 
-  const second = await hostPhone(browser, backend);
+  // A second phone, with the host signed in.
+  const second = await secondPhone(browser, backend, HOST);
+  await second.context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
   const renamed = `${title} and tea`;
   try {
     const hostPage = second.page;

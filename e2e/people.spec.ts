@@ -3,16 +3,8 @@
 // open chat receives the next one through the realtime channel; he hides the chat and brings it
 // back, then blocks her and the chat turns read-only. Walked in English; the block is undone at
 // the end, since other walks sign in as Азиза.
-import type { Browser, Page } from '@playwright/test';
-import {
-  expect,
-  SESSION_STORAGE_KEY,
-  settled,
-  signInDemo,
-  test,
-  type Member,
-  type WalkBackend,
-} from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, secondPhone, settled, signInDemo, test, type Member, type WalkBackend } from './fixtures';
 
 const FRIEND = 'timur@demo.lumvara.local';
 // Тимур hosted «Теннис для новичков» three days ago in the demo data; Азиза took part and both
@@ -58,29 +50,6 @@ async function meetingId(backend: WalkBackend, host: Member): Promise<string> {
   return rows[0].id;
 }
 
-/** Another demo member in a browser context of their own, signed in as the fixtures sign in. */
-async function secondPhone(browser: Browser, backend: WalkBackend, member: Member): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: backend.webUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    reducedMotion: 'reduce',
-  });
-  await context.addInitScript(
-    ([origin, key, value]) => {
-      if (window.location.origin === origin) window.localStorage.setItem(key, value);
-    },
-    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
-  return page;
-}
-
-// What the second phone's pages threw; the fixtures watch only the walk's own context.
-const errors: string[] = [];
-
 /**
  * The chat list's names and previews come from the demo data and stay as they are, as do the
  * names' initials on the photo tiles. Whole texts go first: an initial taken out early would leave
@@ -117,7 +86,8 @@ test.describe('friends', () => {
     ).filter((row) => row.user_id === timur.userId);
     expect(chat, 'the demo friends have a direct chat').toBeDefined();
 
-    const friend = await secondPhone(browser, backend, timur);
+    const phone = await secondPhone(browser, backend, timur);
+    const friend = phone.page;
     try {
       // Тимур's list, before anything is written.
       await friend.goto('/chats');
@@ -207,8 +177,8 @@ test.describe('friends', () => {
         blocked_id: `eq.${aziza.userId}`,
       });
       await rest(backend, timur, `/rest/v1/user_blocks?${blocks}`, { method: 'DELETE' });
-      await friend.context().close();
+      await phone.context.close();
     }
-    expect(errors, 'the second phone threw').toEqual([]);
+    expect(phone.errors, 'the second phone threw').toEqual([]);
   });
 });
