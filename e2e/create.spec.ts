@@ -1,8 +1,7 @@
 // A demo member creates a meetup in English through the three steps, at a café the venue search
 // finds, and lands on home where it is listed; another member then finds it on the map.
-import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, secondPhone, settled, test } from './fixtures';
+import { routeTiles, zoomOnto } from './mapWalk';
 
 // Demo members no other walk changes.
 const CREATOR = 'malika@demo.lumvara.local';
@@ -12,9 +11,6 @@ const TITLE = 'Coffee and board games';
 const VENUE = 'Кофейня «Ипак йули»';
 const ADDRESS = 'Ташкент, улица Амира Темура, 15';
 const VENUE_POINT = { latitude: 41.3125, longitude: 69.279 };
-// The map opens on the city centre at street level.
-const MAP_CENTRE = { latitude: 41.3111, longitude: 69.2797 };
-const MAP_ZOOM = 15;
 // The wizard's step subtitles read the same in every language.
 const SUBTITLES = [
   'Одна фраза — и можно искать компанию.',
@@ -22,42 +18,11 @@ const SUBTITLES = [
   'Выберите время. Остальное уже настроено.',
 ];
 
-const TILE = resolve('e2e/assets/tile.png');
-const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|basemaps\.cartocdn\.com)\//;
-
 test.use({ signedIn: CREATOR });
 
 test.beforeEach(async ({ context }) => {
-  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+  await routeTiles(context);
 });
-
-/** Web Mercator pixel row of a latitude at a zoom level. */
-function pixelY(latitude: number, zoom: number): number {
-  const sin = Math.sin((latitude * Math.PI) / 180);
-  return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256 * 2 ** zoom;
-}
-
-function pixelX(longitude: number, zoom: number): number {
-  return ((longitude + 180) / 360) * 256 * 2 ** zoom;
-}
-
-/** Moves the map so that a point stands at its centre, then zooms in on it by wheel steps. */
-async function zoomOnto(page: Page, point: typeof VENUE_POINT, steps: number) {
-  const box = await page.getByTestId('map-view').boundingBox();
-  if (!box) throw new Error('the map is not on the page');
-  const dx = pixelX(MAP_CENTRE.longitude, MAP_ZOOM) - pixelX(point.longitude, MAP_ZOOM);
-  const dy = pixelY(MAP_CENTRE.latitude, MAP_ZOOM) - pixelY(point.latitude, MAP_ZOOM);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
-  for (let step = 1; step <= steps; step += 1) {
-    await page.mouse.wheel(0, -120);
-    await expect(page.locator(`[data-testid^="map-tile-${MAP_ZOOM + step}-"]`).first()).toBeVisible();
-  }
-}
 
 test('a member creates a meetup at a venue, sees it at home, and another finds it on the map', async ({
   open,
@@ -115,7 +80,7 @@ test('a member creates a meetup at a venue, sees it at home, and another finds i
   expect(meeting).toMatchObject({ place: `${VENUE} · ${ADDRESS}`, venue_booking_enabled: true });
 
   const finder = await secondPhone(browser, backend, FINDER);
-  await finder.context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+  await routeTiles(finder.context);
   try {
     const map = finder.page;
     await map.goto('/map');

@@ -1,12 +1,9 @@
 // The map screen: the demo meetups as pins and clusters over the tile map, moved by the mouse and
 // the wheel, narrowed by the date chips, and their cards leading on to the meeting page.
-import { resolve } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type WalkBackend } from './fixtures';
+import { routeTiles, TILE } from './mapWalk';
 
-// The tile services are outside this machine's reach; every tile is the same small picture.
-const TILE = resolve('e2e/assets/tile.png');
-const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|basemaps\.cartocdn\.com)\//;
 // The directory's author photos come from outside too; any picture will do for them.
 const PHOTO_HOSTS = /^https:\/\/lh3\.googleusercontent\.com\//;
 
@@ -103,7 +100,7 @@ async function drag(page: Page, dx: number, dy: number) {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+  await routeTiles(context);
   await context.route(PHOTO_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
 });
 

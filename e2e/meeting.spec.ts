@@ -1,25 +1,19 @@
 // The main road, in English: a member goes from home to the map, opens a meetup's card, reaches its
 // page and joins it, and is still in after a reload; a full meetup says so; the host, on a second
 // phone, renames the meetup and the member sees the new title.
-import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, secondPhone, settled, signInDemo, test, type WalkBackend } from './fixtures';
+import { routeTiles, zoomOnto } from './mapWalk';
 
 // The host of the walk's own meetups; no other walk changes this member's meetups.
 const HOST = 'timur@demo.lumvara.local';
 const HOST_NAME = 'Тимур';
 // The walk's meetups stand where no demo meetup stands, so their pins are never hidden in a cluster.
 const POINT = { latitude: 41.3046, longitude: 69.2742 };
-const MAP_CENTRE = { latitude: 41.3111, longitude: 69.2797 };
-const MAP_ZOOM = 15;
-
-const TILE = resolve('e2e/assets/tile.png');
-const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|basemaps\.cartocdn\.com)\//;
 
 test.use({ signedIn: true });
 
 test.beforeEach(async ({ context }) => {
-  await context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+  await routeTiles(context);
 });
 
 type Session = { access_token: string; user: { id: string } };
@@ -86,33 +80,6 @@ async function newMember(backend: WalkBackend, email: string): Promise<Session> 
   const session = (await token.json()) as Session;
   await rest(backend, session, 'profiles', { id: session.user.id, display_name: 'Walker' });
   return session;
-}
-
-function pixelY(latitude: number, zoom: number): number {
-  const sin = Math.sin((latitude * Math.PI) / 180);
-  return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256 * 2 ** zoom;
-}
-
-function pixelX(longitude: number, zoom: number): number {
-  return ((longitude + 180) / 360) * 256 * 2 ** zoom;
-}
-
-/** Moves the map so that the point stands at its centre, then zooms in on it by wheel steps. */
-async function zoomOnto(page: Page, point: typeof POINT, steps: number) {
-  const box = await page.getByTestId('map-view').boundingBox();
-  if (!box) throw new Error('the map is not on the page');
-  const dx = pixelX(MAP_CENTRE.longitude, MAP_ZOOM) - pixelX(point.longitude, MAP_ZOOM);
-  const dy = pixelY(MAP_CENTRE.latitude, MAP_ZOOM) - pixelY(point.latitude, MAP_ZOOM);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.6;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
-  for (let step = 1; step <= steps; step += 1) {
-    await page.mouse.wheel(0, -120);
-    await expect(page.locator(`[data-testid^="map-tile-${MAP_ZOOM + step}-"]`).first()).toBeVisible();
-  }
 }
 
 test('a member finds a meetup on the map, joins it and stays in; a full one says so; the host renames it', async ({
@@ -185,7 +152,7 @@ test('a member finds a meetup on the map, joins it and stays in; a full one says
 
   // A second phone, with the host signed in.
   const second = await secondPhone(browser, backend, HOST);
-  await second.context.route(TILE_HOSTS, (route) => route.fulfill({ path: TILE, contentType: 'image/png' }));
+  await routeTiles(second.context);
   const renamed = `${title} and tea`;
   try {
     const hostPage = second.page;
