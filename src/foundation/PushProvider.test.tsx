@@ -115,6 +115,9 @@ describe('opening a tapped notification', () => {
 
   const settle = () => waitRealTurns(1, 30);
 
+  // Differs from the given id in its last character, whatever that character is.
+  const someoneElse = (id: string) => `${id.slice(0, -1)}${id.endsWith('0') ? '1' : '0'}`;
+
   it('opens the tap that started the app once the navigation is ready, and only once', async () => {
     const me = await signInAs({ display_name: 'Aziz' });
     const chat = `/chat/${seedMeeting(me).id}`;
@@ -184,7 +187,7 @@ describe('opening a tapped notification', () => {
   });
 
   it.each([
-    ['for another user', (me: string) => ({ url: '/', userId: `${me.slice(0, -1)}0` })],
+    ['for another user', (me: string) => ({ url: '/', userId: someoneElse(me) })],
     ['with a route the app does not open', (me: string) => ({ url: '/map', userId: me })],
     ['without data', () => null],
   ])('opens nothing and says nothing %s', async (_case, data) => {
@@ -192,10 +195,11 @@ describe('opening a tapped notification', () => {
     await mount();
     await settle();
     await act(() => notificationsFake.tap(response('x-1', data(me))));
+    // The tap is done with once it is forgotten; only then is "nothing opened" a finding.
+    await waitFor(() => expect(notificationsFake.called('forgetLastResponse')).toBe(1));
     await settle();
     expect(routerFake.pushed()).toEqual([]);
     expect(alerts).not.toHaveBeenCalled();
-    expect(notificationsFake.called('forgetLastResponse')).toBe(1);
   });
 
   it('opens nothing while nobody is signed in', async () => {
