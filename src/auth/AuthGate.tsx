@@ -143,7 +143,8 @@ export function AuthGate({ fontsReady = true, children }: Props) {
         // The setup shows the photo and keeps the details, so it needs the full profile.
         profile = (await getCloudProfile({ includeExtras: true })) ?? profile;
       }
-      if (!profile) await saveCloudProfile(defaultProfile);
+      // The preparation may outlive this user's session; the default row is theirs alone.
+      if (!profile) await saveCloudProfile(defaultProfile, { forUser: userId });
       return profile ?? defaultProfile;
     })().then(
       (profile) => {

@@ -122,6 +122,17 @@ describe('saveCloudProfile', () => {
     expect(calls('rpc:save_my_profile_details')).toHaveLength(0);
   });
 
+  it('writes nothing when the user it was meant for is no longer the one signed in', async () => {
+    const before = await signInAs();
+    const now = await signInAs({ display_name: 'Азиз' });
+    await expect(saveCloudProfile(defaultProfile, { forUser: before })).rejects.toThrow(SIGN_IN_AGAIN);
+    expect(profileWrites()).toEqual([]);
+    expect(rows('profiles')).toEqual([expect.objectContaining({ id: now, display_name: 'Азиз' })]);
+
+    await saveCloudProfile(profile({ name: 'Азиз Каримов' }), { forUser: now });
+    expect(rows('profiles')).toEqual([expect.objectContaining({ id: now, display_name: 'Азиз Каримов' })]);
+  });
+
   it('updates an existing row with the trimmed name', async () => {
     const me = await signInAs({ display_name: 'Азиз' });
     await saveCloudProfile(profile({ name: '  Азиз Каримов ', city: 'Самарканд', age: 31 }));

@@ -71,12 +71,13 @@ function profileFieldError(profile: Profile): string {
   return profile.details ? detailsError(profile.details) : '';
 }
 
-export async function saveCloudProfile(profile: Profile): Promise<void> {
+/** Saves the signed-in user's profile; with `forUser`, only while that user is still the one signed in. */
+export async function saveCloudProfile(profile: Profile, options: { forUser?: string } = {}): Promise<void> {
   // Nothing is sent while a field breaks its rule.
   const invalid = profileFieldError(profile);
   if (invalid) throw new Error(invalid);
 
-  const { client, user } = await requireUser();
+  const { client, user } = await requireUser(options.forUser);
   await checkAiContent(profile.name, 'name');
   await checkAiContent(profile.bio, 'bio');
 
