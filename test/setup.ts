@@ -2,6 +2,7 @@
 // test/fakes, the backend settings point at the in-process stand-in, and every fake is reset
 // between tests so no test leans on another's leftovers.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 import { resetAppState } from './fakes/appState';
 import { secureStoreFake } from './fakes/secureStore';
 import { widgetHostFake } from './fakes/widgetHost';
@@ -23,6 +24,10 @@ jest.mock('@/foundation/platform/links', () => require('./fakes/links'));
 jest.mock('@/foundation/platform/nativeMap', () => require('./fakes/nativeMap'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
+
+// A screen that does appear only needs longer to do so when the machine is busy (every worker
+// drawing at once on CI); the one-second default failed such waits now and then.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Required late: the backend client reads the settings above when its module loads.
 beforeEach(() => {

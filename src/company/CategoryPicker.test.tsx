@@ -168,7 +168,7 @@ describe('following another field', () => {
       },
     }));
     await open({ searchQuery: 'хочу размяться' });
-    await waitFor(() => expect(chips()).toEqual(['🎾 Sports']), { timeout: 3_000 });
+    await waitFor(() => expect(chips()).toEqual(['🎾 Sports']));
     expect(calls('function:lumvara-ai')[0].body).toMatchObject({ action: 'intent', text: 'хочу размяться' });
   });
 
