@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInAs, signOut } from '@test/backend';
-import { loadVenuePreferences, saveVenuePreferences } from './preferences';
+import { isUserVenuePreferenceKey, loadVenuePreferences, saveVenuePreferences } from './preferences';
 
 const keyOf = (userId: string, mood: string) => `lumvara:venue-preferences:v1:${userId}:${mood}`;
 
@@ -58,14 +58,27 @@ describe('venue preferences', () => {
   });
 
   it('passes on a failure of the store when saving, and reads one as none', async () => {
-    await signInAs();
-    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(
-      saveVenuePreferences('coffee', { preference: 'tea', kind: 'any', radius: 3000 }),
-    ).rejects.toThrow('disk full');
-    write.mockRestore();
-    const read = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    await expect(loadVenuePreferences('coffee')).resolves.toBeNull();
-    read.mockRestore();
+    const me = await signInAs();
+    // Only this user's choice fails: the session shares the store and must keep working.
+    const ours = (key: string) => isUserVenuePreferenceKey(key, me);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const realSet = setItem.getMockImplementation()!;
+    const realGet = getItem.getMockImplementation()!;
+    try {
+      setItem.mockImplementation((key, value) =>
+        ours(key) ? Promise.reject(new Error('disk full')) : realSet(key, value),
+      );
+      await expect(
+        saveVenuePreferences('coffee', { preference: 'tea', kind: 'any', radius: 3000 }),
+      ).rejects.toThrow('disk full');
+      setItem.mockImplementation(realSet);
+      await saveVenuePreferences('coffee', { preference: 'tea', kind: 'any', radius: 3000 });
+      getItem.mockImplementation((key) => (ours(key) ? Promise.reject(new Error('locked')) : realGet(key)));
+      await expect(loadVenuePreferences('coffee')).resolves.toBeNull();
+    } finally {
+      setItem.mockImplementation(realSet);
+      getItem.mockImplementation(realGet);
+    }
   });
 });
