@@ -128,7 +128,7 @@ describe('the test run', () => {
       '  jest)',
       '    [ "$JEST" = dies ] && exit 1',
       '    for arg in "$@"; do case "$arg" in --outputFile=*)',
-      '      echo \'{"numPassedTests":2,"numFailedTests":0,"numRuntimeErrorTestSuites":0}\' > "${arg#--outputFile=}";;',
+      '      echo "{\\"numPassedTests\\":2,\\"numFailedTests\\":0,\\"numRuntimeErrorTestSuites\\":0,\\"testResults\\":[{\\"name\\":\\"$PWD/src/a.test.ts\\",\\"assertionResults\\":[{\\"status\\":\\"passed\\",\\"fullName\\":\\"opens\\",\\"invocations\\":${JEST_TRIES:-1}},{\\"status\\":\\"passed\\",\\"fullName\\":\\"closes\\",\\"invocations\\":1}]}]}" > "${arg#--outputFile=}";;',
       '    esac; done;;',
       '  playwright)',
       '    [ "$BROWSER" = missing ] && { echo "No chromium found on PATH" >&2; exit 1; }',
@@ -149,6 +149,7 @@ describe('the test run', () => {
       env: { ...process.env, ...env, RUN_LOG: log, PATH: `${join(dir, 'bin')}:${process.env.PATH}` },
     });
     return {
+      out: result.stdout,
       last: result.stdout.trimEnd().split('\n').pop(),
       status: result.status,
       ran: readFileSync(log, 'utf8').trim().split('\n'),
@@ -164,6 +165,14 @@ describe('the test run', () => {
     expect(run.last).toBe(last);
     expect(run.status).toBe(1);
     expect(run.ran.map((line) => line.split(' ')[0])).toEqual(['jest', 'playwright', 'expo']);
+  });
+
+  it('names each jest test that passed only on its second try, and counts it as passed', () => {
+    const run = testRun(['jest'], { JEST_TRIES: '2' });
+    expect(run.out).toContain('passed on its second try: src/a.test.ts: opens\n');
+    expect(run.out).not.toContain('closes');
+    expect(run.out).toMatch(/jest: 2 passed, 0 failed \(1 passed only on a second try\)/);
+    expect(run.last).toBe('2 passed, 0 failed');
   });
 
   it('hands what follows a second -- to the one step named', () => {

@@ -8,7 +8,7 @@
 //   npm test -- browser -- e2e/start.spec.ts   one step, the rest handed to its runner
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const steps = ['jest', 'browser', 'android'];
@@ -53,7 +53,15 @@ async function jestStep(args) {
   if (!result) return { passed: 0, failed: 1 };
   // A suite that fails to load runs no test; count it so it cannot pass unseen.
   const failed = result.numFailedTests + (result.numRuntimeErrorTestSuites ?? 0);
-  return { passed: result.numPassedTests, failed: failed === 0 && code !== 0 ? 1 : failed };
+  // On CI a test gets one more try (test/setup.ts); those that needed it are named, not hidden.
+  const retried = (result.testResults ?? []).flatMap((suite) =>
+    (suite.assertionResults ?? [])
+      .filter((test) => test.status === 'passed' && (test.invocations ?? 1) > 1)
+      .map((test) => `${relative(root, suite.name)}: ${test.fullName}`),
+  );
+  for (const name of retried) console.log(`passed on its second try: ${name}`);
+  const note = retried.length > 0 ? `${retried.length} passed only on a second try` : undefined;
+  return { passed: result.numPassedTests, failed: failed === 0 && code !== 0 ? 1 : failed, note };
 }
 
 async function browserStep(args) {

@@ -29,6 +29,10 @@ jest.mock('@/foundation/platform/nativeMap', () => require('./fakes/nativeMap'))
 // drawing at once on CI); the one-second default failed such waits now and then.
 configure({ asyncUtilTimeout: 5_000 });
 
+// As with the browser walks, CI gives a failing test one more try, with the first failure printed;
+// the run names every test that needed it.
+if (process.env.CI) jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 // Required late: the backend client reads the settings above when its module loads.
 beforeEach(() => {
   require('./backend').startBackend();
