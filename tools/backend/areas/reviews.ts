@@ -16,6 +16,13 @@ const MAX_SUMMARY = 500;
 const MAX_IMPRESSION = 2000;
 const MAX_FEEDBACK_FIELD = 1000;
 const closed = { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' } as const;
+// A review and a skip both stand for one reviewer and one person at one meeting.
+const reviewPairKey = ['meeting_id', 'reviewer_id', 'subject_id'];
+const reviewPairLinks = {
+  meeting_id: linkTo('meetings'),
+  reviewer_id: linkTo('profiles'),
+  subject_id: linkTo('profiles'),
+};
 // Control characters, zero-width characters, direction marks and the byte-order mark; tabs and line
 // breaks stay allowed in multi-line texts.
 const invisible =
@@ -118,12 +125,8 @@ export const reviewsArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       // Once per meeting and person: a second review answers 23505.
-      key: ['meeting_id', 'reviewer_id', 'subject_id'],
-      references: {
-        meeting_id: linkTo('meetings'),
-        reviewer_id: linkTo('profiles'),
-        subject_id: linkTo('profiles'),
-      },
+      key: reviewPairKey,
+      references: reviewPairLinks,
       rules: closed,
     },
     review_skips: {
@@ -133,12 +136,8 @@ export const reviewsArea: Area = {
         subject_id: { type: 'uuid' },
         created_at: { type: 'timestamptz', default: 'now' },
       },
-      key: ['meeting_id', 'reviewer_id', 'subject_id'],
-      references: {
-        meeting_id: linkTo('meetings'),
-        reviewer_id: linkTo('profiles'),
-        subject_id: linkTo('profiles'),
-      },
+      key: reviewPairKey,
+      references: reviewPairLinks,
       rules: closed,
     },
     meeting_feedback: {
