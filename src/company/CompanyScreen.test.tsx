@@ -15,6 +15,7 @@ import { fix, locationFake } from '@test/fakes/location';
 import { navigations, routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
 import type { CompanyProposal, CompanyState } from '@/services/company';
+import { JOIN_SAVED_REFRESH_TEXT } from '@/services/plans';
 import { CompanyScreen } from './CompanyScreen';
 import {
   CANCEL_SAVED_REFRESH,
@@ -404,7 +405,7 @@ describe('the cards', () => {
     expect(screen.queryByTestId('company-confirm') !== null).toBe(button);
   });
 
-  it('tells a failed confirmation with its one text, also when only the re-read fails', async () => {
+  it('tells a refused confirmation with its one text, and a join not re-read as saved', async () => {
     await signInAs({ display_name: 'Азиза' });
     const host = createUser({});
     const meeting = seedMeeting(host, { starts_at: at(HOUR) });
@@ -426,14 +427,15 @@ describe('the cards', () => {
     });
     await open();
     await screen.findByTestId('company-confirm');
-    await press('company-confirm');
-    expect(await screen.findByTestId('company-error')).toHaveTextContent(CONFIRM_FAILED);
-    expect(rows('meeting_members')).toContainEqual(expect.objectContaining({ meeting_id: meeting.id }));
-    // A refused join says the same, not the join's own message.
+    // A refused join says the one text, not the join's own message.
     failNext('table:meeting_members:insert', { code: 'P0001', message: 'MEETING_FULL' });
     await press('company-confirm');
-    await waitFor(() => expect(calls('table:meeting_members:insert')).toHaveLength(2));
-    expect(error()).toHaveTextContent(CONFIRM_FAILED);
+    expect(await screen.findByTestId('company-error')).toHaveTextContent(CONFIRM_FAILED);
+    expect(rows('meeting_members')).not.toContainEqual(expect.objectContaining({ meeting_id: meeting.id }));
+    // The join is stored and only the re-read fails: the user is told it was saved.
+    await press('company-confirm');
+    await waitFor(() => expect(error()).toHaveTextContent(JOIN_SAVED_REFRESH_TEXT));
+    expect(rows('meeting_members')).toContainEqual(expect.objectContaining({ meeting_id: meeting.id }));
   });
 });
 

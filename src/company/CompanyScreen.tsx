@@ -24,7 +24,7 @@ import {
   type CompanyState,
 } from '@/services/company';
 import { interestLabel } from '@/services/interests';
-import { setPlanJoined } from '@/services/plans';
+import { JOIN_SAVED_REFRESH_TEXT, setPlanJoined } from '@/services/plans';
 import { VenueBooking } from '@/venues/VenueBooking';
 import { CategoryPicker } from './CategoryPicker';
 import { companyColors } from './companyColors';
@@ -192,11 +192,14 @@ export function CompanyScreen({ desire, category, period: routeValue }: Props) {
   const confirm = () => {
     if (!meetingId) return;
     void act(async () => {
+      let joined = false;
       try {
         await setPlanJoined(meetingId, true);
+        joined = true;
         setCompany(await companyState());
       } catch {
-        setError(CONFIRM_FAILED);
+        // A stored join must not read as refused: the user would look for another meetup.
+        setError(joined ? JOIN_SAVED_REFRESH_TEXT : CONFIRM_FAILED);
       }
     });
   };
