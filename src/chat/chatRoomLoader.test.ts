@@ -81,19 +81,27 @@ function setup(over: Partial<ChatRoomReads> = {}) {
   };
 }
 
-it('a later load’s list is never replaced by an earlier load that ends after it', async () => {
-  const room = setup();
-  room.loader.focus();
-  await settle();
-  // The guarded load is still reading when a send's load starts and finishes first.
-  const after = room.loader.loadNow();
-  await settle();
-  room.messageReads[1].resolve([message('a'), message('sent')]);
-  await after;
-  room.messageReads[0].resolve([message('a')]);
-  await settle();
-  expect(room.shown()).toEqual([['a', 'sent']]);
-});
+it.each<[string, (read: Deferred<ChatMessage[]>) => void]>([
+  ['a list without the sent message', (read) => read.resolve([message('a')])],
+  ['a failure', (read) => read.reject(new Error('offline'))],
+])(
+  'a later load’s list, cache and error line stay when an earlier load ends after it with %s',
+  async (_case, end) => {
+    const room = setup();
+    room.loader.focus();
+    await settle();
+    // The guarded load is still reading when a send's load starts and finishes first.
+    const after = room.loader.loadNow();
+    await settle();
+    room.messageReads[1].resolve([message('a'), message('sent')]);
+    await after;
+    end(room.messageReads[0]);
+    await settle();
+    expect(room.shown()).toEqual([['a', 'sent']]);
+    expect(room.cache.get(`viewer|meeting:${ROOM}`)?.map((m) => m.id)).toEqual(['a', 'sent']);
+    expect(room.last().error).toBe('');
+  },
+);
 
 it('runs one more load for any number of triggers during a load, and none for a trigger in the background', async () => {
   const room = setup();

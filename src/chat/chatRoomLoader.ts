@@ -1,7 +1,8 @@
 // The loads of one meeting chat room while it is open: who may read it (checked again every 30 s),
 // the cached messages first, then the backend's. Loads that came through the guard never overlap
 // and remember one more; a load after a send goes past the guard, and of two loads only the one
-// started later may set the list, so an older load that ends late cannot hide a message just sent.
+// started later may set the list, the cache or the error line, so an older load that ends late
+// cannot hide a message just sent.
 import type { MeetingDetails } from '@/services/cloudMeetings';
 import type { ChatMessage } from './chatMessages';
 
@@ -113,12 +114,15 @@ export function createChatRoomLoader(
       const owner = access.owner;
       const messages = await reads.getMessages(meetingId);
       if (!current()) return;
+      // Only the list that is shown is cached: an older load's list may lack a message just sent.
+      if (!show(messages, order)) return;
       reads.writeCache(owner, chatCacheKey(meetingId), messages);
-      if (show(messages, order)) apply({ error: '' });
+      apply({ error: '' });
     } catch {
       if (!current()) return;
       access = { ...access, checkedAt: 0 };
-      apply({ error: CHAT_NOT_UPDATED });
+      // A later load has shown a fresh list already, which this failure must not contradict.
+      if (order >= lastApplied) apply({ error: CHAT_NOT_UPDATED });
     } finally {
       if (current()) apply({ loading: false });
     }
