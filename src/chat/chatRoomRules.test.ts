@@ -16,8 +16,9 @@ it.each([
 it.each([
   [{ text: 'Привет' }, 'Привет'],
   [{ text: 'я'.repeat(1200) }, 'я'.repeat(1000)],
-  // 1,000 units of 16 bits, as the field counts: a pair cut in two stays cut.
-  [{ text: `${'a'.repeat(999)}😀` }, `${'a'.repeat(999)}\ud83d`],
+  // 1,000 units of 16 bits, as the field counts, and never half of a pair.
+  [{ text: `${'a'.repeat(999)}😀` }, 'a'.repeat(999)],
+  [{ text: `${'a'.repeat(998)}😀😀` }, `${'a'.repeat(998)}😀`],
   [{ text: 42 }, null],
   [{}, null],
   [null, null],

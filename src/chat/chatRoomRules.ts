@@ -1,6 +1,7 @@
 // What the meeting chat room decides from its state: the empty view, the subtitle, who wrote a
 // message, when a send may start, the time line of a bubble and the read mark to send.
 import { deviceLocales } from '@/foundation/platform/locales';
+import { cutUnits } from '@/foundation/textCut';
 import type { ChatMessage } from './chatMessages';
 
 export type EmptyView = { title: string; line: string };
@@ -25,11 +26,14 @@ export function isOwnMessage(message: Pick<ChatMessage, 'senderId'>, viewerId: s
 
 export const COMPOSER_LIMIT = 1000;
 
-/** A restored draft's text, cut as the field itself cuts (16-bit units); anything else is no text. */
+/**
+ * A restored draft's text, cut to the field's limit in 16-bit units without leaving half of a pair;
+ * anything else is no text.
+ */
 export function restoredText(value: unknown): string | null {
   if (!value || typeof value !== 'object') return null;
   const text = (value as { text?: unknown }).text;
-  return typeof text === 'string' ? text.slice(0, COMPOSER_LIMIT) : null;
+  return typeof text === 'string' ? cutUnits(text, COMPOSER_LIMIT) : null;
 }
 
 export function canSend(state: {
