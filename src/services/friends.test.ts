@@ -211,6 +211,21 @@ describe('direct chats', () => {
     await expect(getDirectMessages(chat)).resolves.toHaveLength(2);
   });
 
+  it.each([
+    ['past the last date', 8.64e15 + 1],
+    ['before the first date', -8.64e15 - 1],
+    ['far beyond any date', 1e300],
+  ])('drops a stored cut-off %s and reads the whole chat', async (_case, through) => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const chat = friendship(me, createUser({}));
+    messages(chat, me, 2);
+    await AsyncStorage.setItem(
+      `lumvara-deleted-chats:${me}`,
+      JSON.stringify([{ kind: 'direct', id: chat, through }]),
+    );
+    await expect(getDirectMessages(chat)).resolves.toHaveLength(2);
+  });
+
   it("shows nothing of other people's chats and asks a signed-out user to sign in", async () => {
     const a = createUser({});
     const b = createUser({});

@@ -13,7 +13,7 @@ const id = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 const stored = storedText({
   kind: fc.constantFrom('meeting', 'direct', 'group'),
   id: fc.oneof(fc.constant(id), fc.uuid(), fc.string()),
-  through: fc.oneof(fc.integer(), fc.double(), fc.constant(Date.now())),
+  through: fc.oneof(fc.integer(), fc.double(), fc.constant(Date.now()), fc.constant(8.64e15 + 1)),
 });
 
 it('reads any stored list as well-formed deleted chats, and a deletion still goes through', async () => {
@@ -28,6 +28,7 @@ it('reads any stored list as well-formed deleted chats, and a deletion still goe
         expect(['meeting', 'direct']).toContain(entry.kind);
         expect(typeof entry.id).toBe('string');
         expect(Number.isFinite(entry.through)).toBe(true);
+        expect(() => new Date(entry.through).toISOString()).not.toThrow();
       }
       if (!deleteNext) return;
       await deleteChatForMe('direct', id);

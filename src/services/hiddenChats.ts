@@ -59,7 +59,9 @@ function isDeletedChat(entry: unknown): entry is DeletedChat {
     (kind === 'meeting' || kind === 'direct') &&
     typeof id === 'string' &&
     typeof through === 'number' &&
-    Number.isFinite(through)
+    // A time no date can hold (some 275,000 years either side of 1970) would break every read of
+    // the chat, so such an entry counts as damaged.
+    !Number.isNaN(new Date(through).getTime())
   );
 }
 
