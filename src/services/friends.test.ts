@@ -115,6 +115,17 @@ describe('friendships', () => {
     // Nobody learns who took part in a meeting they were not at.
     await expect(getCandidates(theirs.id)).resolves.toEqual([]);
   });
+
+  it.each([
+    ['getFriends', () => getFriends()],
+    ['getCandidates', () => getCandidates()],
+  ])('%s masks the names it reads', async (_name, read) => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const rude = createUser({ display_name: 'Сука Петрова' });
+    seedMembers(seedMeeting(rude).id, me);
+    friendship(me, rude);
+    expect((await read()).map((row) => row.name)).toEqual(['••• Петрова']);
+  });
 });
 
 describe('direct chats', () => {

@@ -54,13 +54,18 @@ async function call<T>(name: string, args?: Record<string, unknown>): Promise<T[
   return (data ?? []) as T[];
 }
 
-export function getFriends(): Promise<FriendRow[]> {
-  return call<FriendRow>('my_friends');
+/** Every name read here is masked before any screen shows it. */
+function maskedName<T extends { name: string }>(row: T): T {
+  return { ...row, name: maskProfanity(row.name ?? '') };
+}
+
+export async function getFriends(): Promise<FriendRow[]> {
+  return (await call<FriendRow>('my_friends')).map(maskedName);
 }
 
 /** Everybody the user has met at meetings, or the other participants of one meeting. */
-export function getCandidates(meetingId?: string | null): Promise<FriendCandidate[]> {
-  return call<FriendCandidate>('friend_candidates', { p_meeting: meetingId ?? null });
+export async function getCandidates(meetingId?: string | null): Promise<FriendCandidate[]> {
+  return (await call<FriendCandidate>('friend_candidates', { p_meeting: meetingId ?? null })).map(maskedName);
 }
 
 export async function requestFriend(userId: string): Promise<void> {
@@ -74,8 +79,7 @@ export async function respondFriend(friendshipId: string, action: FriendAction):
 export async function getDirectChats(): Promise<DirectChat[]> {
   const rows = await call<DirectChat>('my_direct_chats');
   return rows.map((row) => ({
-    ...row,
-    name: maskProfanity(row.name ?? ''),
+    ...maskedName(row),
     last_body: row.last_body ? maskProfanity(row.last_body) : null,
   }));
 }
