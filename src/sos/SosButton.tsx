@@ -9,7 +9,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { onAppStateChange } from '@/foundation/platform/appState';
 import { watchSession } from '@/auth/sessionService';
 import { createSosHold, type SosCountdown } from './sosHold';
-import { SOS_SENDING, createSosDispatcher, noStatus, type SosStatus } from './sosDispatch';
+import { SOS_SENDING, createSosDispatcher, noStatus, statusText, type SosStatus } from './sosDispatch';
 
 export const SOS_SETTINGS_ROUTE = '/profile?section=sos-settings';
 
@@ -94,7 +94,7 @@ export function SosButton() {
       </Pressable>
       {status.text ? (
         <Text style={styles.status} accessibilityLiveRegion="polite" testID="sos-status">
-          {status.translate ? t(status.text) : status.text}
+          {statusText(status, t)}
         </Text>
       ) : null}
       <Pressable

@@ -9,7 +9,7 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { getFriends, type FriendRow } from '@/services/friends';
 import { askSosLocation } from './sosDevice';
-import { noStatus, type SosStatus } from './sosDispatch';
+import { noStatus, statusText, type SosStatus } from './sosDispatch';
 import { loadSosPreferences, saveSosPreferences, sosOwner } from './sosPreferences';
 import {
   MAX_SOS_MESSAGE,
@@ -209,7 +209,7 @@ export function SosSettings() {
       )}
       {status.text ? (
         <Text style={styles.status} accessibilityLiveRegion="polite" testID="sos-settings-status">
-          {status.translate ? t(status.text) : status.text}
+          {statusText(status, t)}
         </Text>
       ) : null}
     </View>

@@ -19,12 +19,22 @@ export const SOS_CANCELLED = 'Отправка отменена.';
 // Joined with counts and with each other, and shown as they stand in every language.
 export const SOS_SAVED_IN_CHATS = 'Сообщение сохранено в чатах: ';
 export const SOS_HOLD_AGAIN = ' Удержите снова для повтора неотправленных.';
+// Joined to the line before it, and translated when that line is.
 export const SOS_PHONE_FAILED = ' Не удалось открыть телефон/SMS.';
 
-/** The status line: a single text is translated when drawn, a joined one is shown as it stands. */
-export type SosStatus = { text: string; translate: boolean };
+/**
+ * The status line: a single text is translated when drawn, a joined one is shown as it stands.
+ * `then` is joined after the text and follows the same rule, so a translated line stays whole.
+ */
+export type SosStatus = { text: string; translate: boolean; then?: string };
 
 export const noStatus: SosStatus = { text: '', translate: true };
+
+/** The status line as drawn, with the lookup of the app's language. */
+export function statusText(status: SosStatus, translate: (text: string) => string): string {
+  const shown = (text: string) => (status.translate ? translate(text) : text);
+  return status.then ? `${shown(status.text)}${shown(status.then)}` : shown(status.text);
+}
 
 /** Where the dispatch shows what it does. */
 export type SosView = {
@@ -138,8 +148,7 @@ export function createSosDispatcher(view: SosView): SosDispatcher {
       if (link && (await stillOwner(owner)) && current()) {
         const opened = await openSosPhoneLink(link);
         if (opened && !hasRecipients) lastCompleteSend = Date.now();
-        if (!opened && current())
-          view.status({ text: `${status.text}${SOS_PHONE_FAILED}`, translate: false });
+        if (!opened && current()) view.status({ ...status, then: SOS_PHONE_FAILED });
       }
     } catch (error) {
       if (!(error instanceof Abandoned) && current())
