@@ -4,6 +4,7 @@ import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
+import { descriptionText, placeText } from '@/create/submission';
 import { setAppLanguage } from '@/foundation/translation';
 import { MyMeetings } from './MyMeetings';
 import { MyRequests } from './MyRequests';
@@ -142,6 +143,20 @@ describe('MyMeetings', () => {
     await press('my-meetings-refresh');
     expect(screen.queryByTestId('my-meetings-error')).toBeNull();
     expect(calls('rpc:my_meetings')).toHaveLength(3);
+  });
+
+  it('shows a created meetup’s place once, above the description the host wrote', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    const meeting = seedMeeting(me, {
+      place: placeText('Кофейня', 'ул. Навои, 1'),
+      description: descriptionText('Кофейня', 'ул. Навои, 1', 'Возьмите ракетки'),
+      starts_at: at(DAY),
+    });
+    await render(<MyMeetings />);
+    await wait();
+    expect(screen.getByTestId(`my-meeting-${meeting.id}`)).toHaveTextContent(
+      /^Кофе.*📍 Кофейня · ул. Навои, 1Возьмите ракетки$/,
+    );
   });
 
   it('offers to find company when nothing is coming up', async () => {

@@ -13,6 +13,7 @@ import { getOwnMeetings, type OwnMeeting } from '@/services/friends';
 import { MyRequests } from './MyRequests';
 import {
   archiveFilters,
+  cardDescription,
   groupMeetings,
   isMyMeetingsTab,
   myMeetingsTabs,
@@ -120,35 +121,38 @@ export function MyMeetings({ initialTab }: Props) {
               ) : null}
             </View>
           ) : null}
-          {cards.map((meeting) => (
-            <View key={meeting.id} style={sectionStyles.card} testID={`my-meeting-${meeting.id}`}>
-              <Pressable
-                onPress={() => open(meeting.id)}
-                accessibilityRole="button"
-                accessibilityLabel={t('Открыть встречу: {0}', { 0: meeting.title })}
-                testID={`my-meeting-open-${meeting.id}`}
-              >
-                <Text style={sectionStyles.title}>{meeting.title}</Text>
-                <Text style={sectionStyles.secondary}>
-                  {formatMeetingTime(meeting.starts_at, meeting, locale)}
-                </Text>
-                <Text style={sectionStyles.secondary}>{`📍 ${meeting.place}`}</Text>
-                {meeting.description ? (
-                  <Text style={sectionStyles.muted} numberOfLines={2}>
-                    {meeting.description}
+          {cards.map((meeting) => {
+            const description = cardDescription(meeting);
+            return (
+              <View key={meeting.id} style={sectionStyles.card} testID={`my-meeting-${meeting.id}`}>
+                <Pressable
+                  onPress={() => open(meeting.id)}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Открыть встречу: {0}', { 0: meeting.title })}
+                  testID={`my-meeting-open-${meeting.id}`}
+                >
+                  <Text style={sectionStyles.title}>{meeting.title}</Text>
+                  <Text style={sectionStyles.secondary}>
+                    {formatMeetingTime(meeting.starts_at, meeting, locale)}
+                  </Text>
+                  <Text style={sectionStyles.secondary}>{`📍 ${meeting.place}`}</Text>
+                  {description ? (
+                    <Text style={sectionStyles.muted} numberOfLines={2}>
+                      {description}
+                    </Text>
+                  ) : null}
+                </Pressable>
+                {tab === 'started' ? (
+                  <Text style={styles.startedNote}>
+                    {t('Встреча началась · завершение по таймеру или организатором')}
                   </Text>
                 ) : null}
-              </Pressable>
-              {tab === 'started' ? (
-                <Text style={styles.startedNote}>
-                  {t('Встреча началась · завершение по таймеру или организатором')}
-                </Text>
-              ) : null}
-              {meeting.status === 'cancelled' ? (
-                <Text style={sectionStyles.muted}>{t('Встреча отменена · переписка сохранена')}</Text>
-              ) : null}
-            </View>
-          ))}
+                {meeting.status === 'cancelled' ? (
+                  <Text style={sectionStyles.muted}>{t('Встреча отменена · переписка сохранена')}</Text>
+                ) : null}
+              </View>
+            );
+          })}
           <Pressable
             onPress={() => setReloads((count) => count + 1)}
             disabled={loading}

@@ -1,6 +1,14 @@
 import type { OwnMeeting } from '@/services/friends';
 import type { OwnJoinRequest } from '@/services/joinRequests';
-import { groupMeetings, groupOf, requestStatusLine, tabCount, tabMeetings } from './myMeetingsRules';
+import { descriptionText } from '@/create/submission';
+import {
+  cardDescription,
+  groupMeetings,
+  groupOf,
+  requestStatusLine,
+  tabCount,
+  tabMeetings,
+} from './myMeetingsRules';
 
 const NOW = Date.parse('2026-05-10T12:00:00Z');
 const DAY = 86_400_000;
@@ -108,5 +116,36 @@ describe('requestStatusLine', () => {
     [request('pending', 'closed'), 'Приём заявок закрыт'],
   ])('%#: %o reads %s', (row, text) => {
     expect(requestStatusLine(row)).toBe(text);
+  });
+});
+
+describe('cardDescription', () => {
+  const place = 'Кофейня · ул. Навои, 1';
+  it.each<[string, string | null, string, string]>([
+    // What a meetup created at a venue stores: its place is on the card already.
+    [
+      'the place and a description',
+      descriptionText('Кофейня', 'ул. Навои, 1', 'Возьмите ракетки'),
+      place,
+      'Возьмите ракетки',
+    ],
+    ['the place alone', descriptionText('Кофейня', 'ул. Навои, 1', ''), place, ''],
+    ['no place head', 'Возьмите ракетки', place, 'Возьмите ракетки'],
+    ['no description', null, place, ''],
+    // A head that names another place (the place was edited since) is the host's to read.
+    [
+      'the head of an older place',
+      descriptionText('Кофейня', 'ул. Навои, 1', 'Возьмите ракетки'),
+      'Парк',
+      descriptionText('Кофейня', 'ул. Навои, 1', 'Возьмите ракетки'),
+    ],
+    [
+      'a place that only begins the head',
+      descriptionText('Кофейня', 'ул. Навои, 1', ''),
+      'Кофейня',
+      descriptionText('Кофейня', 'ул. Навои, 1', ''),
+    ],
+  ])('with %s', (_case, description, shownPlace, expected) => {
+    expect(cardDescription({ description, place: shownPlace })).toBe(expected);
   });
 });

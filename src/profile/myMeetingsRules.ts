@@ -1,5 +1,6 @@
 // How the user's own meetings fall into the tabs of "my meetings", and what a join request's line
 // says. Times are compared as instants; a start at the very moment of the clock has begun.
+import { PLACE_PREFIX } from '@/create/submission';
 import type { OwnMeeting } from '@/services/friends';
 import type { OwnJoinRequest } from '@/services/joinRequests';
 
@@ -71,6 +72,20 @@ export function tabMeetings(groups: MeetingGroups, tab: MyMeetingsTab, filter: A
   if (filter === 'completed') return groups.completed;
   if (filter === 'cancelled') return groups.cancelled;
   return [...groups.completed, ...groups.cancelled].sort(latestFirst);
+}
+
+/**
+ * The description a card shows. A meetup created at a venue stores its place at the head of its
+ * description; the card has the place on a line of its own, so that head is left out when it names
+ * the same place. What is stored stays as it is.
+ */
+export function cardDescription(meeting: Pick<OwnMeeting, 'description' | 'place'>): string {
+  const description = meeting.description ?? '';
+  const head = `${PLACE_PREFIX}${meeting.place}`;
+  if (!meeting.place || !description.startsWith(head)) return description;
+  const rest = description.slice(head.length);
+  if (rest === '') return '';
+  return rest.startsWith('\n\n') ? rest.slice(2) : description;
 }
 
 /** The status line of a request: the meeting's own fate first, then the host's decision. */
