@@ -56,6 +56,7 @@ it('lists requests, friends and people met on the profile, with one photo reques
   expect(screen.getByText('Друзья')).toBeTruthy();
   expect(screen.getByText('Входящие заявки')).toBeTruthy();
   expect(screen.getByText('Заявка в друзья')).toBeTruthy();
+  expect(screen.getByText('Мои друзья')).toBeTruthy();
   expect(screen.getByText('Ожидает ответа')).toBeTruthy();
   expect(screen.queryByText('Пока нет друзей. Начните со знакомства на встрече.')).toBeNull();
   // The friend met at the meeting stays in the friends group only.
@@ -79,6 +80,7 @@ it('on a meeting page lists only that meeting’s other participants, friends in
   expect(screen.getByText('Участники и друзья')).toBeTruthy();
   expect(screen.getByText('Участники встречи')).toBeTruthy();
   expect(screen.queryByText('Входящие заявки')).toBeNull();
+  expect(screen.queryByText('Мои друзья')).toBeNull();
   expect(screen.queryByText('Пока нет друзей. Начните со знакомства на встрече.')).toBeNull();
   expect(names()).toEqual(['Профиль участника: Алия', 'Профиль участника: Дима']);
   expect(calls('rpc:friend_candidates')[0].args).toEqual({ p_meeting: people.meeting });

@@ -27,6 +27,8 @@ function friendshipItems(friends: readonly FriendRow[]): PanelItem[] {
     items.push(subheading('Входящие заявки'));
     items.push(...incoming.map((row) => person(row.user_id, row.name, 'Заявка в друзья')));
   }
+  // A heading of their own, so a friend is not read as one of the requests above.
+  items.push(subheading('Мои друзья'));
   if (!accepted.length) items.push(empty('Пока нет друзей. Начните со знакомства на встрече.'));
   items.push(...accepted.map((row) => person(row.user_id, row.name)));
   if (sent.length) {

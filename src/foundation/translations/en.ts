@@ -1201,4 +1201,5 @@ export const en: Readonly<Record<string, string>> = {
   "Удалить у меня": "Delete for me",
   "Скрыть чат": "Hide chat",
   "Удалить чат у меня: {0}": "Delete chat for me: {0}",
+  "Мои друзья": "My friends",
 };

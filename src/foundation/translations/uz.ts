@@ -1201,4 +1201,5 @@ export const uz: Readonly<Record<string, string>> = {
   "Удалить у меня": "Menda o‘chirish",
   "Скрыть чат": "Chatni yashirish",
   "Удалить чат у меня: {0}": "Chatni menda o‘chirish: {0}",
+  "Мои друзья": "Mening do‘stlarim",
 };
