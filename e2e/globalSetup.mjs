@@ -1,13 +1,13 @@
 // Before any walk: the backend stand-in with demo data, the web build exported against it and
-// served on 127.0.0.1. Both listen on free ports and the build goes to its own folder
-// (LUMVARA_WEB_DIR), so several runs can share the machine.
+// served on 127.0.0.1. Both listen on free ports and the build goes to a folder of its own
+// (tmp/web-test, or LUMVARA_WEB_DIR), so the local run and other runs can share the machine.
 import { join } from 'node:path';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { startStandIn } from '../scripts/stand-in.mjs';
-import { bundleSize, claimWebDir, exportWeb, webDir } from '../scripts/web-build.mjs';
+import { bundleSize, claimWebDir, exportWeb, testWebDir } from '../scripts/web-build.mjs';
 
 export default async function globalSetup() {
-  const dir = webDir();
+  const dir = testWebDir();
   const release = claimWebDir(dir);
   let standIn = null;
   let server = null;

@@ -3,7 +3,7 @@
 // the web build pointed at it, served on 127.0.0.1.
 import { startStandIn } from './stand-in.mjs';
 import { serveStatic } from './serve-static.mjs';
-import { claimWebDir, exportWeb, webDir } from './web-build.mjs';
+import { appWebDir, claimWebDir, exportWeb } from './web-build.mjs';
 
 const webPort = Number(process.env.LUMVARA_WEB_PORT ?? 8081);
 
@@ -17,7 +17,7 @@ if (!backend.url || !backend.anonKey) {
   backend = standIn;
 }
 
-const dir = webDir();
+const dir = appWebDir();
 let release = () => {};
 try {
   release = claimWebDir(dir);

@@ -244,3 +244,26 @@ it('lets one run at a time use a web build folder, and takes over one left by a 
     });
   });
 });
+
+it.each([
+  ['by default into folders of their own', undefined, join(root, 'dist'), join(root, 'tmp', 'web-test')],
+  [
+    'both into the one LUMVARA_WEB_DIR names',
+    'tmp/web-mine',
+    join(root, 'tmp', 'web-mine'),
+    join(root, 'tmp', 'web-mine'),
+  ],
+])('builds the local run and the browser tests %s', (_case, chosen, app, tests) => {
+  const env = { ...process.env };
+  delete env.LUMVARA_WEB_DIR;
+  if (chosen) env.LUMVARA_WEB_DIR = chosen;
+  const script = `
+    const { appWebDir, testWebDir } = await import(${JSON.stringify(join(root, 'scripts', 'web-build.mjs'))});
+    console.log(JSON.stringify([appWebDir(), testWebDir()]));
+  `;
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+    encoding: 'utf8',
+    env,
+  });
+  expect(JSON.parse(result.stdout)).toEqual([app, tests]);
+});

@@ -6,12 +6,20 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 
-/** The folder the web build is exported into: LUMVARA_WEB_DIR, or dist/ of the project. */
-export function webDir() {
-  const chosen = process.env.LUMVARA_WEB_DIR?.trim();
-  if (!chosen) return join(root, 'dist');
+/**
+ * The folder a web build is exported into: LUMVARA_WEB_DIR, or else the folder of whoever asks, so
+ * that the local run and the browser tests of one clone can run side by side.
+ */
+function webDir(fallback) {
+  const chosen = process.env.LUMVARA_WEB_DIR?.trim() || fallback;
   return isAbsolute(chosen) ? chosen : resolve(root, chosen);
 }
+
+/** The local run's build: dist/ unless LUMVARA_WEB_DIR names another. */
+export const appWebDir = () => webDir('dist');
+
+/** The browser tests' build: tmp/web-test/ unless LUMVARA_WEB_DIR names another. */
+export const testWebDir = () => webDir(join('tmp', 'web-test'));
 
 export const buildEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -59,7 +67,7 @@ export function webBundleSources(dir) {
  * Exports the web build wired to the given backend and checks that it carries that address: a
  * build that still points at an earlier backend fails every sign-in with a connection error.
  */
-export async function exportWeb({ dir = webDir(), backendUrl, anonKey }) {
+export async function exportWeb({ dir, backendUrl, anonKey }) {
   const code = await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps'],

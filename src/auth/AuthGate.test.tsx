@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { failOnActWarnings } from '@test/actWarnings';
 import { calls, createUser, failNext, followLink, outbox, rows, signInAs, signOut } from '@test/backend';
 import { linksFake } from '@test/fakes/links';
 import { notificationsFake } from '@test/fakes/notifications';
@@ -84,21 +85,6 @@ async function recoveryLink(email: string) {
   return followLink(mail!);
 }
 
-// Every session update the gate gets must land inside act, up to the sign-out after each test;
-// a run full of act warnings hides the one that points at a real fault.
-const actWarnings: string[] = [];
-const consoleError = console.error;
-beforeAll(() => {
-  console.error = (...args: unknown[]) => {
-    if (String(args[0]).includes('not wrapped in act')) actWarnings.push(String(args[1] ?? args[0]));
-    consoleError(...args);
-  };
-});
-afterAll(() => {
-  console.error = consoleError;
-  expect(actWarnings).toEqual([]);
-});
-
 beforeEach(() => {
   mounts = 0;
   mockReplace.mockClear();
@@ -109,6 +95,9 @@ afterEach(async () => {
   await cleanup();
   await signOut().catch(() => {});
 });
+
+// Every session update the gate gets must land inside act, up to the sign-out after each test.
+failOnActWarnings();
 
 describe('start-up', () => {
   it('lets a guest in as soon as the session is known to be empty', async () => {

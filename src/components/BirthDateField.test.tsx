@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setAppLanguage } from '@/foundation/translation';
 import { BirthDateField } from './BirthDateField';
+import { DateTimeFields } from './DateTimeFields';
 
 let onChange: jest.Mock;
 
@@ -132,4 +134,56 @@ it('speaks English', async () => {
   expect(screen.getByText('Date of birth')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Close date of birth picker' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Decrease month' })).toBeTruthy();
+});
+
+describe('the window', () => {
+  const look = (id: string, boxId: string) => {
+    const box = screen.getByTestId(boxId);
+    const scroll = screen.getByTestId(`${id}-scroll`);
+    return {
+      backdrop: StyleSheet.flatten(box.parent?.props.style).backgroundColor,
+      box: pick(StyleSheet.flatten(box.props.style), ['maxHeight', 'borderRadius', 'padding']),
+      scrollBar: scroll.props.showsVerticalScrollIndicator,
+      cancelRadius: StyleSheet.flatten(screen.getByTestId(`${id}-cancel`).props.style).borderRadius,
+      buttonGap: StyleSheet.flatten(screen.getByTestId(`${id}-cancel`).parent?.props.style).gap,
+    };
+  };
+  const pick = (style: Record<string, unknown>, keys: string[]) =>
+    Object.fromEntries(keys.map((key) => [key, style[key]]));
+
+  // The birth date takes its own measurements; the meeting date's picker keeps the shared ones.
+  it.each([
+    [
+      'the birth date',
+      () => draw().then(open),
+      'birth-date',
+      'birth-date-dialog',
+      {
+        backdrop: '#000000AA',
+        box: { maxHeight: '90%', borderRadius: 20, padding: 16 },
+        scrollBar: false,
+        cancelRadius: 12,
+        buttonGap: 10,
+      },
+    ],
+    [
+      'the meeting date',
+      async () => {
+        await render(<DateTimeFields date="" time="" onDate={() => {}} onTime={() => {}} />);
+        await fireEvent.press(screen.getByRole('button', { name: 'Выбрать дату встречи' }));
+      },
+      'date-dialog',
+      'date-dialog',
+      {
+        backdrop: '#000000BF',
+        box: { maxHeight: '92%', borderRadius: 24, padding: 20 },
+        scrollBar: true,
+        cancelRadius: 14,
+        buttonGap: 12,
+      },
+    ],
+  ])('of %s has its measurements', async (_case, show, id, boxId, expected) => {
+    await show();
+    expect(look(id, boxId)).toEqual(expected);
+  });
 });

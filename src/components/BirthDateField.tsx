@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
-import { Frame } from './PickerFrame';
+import { Frame, type FrameLook } from './PickerFrame';
 import { Text } from './Text';
 import { Wheel } from './Wheel';
 import { uiColors } from './palette';
@@ -19,6 +19,16 @@ import {
 } from './birthDate';
 
 const GREEN = '#87D64B';
+// Lighter and tighter than the meeting time's pickers.
+const birthLook: Partial<FrameLook> = {
+  backdrop: '#000000AA',
+  maxHeight: '90%',
+  radius: 20,
+  padding: 16,
+  scrollBar: false,
+  cancelRadius: 12,
+  buttonGap: 10,
+};
 
 type Props = {
   /** YYYY-MM-DD, or empty. */
@@ -76,6 +86,7 @@ export function BirthDateField({ value, onChange, disabled = false, testID = 'bi
         testID={testID}
         boxTestID={`${testID}-dialog`}
         closeLabel="Закрыть выбор даты рождения"
+        look={birthLook}
       >
         <Text style={styles.chosen} testID={`${testID}-chosen`}>
           {longDate(chosen, locale)}

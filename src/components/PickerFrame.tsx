@@ -1,9 +1,33 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { DialogFrame } from './DialogFrame';
 import { Text } from './Text';
 import { buttonColors, uiColors } from './palette';
+
+/** The measurements a picker's window may take as its own; what it leaves out stays the shared one. */
+export type FrameLook = {
+  /** The backdrop's colour with its opacity. */
+  backdrop: string;
+  maxHeight: DimensionValue;
+  radius: number;
+  /** The inner spacing of the box. */
+  padding: number;
+  scrollBar: boolean;
+  cancelRadius: number;
+  /** The space between "Отмена" and "Готово". */
+  buttonGap: number;
+};
+
+const sharedLook: FrameLook = {
+  backdrop: '#000000BF',
+  maxHeight: '92%',
+  radius: 24,
+  padding: 20,
+  scrollBar: true,
+  cancelRadius: 14,
+  buttonGap: 12,
+};
 
 type Props = {
   /** Russian text, translated when drawn. */
@@ -11,13 +35,14 @@ type Props = {
   close: () => void;
   save: () => void;
   children: ReactNode;
-  /** Names the window's controls: `${testID}-modal`, `-close`, `-cancel`, `-done`. */
+  /** Names the window's parts: `${testID}-modal`, `-scroll`, `-close`, `-cancel`, `-done`. */
   testID?: string;
   /** The sheet's own id, when it is not `testID`. */
   boxTestID?: string;
   visible?: boolean;
   /** Russian text, translated when drawn: what the ✕ says to a screen reader. */
   closeLabel?: string;
+  look?: Partial<FrameLook>;
 };
 
 /** The shared window of the pickers: a title, the content, "Отмена" and "Готово". */
@@ -30,18 +55,29 @@ export function Frame({
   boxTestID = testID,
   visible = true,
   closeLabel = 'Закрыть выбор',
+  look,
 }: Props) {
   const t = useTranslation();
+  const { backdrop, maxHeight, radius, padding, scrollBar, cancelRadius, buttonGap } = {
+    ...sharedLook,
+    ...look,
+  };
   return (
     <DialogFrame
       visible={visible}
       onClose={close}
       testID={boxTestID}
       modalTestID={`${testID}-modal`}
-      backdropStyle={styles.backdrop}
-      sheetStyle={styles.box}
+      backdropStyle={[styles.backdrop, { backgroundColor: backdrop }]}
+      sheetStyle={[styles.box, { maxHeight, borderRadius: radius, padding }]}
     >
-      <ScrollView bounces={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        bounces={false}
+        showsVerticalScrollIndicator={scrollBar}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID={`${testID}-scroll`}
+      >
         <View style={styles.header}>
           <Text style={styles.title}>{t(title)}</Text>
           <Pressable
@@ -55,11 +91,11 @@ export function Frame({
           </Pressable>
         </View>
         {children}
-        <View style={styles.actions}>
+        <View style={[styles.actions, { gap: buttonGap }]}>
           <Pressable
             accessibilityRole="button"
             onPress={close}
-            style={[styles.action, styles.cancel]}
+            style={[styles.action, styles.cancel, { borderRadius: cancelRadius }]}
             testID={`${testID}-cancel`}
           >
             <Text style={styles.cancelText}>{t('Отмена')}</Text>
@@ -81,7 +117,6 @@ export function Frame({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#000000BF',
     justifyContent: 'center',
     alignItems: 'center',
     padding: 16,
@@ -89,21 +124,18 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 420,
-    maxHeight: '92%',
     backgroundColor: uiColors.sheet,
-    borderRadius: 24,
     borderWidth: 1,
     borderColor: uiColors.line,
-    padding: 20,
   },
   content: { gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { flex: 1, color: uiColors.text, fontSize: 22, fontWeight: '800' },
   closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { color: uiColors.text, fontSize: 20 },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row' },
   action: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', padding: 14 },
-  cancel: { backgroundColor: uiColors.line, borderRadius: 14 },
+  cancel: { backgroundColor: uiColors.line },
   cancelText: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   done: {
     backgroundColor: buttonColors.fill,

@@ -21,6 +21,7 @@ import { meetingZone } from '@/foundation/meetingTime';
 import { cutUnits } from '@/foundation/textCut';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
 import { MeetingMap } from '@/map/MeetingMap';
+import { centreInUse, centreMoved } from '@/map/nativeMapRules';
 import { durationLabel } from '@/services/durations';
 import { interestLabel } from '@/services/interests';
 import { NearbyVenues } from '@/venues/NearbyVenues';
@@ -151,6 +152,13 @@ export function CreateForm({ first, company }: Props) {
     setCentre(point);
     setError('');
   };
+
+  // The map reports where it looks once it is shown, moved or not. Only a report that moved it makes
+  // a new centre: taken as one, the first report would change what the venue panel asks about and
+  // drop the list it was loading, and the panel would stop looking around the phone.
+  const mapMoved = useCallback((reported: GeoPoint) => {
+    setCentre((current) => (centreMoved(reported, centreInUse(current)) ? reported : current));
+  }, []);
 
   const tapMap = (point: GeoPoint) => {
     setForm((current) => ({
@@ -371,7 +379,7 @@ export function CreateForm({ first, company }: Props) {
               height={MAP_HEIGHT}
               center={centre ?? undefined}
               selected={form.point ?? undefined}
-              onCenterChange={setCentre}
+              onCenterChange={mapMoved}
               onSelect={tapMap}
             />
             {form.venueSelected && form.point ? <VenueBooking venue={form.place} /> : null}

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { answerRpc, calls, createUser, failNext, rows, signInAs } from '@test/backend';
+import { answerFunction, answerRpc, calls, createUser, failNext, rows, signInAs } from '@test/backend';
 import { settle } from '@test/clock';
 import { HOUR, at, seedCompany } from '@test/fixtures';
+import { locationFake, fix } from '@test/fakes/location';
 import { nativeMapFake } from '@test/fakes/nativeMap';
+import { touchDriver } from '@test/touches';
 import { navigations, routerFake } from '@test/fakes/router';
 import { draftKey, writeDraft } from '@/foundation/drafts';
 import { setAppLanguage } from '@/foundation/translation';
@@ -151,6 +153,70 @@ describe('the steps', () => {
     expect(value('venue-field-input')).toBe(VENUE);
     await next();
     expect(shown('create-date-time')).toBe(true);
+  });
+});
+
+describe('the recommender on the place step', () => {
+  const PHONE = { latitude: 41.35, longitude: 69.33 };
+  const cafe = {
+    id: 'place:google:ipak',
+    name: VENUE,
+    address: 'Ташкент, улица Амира Темура, 15',
+    // Near the phone, which the panel looks around while the map has not been moved.
+    latitude: 41.351,
+    longitude: 69.331,
+    distance: 140,
+    kind: 'Кафе',
+    source: 'google',
+  };
+  const searches = () => calls('function:search-venues').map((call) => call.body as Record<string, unknown>);
+
+  /** The place step of a coffee meetup, on the app's own map, with the recommender's answer held `ms`. */
+  async function openPlaceStep(ms: number) {
+    nativeMapFake.setConfigured(false);
+    locationFake.set({ current: fix(PHONE.latitude, PHONE.longitude) });
+    answerFunction(
+      'search-venues',
+      () => new Promise((resolve) => setTimeout(() => resolve({ places: [cafe] }), ms)),
+    );
+    await open({ desire: 'Выпить кофе' });
+    await next();
+    await press('venue-field-recommend');
+  }
+
+  // The map reports where it looks 400 ms after it is shown; that first report must not count as
+  // a move of the map that drops the list asked for a moment before.
+  it.each([
+    ['before the map’s first report', 100],
+    ['after the map’s first report', 700],
+  ])('shows the list asked for as the step opens, answered %s', async (_case, ms) => {
+    await openPlaceStep(ms);
+    await press('venue-recommend-list');
+    await settle(1_000);
+    expect(shown(`venue-card-${cafe.id}`)).toBe(true);
+    await settle(2_000);
+    expect(shown(`venue-card-${cafe.id}`)).toBe(true);
+    expect(searches()).toHaveLength(1);
+    // The map was not moved, so the panel looked around the phone.
+    expect(searches()[0]).toMatchObject(PHONE);
+  });
+
+  it('searches around the map once the user has moved it', async () => {
+    await openPlaceStep(0);
+    const layer = screen.getByTestId('map-interaction');
+    await fireEvent(layer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 260 } } });
+    await settle(1_000);
+    const touch = touchDriver(layer);
+    await touch.down([20, 100]);
+    await touch.move([290, 100]);
+    await settle(16);
+    await touch.up();
+    await settle(400);
+    await press('venue-recommend-list');
+    await settle(100);
+    // A drag of 270 points to the right looks further west, to the request's two decimals.
+    expect(searches()).toHaveLength(1);
+    expect(searches()[0]).toMatchObject({ latitude: 41.31, longitude: 69.27 });
   });
 });
 

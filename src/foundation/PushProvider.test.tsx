@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { failOnActWarnings } from '@test/actWarnings';
 import { calls, rows, signInAs, signOut } from '@test/backend';
 import { waitRealTurns } from '@test/clock';
 import { joinedMeeting, seedMeeting } from '@test/fixtures';
@@ -22,12 +23,26 @@ afterEach(async () => {
   await setAppLanguage('ru');
 });
 
+failOnActWarnings();
+
 const registrations = () => calls('rpc:register_push_device').length;
 
 function PushState() {
   const push = usePush();
-  return <Text testID="push-state">{push.state}</Text>;
+  return (
+    <>
+      <Text testID="push-state">{push.state}</Text>
+      <Text testID="push-busy">{push.busy ? 'busy' : 'idle'}</Text>
+    </>
+  );
 }
+
+/** Waits until `done` holds with no run under way, so a run's last updates land within the wait. */
+const settled = (done: () => void) =>
+  waitFor(() => {
+    done();
+    expect(screen.getByTestId('push-busy')).toHaveTextContent('idle');
+  });
 
 async function mount() {
   return render(
@@ -45,20 +60,24 @@ it('registers the push owner of this phone at start and on every return to the f
   notificationsFake.set({ token: 'ExponentPushToken[phone]' });
 
   await mount();
-  await waitFor(() => expect(registrations()).toBe(1));
-  expect(await screen.findByText('on')).toBeTruthy();
+  await settled(() => expect(registrations()).toBe(1));
+  expect(screen.getByTestId('push-state')).toHaveTextContent('on');
 
-  setAppState('background');
-  setAppState('active');
-  await waitFor(() => expect(registrations()).toBe(2));
+  await act(async () => {
+    setAppState('background');
+    setAppState('active');
+  });
+  await settled(() => expect(registrations()).toBe(2));
 });
 
 it('makes no call for a signed-in user who never turned push on here', async () => {
   await signInAs({ display_name: 'Aziz' });
   await mount();
-  setAppState('background');
-  setAppState('active');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(async () => {
+    setAppState('background');
+    setAppState('active');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
   expect(registrations()).toBe(0);
   expect(notificationsFake.called('requestPermission')).toBe(0);
   expect(screen.getByTestId('push-state').props.children).toBe('off');
@@ -68,12 +87,12 @@ it('clears shown and scheduled notifications and registers anew when the languag
   const me = await signInAs({ display_name: 'Aziz' });
   await AsyncStorage.setItem(PUSH_OWNER_KEY, me);
   await mount();
-  await waitFor(() => expect(registrations()).toBe(1));
+  await settled(() => expect(registrations()).toBe(1));
   notificationsFake.show('earlier');
   scheduled.push({ title: 'later' } as never);
 
-  await setAppLanguage('en');
-  await waitFor(() => expect(registrations()).toBe(2));
+  await act(() => setAppLanguage('en'));
+  await settled(() => expect(registrations()).toBe(2));
   expect(shown).toEqual([]);
   expect(scheduled).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { failOnActWarnings } from '@test/actWarnings';
 import { signInAs } from '@test/backend';
 import { setAppState } from '@test/fakes/appState';
 import { screenFocus } from '@test/screenFocus';
@@ -51,6 +52,8 @@ afterEach(async () => {
   await setAppLanguage('system');
 });
 
+failOnActWarnings();
+
 it.each<[AppLanguage, string, string]>([
   ['ru', 'Ташкент, Узбекистан', 'Флаг Узбекистан'],
   ['en', 'Tashkent, Uzbekistan', 'Flag Uzbekistan'],
@@ -75,7 +78,7 @@ it('shows a member the city of the profile when the position is refused, and a g
   expect(line()).toHaveTextContent('Ташкент, Узбекистан');
   expect(screen.getByTestId('home-flag')).toBeTruthy();
 
-  await setAppLanguage('en');
+  await act(() => setAppLanguage('en'));
   expect(line()).toHaveTextContent('Tashkent, Uzbekistan');
   screen.unmount();
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { meetingRouteLink, meetingShareLink, meetingShareText } from './meetingLinks';
+import { directionsService, meetingRouteLink, meetingShareLink, meetingShareText } from './meetingLinks';
 
 const ID = '6f1d0c1e-8b7a-4c1e-9d8e-2a4b5c6d7e8f';
 const BASE = 'https://www.google.com/maps/dir/?api=1&destination=';
@@ -59,6 +59,42 @@ describe('meetingRouteLink', () => {
         expect(url.searchParams.get('destination')).toBe(place.trim());
       }),
     );
+  });
+});
+
+describe('the directions service setting', () => {
+  const saved = process.env.EXPO_PUBLIC_DIRECTIONS_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_DIRECTIONS_URL;
+    else process.env.EXPO_PUBLIC_DIRECTIONS_URL = saved;
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['none', undefined, 'https://www.google.com'],
+    ['an empty one', '', 'https://www.google.com'],
+    ['an https host', 'https://maps.example.org', 'https://maps.example.org'],
+    [
+      'an https host with a port, a closing slash and blanks',
+      ' https://maps.example.org:8443/ ',
+      'https://maps.example.org:8443',
+    ],
+    ['plain http', 'http://maps.example.org', 'https://www.google.com'],
+    ['another scheme', 'javascript:alert(1)//', 'https://www.google.com'],
+    ['a path of its own', 'https://maps.example.org/dir', 'https://www.google.com'],
+    ['a query', 'https://maps.example.org?x=1', 'https://www.google.com'],
+    ['a login before the host', 'https://user@maps.example.org', 'https://www.google.com'],
+    ['a bare host', 'maps.example.org', 'https://www.google.com'],
+  ])('with %s gives %s', (_case, setting, service) => {
+    expect(directionsService(setting)).toBe(service);
+  });
+
+  it('is read from the build for every directions link', () => {
+    process.env.EXPO_PUBLIC_DIRECTIONS_URL = 'https://maps.example.org/';
+    expect(meetingRouteLink('', 41.3, 69.24)).toBe(
+      'https://maps.example.org/maps/dir/?api=1&destination=41.3%2C69.24',
+    );
+    process.env.EXPO_PUBLIC_DIRECTIONS_URL = 'ftp://maps.example.org';
+    expect(meetingRouteLink('', 41.3, 69.24)).toBe(`${BASE}41.3%2C69.24`);
   });
 });
 

@@ -4,8 +4,17 @@ import { isMeetingId, type MeetingDetails } from '@/services/cloudMeetings';
 
 export const BAD_MEETING_LINK = 'Некорректная ссылка на встречу.';
 export const NO_MEETING_PLACE = 'У встречи пока не указано место.';
-/** The directions address of the map service; only its path and query keys are ours. */
-export const DIRECTIONS_ADDRESS = 'https://www.google.com/maps/dir/';
+/** The map service that gives directions when the build names none, or names one unfit. */
+export const DEFAULT_DIRECTIONS_URL = 'https://www.google.com';
+// Only the scheme, host and port are the setting's; the path and query keys are ours. Anything
+// else (another scheme, a path, a login, blanks) would let the setting decide what opens.
+const httpsHostOnly = /^https:\/\/[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?(?::\d{1,5})?\/?$/i;
+
+/** The directions service of the build setting when it is an https address of a host, else the default. */
+export function directionsService(setting: string | undefined): string {
+  const value = (setting ?? '').trim();
+  return httpsHostOnly.test(value) ? value.replace(/\/$/, '') : DEFAULT_DIRECTIONS_URL;
+}
 
 export type SharedMeeting = Pick<
   MeetingDetails,
@@ -38,7 +47,9 @@ export function meetingRouteLink(
   const written = (place ?? '').trim();
   const destination = validPoint(latitude, longitude) ? `${String(latitude)},${String(longitude)}` : written;
   if (!destination) throw new Error(NO_MEETING_PLACE);
-  return `${DIRECTIONS_ADDRESS}?api=1&destination=${encodeURIComponent(destination)}`;
+  // Read as this literal so the bundler puts the build's value in its place.
+  const service = directionsService(process.env.EXPO_PUBLIC_DIRECTIONS_URL);
+  return `${service}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
 }
 
 /** The title, the place with the start in the place's own time, and the app link, one per line. */

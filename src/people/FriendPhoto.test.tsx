@@ -1,7 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { failOnActWarnings } from '@test/actWarnings';
 import { setAppLanguage } from '@/foundation/translation';
 import { FriendPhoto } from './FriendPhoto';
 import { photoLetter } from './photoLetter';
+
+failOnActWarnings();
 
 describe('photoLetter', () => {
   it.each([
@@ -17,7 +20,8 @@ describe('photoLetter', () => {
 });
 
 describe('FriendPhoto', () => {
-  afterEach(() => setAppLanguage('ru'));
+  // The photo is still drawn here, so the change it redraws for goes inside act.
+  afterEach(() => act(() => setAppLanguage('ru')));
   const image = () => screen.queryByTestId('friend-photo-image');
 
   it('is a 56-point square by default and shows the photo over the letter', async () => {

@@ -37,7 +37,6 @@ const styles = StyleSheet.create({
     height: 15,
     marginTop: 1,
     borderWidth: 1.5,
-    borderTopWidth: 0,
     borderColor: uiColors.muted,
     borderBottomLeftRadius: 3,
     borderBottomRightRadius: 3,
