@@ -6,6 +6,7 @@ import { locationFake } from '@test/fakes/location';
 import * as images from '@/foundation/platform/images';
 import { uploadAvatar } from '@/services/avatars';
 import { defaultProfile, type Profile } from '@/services/profile';
+import { PHOTO_NOT_SAVED } from '@/services/profileSave';
 import { finishErrorText, firstStepValid, toggleInterest } from './welcomeRules';
 import { WelcomeSetup } from './WelcomeSetup';
 
@@ -223,36 +224,77 @@ it('tells a failed save, stays on the last step, and uploads the kept photo agai
   expect(uploads()).toHaveLength(2);
 });
 
+/** Signs in a new member, with an avatar object others see when `before` is given, and walks to the finish. */
+async function photoFinish(before: number[] | null) {
+  const me = await signInAs({ display_name: 'Участник Lumvara' });
+  if (before) {
+    imagesFake.set({ base64: encoded(before) });
+    await uploadAvatar('file:///old.jpg', 800, 1000);
+  }
+  imagesFake.set({ base64: encoded([2, 2]) });
+  const { onDone } = await open(defaultProfile);
+  await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
+  await press('welcome-next');
+  await press('welcome-photo');
+  await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
+  await press('welcome-next');
+  /** The bytes of the object the profile names, or null when it names none or a missing one. */
+  const named = () => {
+    const path = rows('profiles')[0].avatar_path;
+    return path ? stored(String(path)) : null;
+  };
+  return { me, onDone, named };
+}
+
 it.each([
   ['a photo others already see', [1, 1]],
   ['no photo yet', null],
 ])(
-  'with %s, a failed save leaves the shown photo as it was and the saved one puts the new photo in its place',
+  'with %s, a failed save leaves the photo others see as it was and the saved one puts the new photo in its place',
   async (_case, before) => {
-    const me = await signInAs({ display_name: 'Участник Lumvara' });
-    if (before) {
-      imagesFake.set({ base64: encoded(before) });
-      await uploadAvatar('file:///old.jpg', 800, 1000);
-    }
-    imagesFake.set({ base64: encoded([2, 2]) });
-    const { onDone } = await open(defaultProfile);
-    await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
-    await press('welcome-next');
-    await press('welcome-photo');
-    await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
-    await press('welcome-next');
-
+    const { me, onDone, named } = await photoFinish(before);
     failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
     await press('welcome-next');
     await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(SAVE_FAILED));
-    expect(stored(`${me}/avatar.jpg`)).toEqual(before);
+    if (before) expect(stored(`${me}/avatar.jpg`)).toEqual(before);
+    expect(named()).toBeNull();
     expect(rows('profiles')[0].display_name).toBe('Участник Lumvara');
 
     await press('welcome-next');
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(stored(`${me}/avatar.jpg`)).toEqual([2, 2]);
-    expect(stored(`${me}/avatar-staged.jpg`)).toBeNull();
+    expect(named()).toEqual([2, 2]);
     expect(rows('profiles')[0].avatar_path).toBe(`${me}/avatar.jpg`);
+  },
+);
+
+it.each([
+  ['no photo yet', 'move', null, ''],
+  ['no photo yet', 'remove', null, ''],
+  ['no photo yet', 'upload', null, SAVE_FAILED],
+  ['a photo others already see', 'move', [1, 1], ''],
+  ['a photo others already see', 'upload', [1, 1], PHOTO_NOT_SAVED],
+])(
+  'with %s, a finish whose storage %s fails leaves the profile naming a photo that exists',
+  async (_case, step, before, text) => {
+    const target = `storage:avatars:${step}`;
+    const { onDone, named } = await photoFinish(before);
+    failNext(target, { message: 'boom', status: 500 });
+    await press('welcome-next');
+    if (!text) {
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+      expect(named()).toEqual([2, 2]);
+      return;
+    }
+    await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(text));
+    expect(onDone).not.toHaveBeenCalled();
+    // Saved or not, the profile names the photo it named before, or none.
+    expect(rows('profiles')[0].display_name).toBe(text === PHOTO_NOT_SAVED ? 'Lola' : 'Участник Lumvara');
+    expect(named()).toEqual(text === PHOTO_NOT_SAVED ? before : null);
+    expect(title()).toHaveTextContent('Что вам по душе?');
+
+    await press('welcome-next');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(named()).toEqual([2, 2]);
   },
 );
 

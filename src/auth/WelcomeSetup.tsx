@@ -1,6 +1,5 @@
 // The first-run setup: a name and a city, a photo, then interests. Nothing is stored before the
-// finish; the photo chosen on the way is uploaded only then, and replaces the one others see only
-// once the profile has been saved.
+// finish, and the photo chosen on the way is uploaded only then.
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AnimatedBrand } from '@/components/AnimatedBrand';
@@ -14,9 +13,9 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { nameError } from '@/foundation/textRules';
-import { publishAvatar, stageAvatar } from '@/services/avatars';
 import { interestLabel } from '@/services/interests';
-import { currentCity, DEFAULT_PROFILE_NAME, saveProfile, type Profile } from '@/services/profile';
+import { currentCity, DEFAULT_PROFILE_NAME, type Profile } from '@/services/profile';
+import { PHOTO_NOT_SAVED, saveProfileWithPhoto } from '@/services/profileSave';
 import {
   finishErrorText,
   firstStepValid,
@@ -104,22 +103,19 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
     if (locked || !valid) return;
     setSaving(true);
     setError('');
-    let profile: Profile = initial;
+    const profile: Profile = {
+      ...initial,
+      name: name.trim(),
+      city: city.trim(),
+      interests,
+      // A new photo has no signed link yet; whoever shows it asks for one.
+      ...(photo ? { avatarUrl: undefined } : {}),
+    };
     try {
-      // The new photo waits beside the one others see until the profile naming it is saved.
-      const avatarPath = photo ? await stageAvatar(photo.uri, photo.width, photo.height) : initial.avatarPath;
-      profile = {
-        ...initial,
-        name: name.trim(),
-        city: city.trim(),
-        interests,
-        avatarPath,
-        // A new photo has no signed link yet; whoever shows it asks for one.
-        ...(photo ? { avatarUrl: undefined } : {}),
-      };
-      await saveProfile(profile);
-      if (photo) await publishAvatar();
-      onDone(profile);
+      const saved = await saveProfileWithPhoto(profile, photo);
+      // The profile is saved and the photo others see is as it was; the next try sends the photo again.
+      if (saved.photoFailure) setError(PHOTO_NOT_SAVED);
+      else onDone(saved.profile);
     } catch (failure) {
       // The picked photo stays chosen, so the next try uploads it again.
       setError(finishErrorText(failure, profile));

@@ -1201,4 +1201,7 @@ export const en: Readonly<Record<string, string>> = {
   "Удалить у меня": "Delete for me",
   "Скрыть чат": "Hide chat",
   "Удалить чат у меня: {0}": "Delete chat for me: {0}",
+  "Ошибка": "Error",
+  "Не удалось сохранить профиль": "Could not save the profile",
+  "Профиль сохранён, но фото загрузить не удалось. Попробуйте ещё раз.": "The profile was saved, but the photo could not be uploaded. Please try again.",
 };

@@ -1201,4 +1201,7 @@ export const uz: Readonly<Record<string, string>> = {
   "Удалить у меня": "Menda o‘chirish",
   "Скрыть чат": "Chatni yashirish",
   "Удалить чат у меня: {0}": "Chatni menda o‘chirish: {0}",
+  "Ошибка": "Xato",
+  "Не удалось сохранить профиль": "Profilni saqlab bo‘lmadi",
+  "Профиль сохранён, но фото загрузить не удалось. Попробуйте ещё раз.": "Profil saqlandi, lekin rasmni yuklab bo‘lmadi. Qayta urinib ko‘ring.",
 };
