@@ -2,6 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { answerFunction, backend, calls, failNext, rows, signInAs, signOut } from '@test/backend';
 import { imagesFake } from '@test/fakes/images';
+import { waitRealTurns } from '@test/clock';
 import { locationFake } from '@test/fakes/location';
 import * as images from '@/foundation/platform/images';
 import { uploadAvatar } from '@/services/avatars';
@@ -12,6 +13,7 @@ import { WelcomeSetup } from './WelcomeSetup';
 
 const named: Profile = { name: 'Lola', bio: 'Hi', city: 'Ташкент', interests: ['☕ Coffee'] };
 const SAVE_FAILED = 'Не удалось сохранить профиль. Проверьте интернет и попробуйте снова.';
+const CITY_FAILED = 'Не удалось определить город. Можно указать его вручную или продолжить.';
 
 beforeEach(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
@@ -345,6 +347,32 @@ it('finds the city, or says it could not and keeps the field', async () => {
   await press('welcome-find-city');
   await waitFor(() => expect(screen.getByTestId('welcome-city').props.value).toBe('Samarkand'));
   expect(screen.queryByTestId('welcome-error')).toBeNull();
+});
+
+it('keeps the city’s error on the first step, also when the lookup fails after the user went on', async () => {
+  const denied = locationFake.permission('denied', false);
+  locationFake.set({ permission: denied, requestedPermission: denied });
+  await open(named);
+  await press('welcome-find-city');
+  await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(CITY_FAILED));
+  await press('welcome-next');
+  expect(title()).toHaveTextContent('Покажите себя');
+  expect(screen.queryByTestId('welcome-error')).toBeNull();
+  await press('welcome-back');
+  expect(screen.queryByTestId('welcome-error')).toBeNull();
+
+  let refuse: (error: Error) => void = () => {};
+  jest
+    .spyOn(require('@test/fakes/location'), 'getForegroundPermission')
+    .mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
+  await press('welcome-find-city');
+  await press('welcome-next');
+  refuse(new Error('no location'));
+  await waitRealTurns(4);
+  expect(title()).toHaveTextContent('Покажите себя');
+  expect(screen.queryByTestId('welcome-error')).toBeNull();
+  await press('welcome-back');
+  expect(screen.getByTestId('welcome-find-city')).toHaveTextContent('Определить мой город');
 });
 
 it('says so when the photo library fails, keeping the photo picked before', async () => {

@@ -64,7 +64,15 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const [finding, setFinding] = useState(false);
-  const [error, setError] = useState('');
+  // An error belongs to the step whose operation failed, also one that ends after the user went on.
+  const [failures, setFailures] = useState<Partial<Record<Step, string>>>({});
+
+  const error = failures[step] ?? '';
+  const fail = (on: Step, text: string) => setFailures((before) => ({ ...before, [on]: text }));
+  const goTo = (next: Step) => {
+    setStep(next);
+    setFailures({});
+  };
 
   const valid = firstStepValid(name, city);
   const nameMessage = name.trim() ? nameError(name) : null;
@@ -74,12 +82,12 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const findCity = async () => {
     if (finding || saving) return;
     setFinding(true);
-    setError('');
+    fail(1, '');
     try {
       const found = await currentCity(true);
       setCity(found.city);
     } catch {
-      setError(CITY_FAILED);
+      fail(1, CITY_FAILED);
     } finally {
       setFinding(false);
     }
@@ -88,12 +96,12 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const pickPhoto = async () => {
     if (locked) return;
     setPicking(true);
-    setError('');
+    fail(2, '');
     try {
       const picked = await pickPortraitImage();
       if (picked) setPhoto(picked);
     } catch {
-      setError(PHOTO_FAILED);
+      fail(2, PHOTO_FAILED);
     } finally {
       setPicking(false);
     }
@@ -102,7 +110,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const finish = async () => {
     if (locked || !valid) return;
     setSaving(true);
-    setError('');
+    fail(3, '');
     const profile: Profile = {
       ...initial,
       name: name.trim(),
@@ -114,19 +122,19 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
     try {
       const saved = await saveProfileWithPhoto(profile, photo);
       // The profile is saved and the photo others see is as it was; the next try sends the photo again.
-      if (saved.photoFailure) setError(PHOTO_NOT_SAVED);
+      if (saved.photoFailure) fail(3, PHOTO_NOT_SAVED);
       else onDone(saved.profile);
-    } catch (failure) {
+    } catch (failed) {
       // The picked photo stays chosen, so the next try uploads it again.
-      setError(finishErrorText(failure, profile));
+      fail(3, finishErrorText(failed, profile));
     } finally {
       setSaving(false);
     }
   };
 
   const next = () => {
-    if (step === 1 && valid) setStep(2);
-    else if (step === 2) setStep(3);
+    if (step === 1 && valid) goTo(2);
+    else if (step === 2) goTo(3);
     else if (step === 3) void finish();
   };
 
@@ -144,7 +152,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   return (
     <KeyboardFormScroll style={styles.page} contentContainerStyle={styles.content} testID="welcome-setup">
       <BackControl
-        onPress={() => (step === 1 ? onExit() : setStep((step - 1) as Step))}
+        onPress={() => (step === 1 ? onExit() : goTo((step - 1) as Step))}
         disabled={locked}
         label={step === 1 ? exitLabel : 'Предыдущий шаг'}
         testID="welcome-back"
