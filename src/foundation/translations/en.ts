@@ -1204,4 +1204,5 @@ export const en: Readonly<Record<string, string>> = {
   "Ошибка": "Error",
   "Не удалось сохранить профиль": "Could not save the profile",
   "Профиль сохранён, но фото загрузить не удалось. Попробуйте ещё раз.": "The profile was saved, but the photo could not be uploaded. Please try again.",
+  "Аккаунт удалён.": "Your account has been deleted.",
 };

@@ -1204,4 +1204,5 @@ export const uz: Readonly<Record<string, string>> = {
   "Ошибка": "Xato",
   "Не удалось сохранить профиль": "Profilni saqlab bo‘lmadi",
   "Профиль сохранён, но фото загрузить не удалось. Попробуйте ещё раз.": "Profil saqlandi, lekin rasmni yuklab bo‘lmadi. Qayta urinib ko‘ring.",
+  "Аккаунт удалён.": "Akkaunt o‘chirildi.",
 };
