@@ -206,26 +206,6 @@ it('finishes without city, photo or interests, keeping the photo the profile had
   ]);
 });
 
-it('tells a failed save, stays on the last step, and uploads the kept photo again on the next try', async () => {
-  await signInAs({ display_name: 'Участник Lumvara' });
-  const { onDone } = await open(defaultProfile);
-  await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
-  await press('welcome-next');
-  await press('welcome-photo');
-  await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
-  await press('welcome-next');
-  failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
-  await press('welcome-next');
-  await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(SAVE_FAILED));
-  expect(onDone).not.toHaveBeenCalled();
-  expect(title()).toHaveTextContent('Что вам по душе?');
-  expect(nextDisabled()).toBe(false);
-
-  await press('welcome-next');
-  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-  expect(uploads()).toHaveLength(2);
-});
-
 /** Signs in a new member, with an avatar object others see when `before` is given, and walks to the finish. */
 async function photoFinish(before: number[] | null) {
   const me = await signInAs({ display_name: 'Участник Lumvara' });
@@ -247,6 +227,20 @@ async function photoFinish(before: number[] | null) {
   };
   return { me, onDone, named };
 }
+
+it('tells a failed save, stays on the last step, and uploads the kept photo again on the next try', async () => {
+  const { onDone } = await photoFinish(null);
+  failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
+  await press('welcome-next');
+  await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(SAVE_FAILED));
+  expect(onDone).not.toHaveBeenCalled();
+  expect(title()).toHaveTextContent('Что вам по душе?');
+  expect(nextDisabled()).toBe(false);
+
+  await press('welcome-next');
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect(uploads()).toHaveLength(2);
+});
 
 it.each([
   ['a photo others already see', [1, 1]],
