@@ -81,7 +81,7 @@ describe('prepareAvatar and avatarStored', () => {
     const me = await signInAs();
     imagesFake.set({ base64: Buffer.from([1, 1]).toString('base64') });
     await uploadAvatar('file:///old.jpg', 800, 1000);
-    const old = await avatarUrl(`${me}/avatar.jpg`);
+    await avatarUrl(`${me}/avatar.jpg`);
     imagesFake.set({ base64: Buffer.from([2, 2]).toString('base64') });
 
     const before = calls('storage').length;
@@ -93,7 +93,10 @@ describe('prepareAvatar and avatarStored', () => {
     await avatar.store();
     expect(stored(`${me}/avatar.jpg`)).toEqual([2, 2]);
     expect(uploads()).toHaveLength(2);
-    await expect(avatarUrl(`${me}/avatar.jpg`)).resolves.not.toBe(old);
+    // The link kept for the old photo is dropped: the next one is asked for anew.
+    const signsBefore = signs().length;
+    await avatarUrl(`${me}/avatar.jpg`);
+    expect(signs()).toHaveLength(signsBefore + 1);
   });
 
   it('keeps the old photo when the replacing upload fails', async () => {
