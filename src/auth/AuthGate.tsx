@@ -14,6 +14,7 @@ import { AuthAccessContext } from './AuthAccessContext';
 import { accessState, gateReady, gateView, needsSetup, type GateFacts } from './access';
 import { readAuthLink } from './authLinks';
 import { RecoveryPassword } from './RecoveryPassword';
+import { watchGateNotice } from './gateNotice';
 import { exchangeLinkCode, readStoredSession, watchSession, type Session } from './sessionService';
 import { WelcomeSetup } from './WelcomeSetup';
 import { ErrorText } from '@/components/ErrorText';
@@ -70,6 +71,9 @@ export function AuthGate({ fontsReady = true, children }: Props) {
     };
 
     const stopRefresh = startAuthRefresh();
+    const stopNotices = watchGateNotice((text) => {
+      if (alive) setNotice(text);
+    });
     const stopWatching = watchSession((event, next) => {
       if (!alive) return;
       follow(next);
@@ -130,6 +134,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
       alive = false;
       stopLinks();
       stopWatching();
+      stopNotices();
       stopRefresh();
     };
   }, []);

@@ -87,6 +87,15 @@ it('keeps the form and its input when the backend refuses, and tells why', async
   expect(onDone).not.toHaveBeenCalled();
 });
 
+it('says so when the new password is the one the account has', async () => {
+  await openedByResetMail({ email: 'lola@example.uz', password: 'old-secret', display_name: 'Lola' });
+  const onDone = jest.fn();
+  await render(<RecoveryPassword onDone={onDone} />);
+  await fill('old-secret', 'old-secret');
+  await waitFor(() => expect(screen.getByText('Новый пароль совпадает с текущим.')).toBeTruthy());
+  expect(onDone).not.toHaveBeenCalled();
+});
+
 describe('cancel', () => {
   async function pushOwner(userId: string) {
     seed('push_devices', [{ token: 'ExponentPushToken[phone]', user_id: userId }]);

@@ -2,15 +2,18 @@ import { AccessibilityInfo } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { answerFunction, backend, calls, failNext, rows, signInAs, signOut } from '@test/backend';
 import { imagesFake } from '@test/fakes/images';
+import { waitRealTurns } from '@test/clock';
 import { locationFake } from '@test/fakes/location';
 import * as images from '@/foundation/platform/images';
 import { uploadAvatar } from '@/services/avatars';
 import { defaultProfile, type Profile } from '@/services/profile';
+import { PHOTO_NOT_SAVED } from '@/services/profileSave';
 import { finishErrorText, firstStepValid, toggleInterest } from './welcomeRules';
 import { WelcomeSetup } from './WelcomeSetup';
 
 const named: Profile = { name: 'Lola', bio: 'Hi', city: 'Ташкент', interests: ['☕ Coffee'] };
 const SAVE_FAILED = 'Не удалось сохранить профиль. Проверьте интернет и попробуйте снова.';
+const CITY_FAILED = 'Не удалось определить город. Можно указать его вручную или продолжить.';
 
 beforeEach(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
@@ -203,14 +206,30 @@ it('finishes without city, photo or interests, keeping the photo the profile had
   ]);
 });
 
-it('tells a failed save, stays on the last step, and uploads the kept photo again on the next try', async () => {
-  await signInAs({ display_name: 'Участник Lumvara' });
+/** Signs in a new member, with an avatar object others see when `before` is given, and walks to the finish. */
+async function photoFinish(before: number[] | null) {
+  const me = await signInAs({ display_name: 'Участник Lumvara' });
+  if (before) {
+    imagesFake.set({ base64: encoded(before) });
+    await uploadAvatar('file:///old.jpg', 800, 1000);
+  }
+  imagesFake.set({ base64: encoded([2, 2]) });
   const { onDone } = await open(defaultProfile);
   await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
   await press('welcome-next');
   await press('welcome-photo');
   await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
   await press('welcome-next');
+  /** The bytes of the object the profile names, or null when it names none or a missing one. */
+  const named = () => {
+    const path = rows('profiles')[0].avatar_path;
+    return path ? stored(String(path)) : null;
+  };
+  return { me, onDone, named };
+}
+
+it('tells a failed save, stays on the last step, and uploads the kept photo again on the next try', async () => {
+  const { onDone } = await photoFinish(null);
   failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
   await press('welcome-next');
   await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(SAVE_FAILED));
@@ -227,32 +246,51 @@ it.each([
   ['a photo others already see', [1, 1]],
   ['no photo yet', null],
 ])(
-  'with %s, a failed save leaves the shown photo as it was and the saved one puts the new photo in its place',
+  'with %s, a failed save leaves the photo others see as it was and the saved one puts the new photo in its place',
   async (_case, before) => {
-    const me = await signInAs({ display_name: 'Участник Lumvara' });
-    if (before) {
-      imagesFake.set({ base64: encoded(before) });
-      await uploadAvatar('file:///old.jpg', 800, 1000);
-    }
-    imagesFake.set({ base64: encoded([2, 2]) });
-    const { onDone } = await open(defaultProfile);
-    await fireEvent.changeText(screen.getByTestId('welcome-name'), 'Lola');
-    await press('welcome-next');
-    await press('welcome-photo');
-    await waitFor(() => expect(screen.getByTestId('welcome-photo-image')).toBeTruthy());
-    await press('welcome-next');
-
+    const { me, onDone, named } = await photoFinish(before);
     failNext('table:profiles', { code: 'XX000', message: 'boom', status: 500 });
     await press('welcome-next');
     await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(SAVE_FAILED));
-    expect(stored(`${me}/avatar.jpg`)).toEqual(before);
+    if (before) expect(stored(`${me}/avatar.jpg`)).toEqual(before);
+    expect(named()).toBeNull();
     expect(rows('profiles')[0].display_name).toBe('Участник Lumvara');
 
     await press('welcome-next');
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(stored(`${me}/avatar.jpg`)).toEqual([2, 2]);
-    expect(stored(`${me}/avatar-staged.jpg`)).toBeNull();
+    expect(named()).toEqual([2, 2]);
     expect(rows('profiles')[0].avatar_path).toBe(`${me}/avatar.jpg`);
+  },
+);
+
+it.each([
+  ['no photo yet', 'move', null, ''],
+  ['no photo yet', 'remove', null, ''],
+  ['no photo yet', 'upload', null, SAVE_FAILED],
+  ['a photo others already see', 'move', [1, 1], ''],
+  ['a photo others already see', 'upload', [1, 1], PHOTO_NOT_SAVED],
+])(
+  'with %s, a finish whose storage %s fails leaves the profile naming a photo that exists',
+  async (_case, step, before, text) => {
+    const target = `storage:avatars:${step}`;
+    const { onDone, named } = await photoFinish(before);
+    failNext(target, { message: 'boom', status: 500 });
+    await press('welcome-next');
+    if (!text) {
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+      expect(named()).toEqual([2, 2]);
+      return;
+    }
+    await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(text));
+    expect(onDone).not.toHaveBeenCalled();
+    // Saved or not, the profile names the photo it named before, or none.
+    expect(rows('profiles')[0].display_name).toBe(text === PHOTO_NOT_SAVED ? 'Lola' : 'Участник Lumvara');
+    expect(named()).toEqual(text === PHOTO_NOT_SAVED ? before : null);
+    expect(title()).toHaveTextContent('Что вам по душе?');
+
+    await press('welcome-next');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(named()).toEqual([2, 2]);
   },
 );
 
@@ -303,6 +341,32 @@ it('finds the city, or says it could not and keeps the field', async () => {
   await press('welcome-find-city');
   await waitFor(() => expect(screen.getByTestId('welcome-city').props.value).toBe('Samarkand'));
   expect(screen.queryByTestId('welcome-error')).toBeNull();
+});
+
+it('keeps the city’s error on the first step, also when the lookup fails after the user went on', async () => {
+  const denied = locationFake.permission('denied', false);
+  locationFake.set({ permission: denied, requestedPermission: denied });
+  await open(named);
+  await press('welcome-find-city');
+  await waitFor(() => expect(screen.getByTestId('welcome-error')).toHaveTextContent(CITY_FAILED));
+  await press('welcome-next');
+  expect(title()).toHaveTextContent('Покажите себя');
+  expect(screen.queryByTestId('welcome-error')).toBeNull();
+  await press('welcome-back');
+  expect(screen.queryByTestId('welcome-error')).toBeNull();
+
+  let refuse: (error: Error) => void = () => {};
+  jest
+    .spyOn(require('@test/fakes/location'), 'getForegroundPermission')
+    .mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
+  await press('welcome-find-city');
+  await press('welcome-next');
+  refuse(new Error('no location'));
+  await waitRealTurns(4);
+  expect(title()).toHaveTextContent('Покажите себя');
+  expect(screen.queryByTestId('welcome-error')).toBeNull();
+  await press('welcome-back');
+  expect(screen.getByTestId('welcome-find-city')).toHaveTextContent('Определить мой город');
 });
 
 it('says so when the photo library fails, keeping the photo picked before', async () => {

@@ -1,6 +1,5 @@
 // The first-run setup: a name and a city, a photo, then interests. Nothing is stored before the
-// finish; the photo chosen on the way is uploaded only then, and replaces the one others see only
-// once the profile has been saved.
+// finish, and the photo chosen on the way is uploaded only then.
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AnimatedBrand } from '@/components/AnimatedBrand';
@@ -14,9 +13,9 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { nameError } from '@/foundation/textRules';
-import { publishAvatar, stageAvatar } from '@/services/avatars';
 import { interestLabel } from '@/services/interests';
-import { currentCity, DEFAULT_PROFILE_NAME, saveProfile, type Profile } from '@/services/profile';
+import { currentCity, DEFAULT_PROFILE_NAME, type Profile } from '@/services/profile';
+import { PHOTO_NOT_SAVED, saveProfileWithPhoto } from '@/services/profileSave';
 import {
   finishErrorText,
   firstStepValid,
@@ -65,7 +64,15 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const [finding, setFinding] = useState(false);
-  const [error, setError] = useState('');
+  // An error belongs to the step whose operation failed, also one that ends after the user went on.
+  const [failures, setFailures] = useState<Partial<Record<Step, string>>>({});
+
+  const error = failures[step] ?? '';
+  const fail = (on: Step, text: string) => setFailures((before) => ({ ...before, [on]: text }));
+  const goTo = (next: Step) => {
+    setStep(next);
+    setFailures({});
+  };
 
   const valid = firstStepValid(name, city);
   const nameMessage = name.trim() ? nameError(name) : null;
@@ -75,12 +82,12 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const findCity = async () => {
     if (finding || saving) return;
     setFinding(true);
-    setError('');
+    fail(1, '');
     try {
       const found = await currentCity(true);
       setCity(found.city);
     } catch {
-      setError(CITY_FAILED);
+      fail(1, CITY_FAILED);
     } finally {
       setFinding(false);
     }
@@ -89,12 +96,12 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const pickPhoto = async () => {
     if (locked) return;
     setPicking(true);
-    setError('');
+    fail(2, '');
     try {
       const picked = await pickPortraitImage();
       if (picked) setPhoto(picked);
     } catch {
-      setError(PHOTO_FAILED);
+      fail(2, PHOTO_FAILED);
     } finally {
       setPicking(false);
     }
@@ -103,34 +110,31 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   const finish = async () => {
     if (locked || !valid) return;
     setSaving(true);
-    setError('');
-    let profile: Profile = initial;
+    fail(3, '');
+    const profile: Profile = {
+      ...initial,
+      name: name.trim(),
+      city: city.trim(),
+      interests,
+      // A new photo has no signed link yet; whoever shows it asks for one.
+      ...(photo ? { avatarUrl: undefined } : {}),
+    };
     try {
-      // The new photo waits beside the one others see until the profile naming it is saved.
-      const avatarPath = photo ? await stageAvatar(photo.uri, photo.width, photo.height) : initial.avatarPath;
-      profile = {
-        ...initial,
-        name: name.trim(),
-        city: city.trim(),
-        interests,
-        avatarPath,
-        // A new photo has no signed link yet; whoever shows it asks for one.
-        ...(photo ? { avatarUrl: undefined } : {}),
-      };
-      await saveProfile(profile);
-      if (photo) await publishAvatar();
-      onDone(profile);
-    } catch (failure) {
+      const saved = await saveProfileWithPhoto(profile, photo);
+      // The profile is saved and the photo others see is as it was; the next try sends the photo again.
+      if (saved.photoFailure) fail(3, PHOTO_NOT_SAVED);
+      else onDone(saved.profile);
+    } catch (failed) {
       // The picked photo stays chosen, so the next try uploads it again.
-      setError(finishErrorText(failure, profile));
+      fail(3, finishErrorText(failed, profile));
     } finally {
       setSaving(false);
     }
   };
 
   const next = () => {
-    if (step === 1 && valid) setStep(2);
-    else if (step === 2) setStep(3);
+    if (step === 1 && valid) goTo(2);
+    else if (step === 2) goTo(3);
     else if (step === 3) void finish();
   };
 
@@ -148,7 +152,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
   return (
     <KeyboardFormScroll style={styles.page} contentContainerStyle={styles.content} testID="welcome-setup">
       <BackControl
-        onPress={() => (step === 1 ? onExit() : setStep((step - 1) as Step))}
+        onPress={() => (step === 1 ? onExit() : goTo((step - 1) as Step))}
         disabled={locked}
         label={step === 1 ? exitLabel : 'Предыдущий шаг'}
         testID="welcome-back"

@@ -25,6 +25,7 @@ it.each([
     'Ссылка или код недействительны, истекли или уже использованы. Запросите новое письмо.',
   ],
   [{ code: 'weak_password', status: 422 }, 'Используйте более надёжный пароль.'],
+  [{ code: 'same_password', status: 422 }, 'Новый пароль совпадает с текущим.'],
   [{ code: 'over_request_rate_limit' }, RATE],
   [{ code: 'over_sms_send_rate_limit' }, RATE],
   [{ status: 429 }, RATE],

@@ -35,6 +35,7 @@ const rules: readonly Rule[] = [
     text: 'Ссылка или код недействительны, истекли или уже использованы. Запросите новое письмо.',
   },
   { applies: is('weak_password'), text: 'Используйте более надёжный пароль.' },
+  { applies: is('same_password'), text: 'Новый пароль совпадает с текущим.' },
   {
     applies: (code, status) => code.includes('rate_limit') || status === 429,
     text: 'Слишком много попыток. Подождите перед повторной отправкой.',

@@ -2,6 +2,7 @@
 // backend client directly.
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { getSupabase } from '@/foundation/backend';
+import { dropForThisRun } from '@/foundation/sessionDrops';
 import { SESSION_STORAGE_KEY, sessionStorage } from '@/foundation/sessionStorage';
 
 export type { Session };
@@ -50,15 +51,25 @@ export async function updatePassword(password: string): Promise<void> {
 
 /**
  * Ends the session on this phone whatever the server answers, for an account that no longer exists:
- * a sign-out call that cannot reach the server must not leave the phone signed in to it.
+ * a sign-out call that cannot reach the server must not leave the phone signed in to it, nor can a
+ * phone that fails to remove the stored session. Gives false when the session is only forgotten for
+ * this run, the phone still holding it.
  */
-export async function endSessionHere(): Promise<void> {
+export async function endSessionHere(): Promise<boolean> {
   const client = getSupabase();
-  if (!(await client.auth.signOut({ scope: 'local' })).error) return;
+  const first = await client.auth.signOut({ scope: 'local' }).catch((error: unknown) => ({ error }));
+  if (!first.error) return true;
   // With no stored session the client asks the server nothing: it only forgets and tells the gate.
-  await sessionStorage().removeItem(SESSION_STORAGE_KEY);
+  let removed = true;
+  await sessionStorage()
+    .removeItem(SESSION_STORAGE_KEY)
+    .catch(() => {
+      removed = false;
+      dropForThisRun([SESSION_STORAGE_KEY, CODE_VERIFIER_KEY, `${SESSION_STORAGE_KEY}-user`]);
+    });
   const { error } = await client.auth.signOut({ scope: 'local' });
   if (error) throw error;
+  return removed;
 }
 
 /** Ends the session on this phone only. */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { randomBytes } from './platform/random';
+import { withDrops } from './sessionDrops';
 import { deleteSecret, readSecret, secureStoreAvailable, writeSecret } from './platform/secureStore';
 
 export const SESSION_STORAGE_KEY = 'lumvara_ostrel_auth_v1';
@@ -111,8 +112,11 @@ const plainStorage: SessionStorage = {
   removeItem: (name) => AsyncStorage.removeItem(name),
 };
 
+const encryptedWithDrops = withDrops(encryptedStorage);
+const plainWithDrops = withDrops(plainStorage);
+
 export function sessionStorage(): SessionStorage {
-  return secureStoreAvailable() ? encryptedStorage : plainStorage;
+  return secureStoreAvailable() ? encryptedWithDrops : plainWithDrops;
 }
 
 /** Forgets the cached key; for tests that change what the keystore holds. */

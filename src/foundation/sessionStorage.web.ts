@@ -3,16 +3,17 @@
 // module stay out of its bundle, as the phone's sessionStorage.ts is never loaded here.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as phone from './sessionStorage';
+import { withDrops } from './sessionDrops';
 
 export type SessionStorage = phone.SessionStorage;
 
 export const SESSION_STORAGE_KEY: typeof phone.SESSION_STORAGE_KEY = 'lumvara_ostrel_auth_v1';
 
-const plainStorage: SessionStorage = {
+const plainStorage: SessionStorage = withDrops({
   getItem: (name) => AsyncStorage.getItem(name),
   setItem: (name, value) => AsyncStorage.setItem(name, value),
   removeItem: (name) => AsyncStorage.removeItem(name),
-};
+});
 
 export function sessionStorage(): SessionStorage {
   return plainStorage;

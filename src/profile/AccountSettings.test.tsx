@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AuthError } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { answerFunction, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { notificationCalls, notificationsFake } from '@test/fakes/notifications';
@@ -8,6 +9,7 @@ import { supabase } from '@/foundation/backend';
 import { draftKey } from '@/foundation/drafts';
 import { GuestRoute } from '@/foundation/GuestRoute';
 import { PUSH_OWNER_KEY, PUSH_TOKEN_KEY } from '@/foundation/push';
+import { SESSION_STORAGE_KEY } from '@/foundation/sessionStorage';
 import { LANGUAGE_KEY, setAppLanguage, type AppLanguage } from '@/foundation/translation';
 import { sosStorageKey } from '@/sos/sosPreferences';
 import { SNAPSHOT_KEY } from '@/widget/widgetStore';
@@ -319,6 +321,49 @@ describe('deletion', () => {
       expect(calls('rpc:disable_push_device')).toEqual([]);
     },
   );
+
+  it('says the account is deleted and leaves for the sign-in form when the phone cannot remove the session', async () => {
+    const me = await signedIn();
+    await openInGate();
+    failNext('auth:logout', 'network');
+    const removeItem = AsyncStorage.removeItem as jest.Mock;
+    const kept = removeItem.getMockImplementation()!;
+    removeItem.mockImplementation((key: string) =>
+      key.startsWith(SESSION_STORAGE_KEY) ? Promise.reject(new Error('storage broken')) : kept(key),
+    );
+    try {
+      await press('account-submit');
+      await waitFor(() => expect(screen.getByTestId('auth-email')).toBeTruthy());
+    } finally {
+      removeItem.mockImplementation(kept);
+    }
+    expect(screen.getByTestId('gate-notice')).toHaveTextContent('Аккаунт удалён.', { exact: false });
+    expect(screen.queryByTestId('account-settings')).toBeNull();
+    expect(rows('profiles').map((row) => row.id)).not.toContain(me);
+    // The backend client, too, holds nobody for the rest of this run, though the phone keeps it.
+    expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).not.toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('says the account is deleted, not that the action failed, when no sign-out works at all', async () => {
+    await signedIn();
+    answerFunction('delete-account', () => ({ code: 'deleted' }));
+    await show();
+    await press('account-open-delete');
+    await type('account-current', PASSWORD);
+    await type('account-confirmation', 'УДАЛИТЬ');
+    const signOut = jest
+      .spyOn(client.auth, 'signOut')
+      .mockResolvedValue({ error: new AuthError('lock timed out') });
+    try {
+      await press('account-submit');
+    } finally {
+      signOut.mockRestore();
+    }
+    expect(notice()).toHaveTextContent('Аккаунт удалён.');
+    expect(errorLine()).toBeNull();
+    expect(value('account-current')).toBe('');
+  });
 
   it('still ends the session when the phone refuses to clear its notifications', async () => {
     const me = await signedIn();

@@ -3,6 +3,7 @@
 // phone's back button are held.
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { showGateNotice } from '@/auth/gateNotice';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText, errorRed } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
@@ -11,6 +12,7 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { BookingContact } from './BookingContact';
 import {
+  ACCOUNT_DELETED,
   ACTION_FAILED,
   CURRENT_PASSWORD_MAX,
   DELETE_WORD,
@@ -110,7 +112,15 @@ export function AccountSettings({ backActionRef }: Props) {
           await deleteAccount(fields.current);
           setFields((before) => ({ ...before, current: '', confirmation: '' }));
           // The session gate follows the sign-out and puts the sign-in form in this screen's place.
-          await leaveDeletedAccount(account.id);
+          // The account is gone whatever this phone fails to forget, so that is what the user hears.
+          let forgotten: boolean;
+          try {
+            forgotten = await leaveDeletedAccount(account.id);
+          } catch {
+            setNotice(ACCOUNT_DELETED);
+            return;
+          }
+          if (!forgotten) showGateNotice(ACCOUNT_DELETED);
         } else {
           await checkCurrentPassword(account, fields.current);
           await changePassword(fields.current, fields.next);

@@ -6,6 +6,9 @@ import { fakeBackButton, pressBack } from '@test/backButton';
 import { imagesFake } from '@test/fakes/images';
 import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
+import { setAppLanguage } from '@/foundation/translation';
+import { uploadAvatar } from '@/services/avatars';
+import { PHOTO_NOT_SAVED } from '@/services/profileSave';
 import { AGE_ERROR, PHOTO_OPEN_FAILED, SAVE_FAILED } from './profileEditorRules';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -17,9 +20,10 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
   routerFake.reset();
   jest.restoreAllMocks();
+  await act(() => setAppLanguage('ru'));
 });
 
 const settle = () => waitRealTurns(4);
@@ -187,6 +191,14 @@ describe('saving', () => {
     expect(profileRow(id).bio).toBe('Новый текст');
   });
 
+  it('puts the alert in the app language', async () => {
+    await editor();
+    await act(() => setAppLanguage('en'));
+    failNext('table:profiles:update', { status: 500, message: 'boom' });
+    await press('profile-save');
+    expect(Alert.alert).toHaveBeenCalledWith('Error', 'Could not save the profile');
+  });
+
   it('locks the form, the back and the sign-out while it runs', async () => {
     await editor();
     let release = () => {};
@@ -301,10 +313,68 @@ describe('the photo', () => {
 
     await press('profile-save');
     expect(object(`${id}/avatar.jpg`)).toEqual([2]);
-    expect(object(`${id}/avatar-staged.jpg`)).toBeNull();
     expect(screen.queryByTestId('profile-photo-cancel')).toBeNull();
     expect(photoUri()).toMatch(/avatar\.jpg\?token=/);
   });
+
+  const OLD = [1];
+  const NEW = [2];
+  it.each([
+    // A first photo: the profile may name the object only once it exists.
+    ['a first photo', 'the upload', false, 'storage:avatars:upload', SAVE_FAILED],
+    ['a first photo', 'the profile write', false, 'table:profiles:update', SAVE_FAILED],
+    ['a first photo', 'a removal', false, 'storage:avatars:remove', ''],
+    ['a first photo', 'a move', false, 'storage:avatars:move', ''],
+    // A new photo over one others see: the replacing upload comes after the profile write.
+    ['a new photo', 'the look for the photo others see', true, 'storage:avatars:exists', SAVE_FAILED],
+    ['a new photo', 'the replacing upload', true, 'storage:avatars:upload', PHOTO_NOT_SAVED],
+    ['a new photo', 'the profile write', true, 'table:profiles:update', SAVE_FAILED],
+    ['a new photo', 'a removal', true, 'storage:avatars:remove', ''],
+    ['a new photo', 'a move', true, 'storage:avatars:move', ''],
+  ])(
+    'saving %s when %s fails leaves the profile naming a photo that exists, and tells what was saved',
+    async (_photo, _step, hadPhoto, target, text) => {
+      const { id, again } = await editor();
+      const path = `${id}/avatar.jpg`;
+      if (hadPhoto) {
+        imagesFake.set({ base64: Buffer.from(OLD).toString('base64') });
+        await uploadAvatar('file:///old.jpg', 800, 1000);
+        backend().db.update('profiles', { id }, { avatar_path: path });
+        await again();
+      }
+      const named = () => {
+        const row = profileRow(id);
+        return row.avatar_path ? object(String(row.avatar_path)) : null;
+      };
+      const before = hadPhoto ? OLD : null;
+
+      imagesFake.set({ base64: Buffer.from(NEW).toString('base64') });
+      await press('profile-photo-button');
+      await type('profile-bio', 'Новый текст');
+      failNext(target, { status: 500, message: 'boom' });
+      await press('profile-save');
+
+      const profileSaved = text !== SAVE_FAILED;
+      expect(profileRow(id).bio).toBe(profileSaved ? 'Новый текст' : 'Люблю кофе');
+      expect(named()).toEqual(text ? before : NEW);
+      if (!text) {
+        expect(error()).toBeNull();
+        expect(saveButton()).toHaveTextContent('✓ Сохранено');
+        return;
+      }
+      expect(error()).toHaveTextContent(text);
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Ошибка',
+        profileSaved ? PHOTO_NOT_SAVED : 'Не удалось сохранить профиль',
+      );
+      // The picked photo stays, and the next save puts it in place.
+      expect(screen.getByTestId('profile-photo-cancel')).toBeTruthy();
+      await press('profile-save');
+      expect(error()).toBeNull();
+      expect(named()).toEqual(NEW);
+      expect(profileRow(id).bio).toBe('Новый текст');
+    },
+  );
 
   it('falls back to the letter when the photo cannot be drawn, until the next load', async () => {
     const { again } = await editor();

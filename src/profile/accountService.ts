@@ -75,10 +75,11 @@ export async function deleteAccount(password: string): Promise<void> {
 
 /**
  * After the deletion nothing of the user may stay on this phone: push stops, the user's device keys
- * go, and the session ends here even when the sign-out call cannot reach the server.
+ * go, and the session ends here even when the sign-out call cannot reach the server. Gives false
+ * when the phone could forget the session for this run only.
  */
-export async function leaveDeletedAccount(userId: string): Promise<void> {
-  await forgetPushOnDevice();
+export async function leaveDeletedAccount(userId: string): Promise<boolean> {
+  await forgetPushOnDevice().catch(() => undefined);
   await forgetUserOnDevice(userId).catch(() => undefined);
-  await endSessionHere();
+  return endSessionHere();
 }

@@ -26,6 +26,7 @@ export const DELETE_NEEDS_SUPPORT = 'Для аккаунтов с двухэта
 export const DELETE_FAILED = 'Не удалось удалить аккаунт. Попробуйте ещё раз или обратитесь в поддержку.';
 export const DELETE_UNCONFIRMED = 'Удаление не подтверждено. Попробуйте ещё раз.';
 export const ACTION_FAILED = 'Не удалось выполнить действие.';
+export const ACCOUNT_DELETED = 'Аккаунт удалён.';
 
 /**
  * The first check the form fails, or "" when it may be sent. `deleteWord` is the word in the app

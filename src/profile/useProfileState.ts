@@ -5,14 +5,15 @@ import { useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
-import { avatarUrl, publishAvatar, stageAvatar } from '@/services/avatars';
-import { defaultProfile, getProfile, saveProfile, type Profile } from '@/services/profile';
+import { tr } from '@/foundation/translation';
+import { avatarUrl } from '@/services/avatars';
+import { defaultProfile, getProfile, type Profile } from '@/services/profile';
+import { PHOTO_NOT_SAVED, saveProfileWithPhoto } from '@/services/profileSave';
 import {
   LOAD_FAILED,
   PHOTO_OPEN_FAILED,
   SAVE_FAILED,
   SIGN_OUT_FAILED,
-  ageOf,
   ageText,
   editorError,
   editsDiffer,
@@ -130,24 +131,32 @@ export function useProfileState(): ProfileState {
     savingNow.current = true;
     setSaving(true);
     try {
-      // The new photo waits beside the one others see until the profile naming it is saved.
-      const path = picked
-        ? await stageAvatar(picked.uri, picked.width, picked.height)
-        : (profile.avatarPath ?? null);
-      const stored = profileToStore(profile, age, path);
-      await saveProfile(stored);
-      if (picked) await publishAvatar();
+      const { profile: stored, photoFailure } = await saveProfileWithPhoto(
+        profileToStore(profile, age, profile.avatarPath ?? null),
+        picked,
+      );
+      const path = stored.avatarPath ?? null;
+      // The screen keeps the texts as typed; the server holds them trimmed.
+      const shown = { ...profile, age: stored.age ?? null, avatarPath: path };
+      setEdited(false);
+      setStoredOverEdits(null);
+      if (photoFailure) {
+        // The photo others see stays, and so does the picked one, for the next try.
+        console.error('Profile photo saving failed:', photoFailure.error);
+        setProfile(shown);
+        Alert.alert(tr('Ошибка'), tr(PHOTO_NOT_SAVED));
+        setFailure({ text: PHOTO_NOT_SAVED, from: 'editor' });
+        return;
+      }
       const link = await avatarUrl(path);
-      setProfile({ ...profile, age: ageOf(age) ?? null, avatarPath: path, avatarUrl: link });
+      setProfile({ ...shown, avatarUrl: link });
       setPicked(null);
       setPhotoFailed(false);
       setSaved(true);
-      setEdited(false);
-      setStoredOverEdits(null);
       setFailure(null);
     } catch (error) {
       console.error('Profile saving failed:', error);
-      Alert.alert('Ошибка', 'Не удалось сохранить профиль');
+      Alert.alert(tr('Ошибка'), tr('Не удалось сохранить профиль'));
       setFailure({ text: SAVE_FAILED, from: 'editor' });
     } finally {
       savingNow.current = false;

@@ -1,7 +1,7 @@
 import { backend, calls, createUser, failNext, signInAs, signOut } from '@test/backend';
 import { imageCalls, imagesFake } from '@test/fakes/images';
 import { getSupabase } from '@/foundation/backend';
-import { avatarUrl, friendPhotos, publishAvatar, stageAvatar, uploadAvatar } from './avatars';
+import { avatarStored, avatarUrl, friendPhotos, prepareAvatar, uploadAvatar } from './avatars';
 
 const signs = () => calls('storage:avatars').filter((call) => call.action !== 'upload');
 const uploads = () => calls('storage:avatars').filter((call) => call.action === 'upload');
@@ -71,50 +71,51 @@ describe('uploadAvatar', () => {
   });
 });
 
-describe('stageAvatar and publishAvatar', () => {
+describe('prepareAvatar and avatarStored', () => {
   const stored = (path: string) => {
     const object = backend().storage.get('avatars', path);
     return object ? [...object.bytes] : null;
   };
 
-  it('leaves the photo others see alone until the staged one is published over it', async () => {
+  it('sends nothing until the photo is stored, and then replaces the object in one upload', async () => {
     const me = await signInAs();
     imagesFake.set({ base64: Buffer.from([1, 1]).toString('base64') });
     await uploadAvatar('file:///old.jpg', 800, 1000);
+    await avatarUrl(`${me}/avatar.jpg`);
     imagesFake.set({ base64: Buffer.from([2, 2]).toString('base64') });
 
-    await expect(stageAvatar('file:///new.jpg', 800, 1000)).resolves.toBe(`${me}/avatar.jpg`);
+    const before = calls('storage').length;
+    const avatar = await prepareAvatar('file:///new.jpg', 800, 1000);
+    expect(avatar.path).toBe(`${me}/avatar.jpg`);
+    expect(calls('storage')).toHaveLength(before);
     expect(stored(`${me}/avatar.jpg`)).toEqual([1, 1]);
-    const before = await friendPhotos([me]);
 
-    await publishAvatar();
+    await avatar.store();
     expect(stored(`${me}/avatar.jpg`)).toEqual([2, 2]);
-    expect(stored(`${me}/avatar-staged.jpg`)).toBeNull();
-    const link = await fetch(before[me]);
-    expect([...new Uint8Array(await link.arrayBuffer())]).toEqual([2, 2]);
-  });
-
-  it('publishes a first photo, and keeps the staged one when the move fails', async () => {
-    const me = await signInAs();
-    await stageAvatar('file:///new.jpg', 800, 1000);
-    failNext('storage:avatars:move', { status: 500, message: 'storage down' });
-    await expect(publishAvatar()).rejects.toMatchObject({ message: 'storage down' });
-    expect(stored(`${me}/avatar-staged.jpg`)).not.toBeNull();
-    await publishAvatar();
-    expect(stored(`${me}/avatar.jpg`)).not.toBeNull();
-    await expect(avatarUrl(`${me}/avatar.jpg`)).resolves.toEqual(expect.any(String));
-  });
-
-  it('makes a new link for the published photo', async () => {
-    const me = await signInAs();
-    await uploadAvatar('file:///old.jpg', 800, 1000);
-    const old = await avatarUrl(`${me}/avatar.jpg`);
-    await stageAvatar('file:///new.jpg', 800, 1000);
-    await expect(avatarUrl(`${me}/avatar.jpg`)).resolves.toBe(old);
-    await publishAvatar();
+    expect(uploads()).toHaveLength(2);
+    // The link kept for the old photo is dropped: the next one is asked for anew.
     const signsBefore = signs().length;
     await avatarUrl(`${me}/avatar.jpg`);
     expect(signs()).toHaveLength(signsBefore + 1);
+  });
+
+  it('keeps the old photo when the replacing upload fails', async () => {
+    const me = await signInAs();
+    imagesFake.set({ base64: Buffer.from([1, 1]).toString('base64') });
+    await uploadAvatar('file:///old.jpg', 800, 1000);
+    const avatar = await prepareAvatar('file:///new.jpg', 800, 1000);
+    failNext('storage:avatars:upload', { status: 500, message: 'storage down' });
+    await expect(avatar.store()).rejects.toMatchObject({ message: 'storage down' });
+    expect(stored(`${me}/avatar.jpg`)).toEqual([1, 1]);
+  });
+
+  it('tells whether the object is there, and passes on a failed request', async () => {
+    const me = await signInAs();
+    await expect(avatarStored(`${me}/avatar.jpg`)).resolves.toBe(false);
+    await uploadAvatar('file:///a.jpg', 800, 1000);
+    await expect(avatarStored(`${me}/avatar.jpg`)).resolves.toBe(true);
+    failNext('storage:avatars:exists', 'network');
+    await expect(avatarStored(`${me}/avatar.jpg`)).rejects.toBeTruthy();
   });
 });
 

@@ -86,11 +86,6 @@ export function portraitCrop(width: number, height: number) {
   };
 }
 
-/** Where a new photo waits until the profile that shows it has been saved. */
-export function stagedAvatarPath(userId: string): string {
-  return `${userId}/avatar-staged.jpg`;
-}
-
 async function serverUserId(): Promise<string> {
   // Asks the server, not the stored session, so an expired account cannot upload.
   const { data, error } = await getSupabase().auth.getUser();
@@ -112,46 +107,42 @@ async function avatarBytes(uri: string, width: number, height: number): Promise<
   return bytes;
 }
 
-async function putAvatarObject(path: string, bytes: Uint8Array): Promise<void> {
-  const uploaded = await getSupabase()
-    .storage.from(BUCKET)
-    .upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
-  if (uploaded.error) throw uploaded.error;
+/** A picked photo made ready for the user's avatar object, not yet stored. */
+export type PreparedAvatar = {
+  /** The user's fixed object path, the one friend photos sign. */
+  path: string;
+  /** Replaces the object in one upload: until the new bytes are whole, the old photo stays. */
+  store: () => Promise<void>;
+};
+
+/** Crops, scales and encodes a picked photo for the signed-in user; nothing is sent to the storage yet. */
+export async function prepareAvatar(uri: string, width: number, height: number): Promise<PreparedAvatar> {
+  const userId = await serverUserId();
+  const bytes = await avatarBytes(uri, width, height);
+  const path = avatarPath(userId);
+  return {
+    path,
+    store: async () => {
+      const uploaded = await getSupabase()
+        .storage.from(BUCKET)
+        .upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
+      if (uploaded.error) throw uploaded.error;
+      avatarLinks.delete(`${userId}:${path}`);
+    },
+  };
+}
+
+/** Whether the avatar object is there; a missing one is an answer, a failed request throws. */
+export async function avatarStored(path: string): Promise<boolean> {
+  const { data } = await getSupabase().storage.from(BUCKET).exists(path);
+  return data;
 }
 
 /** Makes a picked photo the user's avatar object and gives its path; the profile is saved by the caller. */
 export async function uploadAvatar(uri: string, width: number, height: number): Promise<string> {
-  const userId = await serverUserId();
-  const bytes = await avatarBytes(uri, width, height);
-  const path = avatarPath(userId);
-  await putAvatarObject(path, bytes);
-  avatarLinks.delete(`${userId}:${path}`);
-  return path;
-}
-
-/**
- * Uploads a picked photo beside the avatar others see, which stays as it is, and gives the path
- * the profile is to name. `publishAvatar` puts it in place once the profile has been saved.
- */
-export async function stageAvatar(uri: string, width: number, height: number): Promise<string> {
-  const userId = await serverUserId();
-  const bytes = await avatarBytes(uri, width, height);
-  await putAvatarObject(stagedAvatarPath(userId), bytes);
-  return avatarPath(userId);
-}
-
-/** Puts the staged photo in place of the avatar; friend photos sign that fixed name. */
-export async function publishAvatar(): Promise<void> {
-  const userId = await serverUserId();
-  const bucket = getSupabase().storage.from(BUCKET);
-  const path = avatarPath(userId);
-  // A move never replaces its destination, so the old photo goes first; the staged one is kept
-  // until it has its place, and a failure here leaves it for the next save to try again.
-  const removed = await bucket.remove([path]);
-  if (removed.error) throw removed.error;
-  const moved = await bucket.move(stagedAvatarPath(userId), path);
-  if (moved.error) throw moved.error;
-  avatarLinks.delete(`${userId}:${path}`);
+  const avatar = await prepareAvatar(uri, width, height);
+  await avatar.store();
+  return avatar.path;
 }
 
 function cachedFriendLinks(ids: readonly string[]): Record<string, string> {

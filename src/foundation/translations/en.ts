@@ -1202,4 +1202,8 @@ export const en: Readonly<Record<string, string>> = {
   "Скрыть чат": "Hide chat",
   "Удалить чат у меня: {0}": "Delete chat for me: {0}",
   "Мои друзья": "My friends",
+  "Ошибка": "Error",
+  "Не удалось сохранить профиль": "Could not save the profile",
+  "Профиль сохранён, но фото загрузить не удалось. Попробуйте ещё раз.": "The profile was saved, but the photo could not be uploaded. Please try again.",
+  "Аккаунт удалён.": "Your account has been deleted.",
 };

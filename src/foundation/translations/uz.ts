@@ -1202,4 +1202,8 @@ export const uz: Readonly<Record<string, string>> = {
   "Скрыть чат": "Chatni yashirish",
   "Удалить чат у меня: {0}": "Chatni menda o‘chirish: {0}",
   "Мои друзья": "Mening do‘stlarim",
+  "Ошибка": "Xato",
+  "Не удалось сохранить профиль": "Profilni saqlab bo‘lmadi",
+  "Профиль сохранён, но фото загрузить не удалось. Попробуйте ещё раз.": "Profil saqlandi, lekin rasmni yuklab bo‘lmadi. Qayta urinib ko‘ring.",
+  "Аккаунт удалён.": "Akkaunt o‘chirildi.",
 };
