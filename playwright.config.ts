@@ -3,6 +3,7 @@
 import { defineConfig } from '@playwright/test';
 import { basename, join } from 'node:path';
 import { chromiumFlags, findChromium } from './e2e/chromium';
+import { phone } from './e2e/session';
 
 // Traces and screenshots of one run stay apart from those of another run on the machine that
 // builds into its own folder, since playwright empties its output folder when it starts.
@@ -34,11 +35,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumFlags },
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    // The start-up cover then fades at once instead of playing its drop.
-    reducedMotion: 'reduce',
+    // In English on Tashkent time; the start-up cover fades at once instead of playing its drop.
+    ...phone,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -13,62 +13,26 @@ import {
 } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { phone, signInDemo, storeSession, type DemoBackend, type Member } from './session';
 
 export { expect };
+export {
+  SESSION_STORAGE_KEY,
+  signInDemo,
+  type DemoAccount,
+  type Member,
+  type StoredSession,
+} from './session';
 
-export type DemoAccount = { email: string; password: string };
-
-export type WalkBackend = {
+export type WalkBackend = DemoBackend & {
   /** The served web build; `page.goto('/chats')` is relative to it. */
   webUrl: string;
   webDir: string;
-  /** The stand-in's base URL and anonymous key, for reading or seeding through its interface. */
-  backendUrl: string;
-  anonKey: string;
-  demoAccounts: DemoAccount[];
 };
-
-/** The session record the backend client keeps, as the auth interface hands it out. */
-export type StoredSession = {
-  access_token: string;
-  refresh_token: string;
-  user: { id: string; email?: string };
-  [field: string]: unknown;
-};
-
-export type Member = DemoAccount & { userId: string; session: StoredSession };
-
-// Where the web build's backend client keeps its session record (plain local storage on the web).
-export const SESSION_STORAGE_KEY = 'lumvara_ostrel_auth_v1';
 
 const CYRILLIC = /[\u0400-\u04FF]/;
 
 const membersOf = new WeakMap<BrowserContext, Member>();
-
-/** Signs a demo account in through the stand-in's own auth interface. */
-export async function signInDemo(backend: WalkBackend, email: string): Promise<Member> {
-  const account = backend.demoAccounts.find((candidate) => candidate.email === email);
-  if (!account) throw new Error(`${email} is not a demo account of the stand-in`);
-  const response = await fetch(`${backend.backendUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  if (response.status !== 200) throw new Error(`${email} could not sign in (${response.status})`);
-  const session = (await response.json()) as StoredSession;
-  return { ...account, userId: session.user.id, session };
-}
-
-/** Puts the member's session where the web build's client looks, in every document of the context. */
-async function storeSession(context: BrowserContext, backend: WalkBackend, member: Member): Promise<void> {
-  // The script runs in every document, the blank first page too, whose storage is closed.
-  await context.addInitScript(
-    ([origin, key, value]) => {
-      if (window.location.origin === origin) window.localStorage.setItem(key, value);
-    },
-    [new URL(backend.webUrl).origin, SESSION_STORAGE_KEY, JSON.stringify(member.session)] as const,
-  );
-}
 
 export type SecondPhone = {
   member: Member;
@@ -90,15 +54,8 @@ export async function secondPhone(
   options: BrowserContextOptions = {},
 ): Promise<SecondPhone> {
   const member = typeof who === 'string' ? await signInDemo(backend, who) : who;
-  const context = await browser.newContext({
-    baseURL: backend.webUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    timezoneId: 'Asia/Tashkent',
-    reducedMotion: 'reduce',
-    ...options,
-  });
-  await storeSession(context, backend, member);
+  const context = await browser.newContext({ baseURL: backend.webUrl, ...phone, ...options });
+  await storeSession(context, backend.webUrl, member);
   const errors: string[] = [];
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
@@ -170,7 +127,7 @@ export const test = base.extend<WalkOptions & WalkFixtures, WorkerFixtures>({
       const email = typeof signedIn === 'string' ? signedIn : backend.demoAccounts[0].email;
       const member = await signInDemo(backend, email);
       membersOf.set(context, member);
-      await storeSession(context, backend, member);
+      await storeSession(context, backend.webUrl, member);
     }
     const errors: string[] = [];
     const watch = (page: Page) =>

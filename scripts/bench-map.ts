@@ -8,7 +8,7 @@
 // stand-ins before the map modules are required.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { performance } from 'node:perf_hooks';
-import { median, standInNativeModules } from './benchKit';
+import { median, standInNativeModules, table } from './benchKit';
 
 standInNativeModules();
 
@@ -31,12 +31,6 @@ export function timeMedian(rounds: number, run: () => unknown): number {
   }
   if (sink < 0) console.log(sink);
   return median(times);
-}
-
-function table(head: string[], rows: (string | number)[][]): void {
-  const cells = [head, ...rows.map((row) => row.map(String))];
-  const widths = head.map((_, column) => Math.max(...cells.map((row) => row[column].length)));
-  for (const row of cells) console.log(row.map((cell, column) => cell.padStart(widths[column])).join('  '));
 }
 
 // ---- clustering ------------------------------------------------------------------------------
