@@ -1,5 +1,5 @@
 import { BackendError } from '../core/errors';
-import { nullable, record, rows } from '../core/shapes';
+import { nullable, record, rows, type Shape } from '../core/shapes';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
 import { meetingEnd, meetingsOf, participantIds, signedInCaller } from './access';
 
@@ -84,6 +84,16 @@ function ownMeeting(ctx: ProcedureContext): { meeting: Row; me: string } {
   return { meeting, me };
 }
 
+// What both lists tell of a meeting, beside their own marks.
+const listedMeeting: Record<string, Shape> = {
+  id: 'uuid',
+  title: 'text',
+  place: 'text',
+  starts_at: 'timestamptz',
+  latitude: nullable('float'),
+  longitude: nullable('float'),
+};
+
 export const myMeetingsArea: Area = {
   name: 'myMeetings',
   tables: {
@@ -112,13 +122,8 @@ export const myMeetingsArea: Area = {
     my_pending_meetings: {
       args: {},
       returns: rows({
-        id: 'uuid',
-        title: 'text',
-        place: 'text',
-        starts_at: 'timestamptz',
+        ...listedMeeting,
         ends_at: nullable('timestamptz'),
-        latitude: nullable('float'),
-        longitude: nullable('float'),
         is_host: 'bool',
         arrived: 'bool',
         plans_confirmed: 'bool',
@@ -149,12 +154,7 @@ export const myMeetingsArea: Area = {
     my_completed_meetings: {
       args: {},
       returns: rows({
-        id: 'uuid',
-        title: 'text',
-        place: 'text',
-        starts_at: 'timestamptz',
-        latitude: nullable('float'),
-        longitude: nullable('float'),
+        ...listedMeeting,
         completed: 'bool',
         attended: 'bool',
         pending_reviews: 'int',
