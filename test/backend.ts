@@ -27,6 +27,15 @@ const holder: Holder = ((globalThis as { __lumvaraBackend?: Holder }).__lumvaraB
   originalFetch: null,
 });
 
+/**
+ * The app's client without the backend's types, for tests that send the stand-in what the app
+ * never would: a procedure or table named at run time, an argument of the wrong type.
+ */
+export function untypedClient(): SupabaseClient {
+  if (!supabase) throw new Error('The backend client is not configured.');
+  return supabase;
+}
+
 /** The stand-in of the running test. */
 export function backend(): Backend {
   if (!holder.current) throw new Error('The backend stand-in is not running; is test/setup.ts in use?');

@@ -7,8 +7,9 @@ export type ReservationDraft = {
   people: number;
   capacity: number | null;
   startsAt: string;
-  latitude: number;
-  longitude: number;
+  /** The meeting's point; null for a meeting without one. */
+  latitude: number | null;
+  longitude: number | null;
   /** 0 or less once the time has come. */
   arrivalInMinutes: number;
   name: string;
@@ -20,7 +21,7 @@ export type BookingContact = { phone: string };
 export async function getBookingContact(): Promise<BookingContact> {
   const { data, error } = await getSupabase().rpc('my_booking_contact');
   if (error) throw error;
-  return data as BookingContact;
+  return data;
 }
 
 /** Refuses an invalid phone before anything is sent. */
@@ -34,5 +35,5 @@ export async function saveBookingContact(value: string): Promise<void> {
 export async function reservationDraft(meetingId: string): Promise<ReservationDraft> {
   const { data, error } = await getSupabase().rpc('my_reservation_draft', { p_meeting: meetingId });
   if (error) throw error;
-  return data as ReservationDraft;
+  return data;
 }

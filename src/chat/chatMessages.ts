@@ -20,7 +20,7 @@ export type ChatMessage = {
 export const UNNAMED_MEMBER = 'Участник Lumvara';
 
 const COLUMNS = 'id,meeting_id,sender_id,body,created_at';
-const NAMED_COLUMNS = `${COLUMNS},profiles!messages_sender_id_fkey(display_name)`;
+const NAMED_COLUMNS = `${COLUMNS},profiles!messages_sender_id_fkey(display_name)` as const;
 const MEETING_LIMIT = 100;
 const ALL_LIMIT = 500;
 
@@ -32,6 +32,19 @@ type MessageRow = {
   created_at: string;
   profiles?: { display_name?: string | null } | null;
 };
+
+/** The filters and order of a messages read, whichever columns it asks for. */
+type MessagesQuery<Q> = {
+  order(column: 'created_at' | 'id', options: { ascending: boolean }): Q;
+  eq(column: 'meeting_id', value: string): Q;
+  limit(count: number): Q;
+};
+
+/** The newest first: of one meeting's chat (100), or of every chat the user may read (500). */
+function newestFirst<Q extends MessagesQuery<Q>>(query: Q, meetingId: string | undefined): Q {
+  const ordered = query.order('created_at', { ascending: false }).order('id', { ascending: false });
+  return meetingId ? ordered.eq('meeting_id', meetingId).limit(MEETING_LIMIT) : ordered.limit(ALL_LIMIT);
+}
 
 /** Names are for those who have come: the viewer's own arrival at the meeting opens them. */
 async function namesShown(meetingId: string | undefined): Promise<boolean> {
@@ -65,15 +78,13 @@ function toMessage(row: MessageRow, named: boolean): ChatMessage {
 export async function getMessages(meetingId?: string, deleted?: DeletedChat[]): Promise<ChatMessage[]> {
   const deletedChats = deleted ?? (await getDeletedChats());
   const named = await namesShown(meetingId);
-  let query = getSupabase()
-    .from('messages')
-    .select(named ? NAMED_COLUMNS : COLUMNS)
-    .order('created_at', { ascending: false })
-    .order('id', { ascending: false });
-  query = meetingId ? query.eq('meeting_id', meetingId).limit(MEETING_LIMIT) : query.limit(ALL_LIMIT);
-  const { data, error } = await query;
+  const messages = getSupabase().from('messages');
+  const { data, error } = await (named
+    ? newestFirst(messages.select(NAMED_COLUMNS), meetingId)
+    : newestFirst(messages.select(COLUMNS), meetingId));
   if (error) throw error;
-  return ((data ?? []) as unknown as MessageRow[])
+  const rows: MessageRow[] = data ?? [];
+  return rows
     .filter((row) => Date.parse(row.created_at) > deletedThrough(deletedChats, 'meeting', row.meeting_id))
     .reverse()
     .map((row) => toMessage(row, named));

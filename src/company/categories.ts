@@ -58,7 +58,7 @@ export async function getSavedCategories(): Promise<string[]> {
     .select('name')
     .order('saved_at', { ascending: false });
   if (error) throw error;
-  return ((data as { name: unknown }[] | null) ?? []).map((row) => String(row.name));
+  return (data ?? []).map((row) => String(row.name));
 }
 
 /** Saves a name of the user's own and answers it as the server stored it. */

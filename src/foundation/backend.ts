@@ -1,5 +1,6 @@
 import 'react-native-url-polyfill/auto';
 import { createClient, FunctionsHttpError, processLock, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from './database';
 import { currentAppState, onAppStateChange } from './platform/appState';
 import { installWebCrypto } from './platform/webCrypto';
 import { SESSION_STORAGE_KEY, sessionStorage } from './sessionStorage';
@@ -11,9 +12,12 @@ export const backendAnonKey: string = (process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY
 // Mail links are one-time codes bound to a verifier made on this phone; it needs a real random source.
 installWebCrypto();
 
-function makeClient(): SupabaseClient | null {
+/** The client, typed by the backend's tables and procedures. */
+export type BackendClient = SupabaseClient<Database>;
+
+function makeClient(): BackendClient | null {
   if (!backendUrl || !backendAnonKey) return null;
-  return createClient(backendUrl, backendAnonKey, {
+  return createClient<Database>(backendUrl, backendAnonKey, {
     auth: {
       storage: sessionStorage(),
       storageKey: SESSION_STORAGE_KEY,
@@ -31,9 +35,9 @@ function makeClient(): SupabaseClient | null {
   });
 }
 
-export const supabase: SupabaseClient | null = makeClient();
+export const supabase: BackendClient | null = makeClient();
 
-export function getSupabase(): SupabaseClient {
+export function getSupabase(): BackendClient {
   if (!supabase) throw new Error('Supabase connection is not configured.');
   return supabase;
 }

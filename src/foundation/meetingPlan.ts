@@ -16,5 +16,5 @@ export const PLAN_LOAD_FAILED = 'Не удалось загрузить подт
 export async function myMeetingPlan(meetingId: string): Promise<boolean> {
   const { data, error } = await getSupabase().rpc('my_meeting_plan', { p_meeting: meetingId });
   if (error) throw actionError(error, PLAN_LOAD_FAILED);
-  return (data as { confirmed?: unknown } | null)?.confirmed === true;
+  return data?.confirmed === true;
 }

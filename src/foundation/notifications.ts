@@ -18,7 +18,8 @@ export type NotificationKind = (typeof notificationKinds)[number];
 
 export type NotificationRow = {
   id: string;
-  kind: NotificationKind;
+  /** The read asks for the kinds above alone; the column itself is any text. */
+  kind: NotificationKind | string;
   /** The friendship for "friend_accepted", the meeting for the join kinds and "venue_reservation". */
   target_id: string | null;
   /** Written by the backend and shown as it comes. */
@@ -39,7 +40,7 @@ export async function getUnread(): Promise<UnreadRow[]> {
   if (!data.session) return [];
   const { data: rows, error } = await client.rpc('unread_counts');
   if (error) throw error;
-  return Array.isArray(rows) ? (rows as UnreadRow[]) : [];
+  return Array.isArray(rows) ? rows : [];
 }
 
 /** The newest 100 in-app notifications; the backend answers with the caller's own alone. */
@@ -52,7 +53,7 @@ export async function getNotifications(): Promise<NotificationRow[]> {
     .order('id', { ascending: false })
     .limit(100);
   if (error) throw error;
-  return (data ?? []) as NotificationRow[];
+  return data ?? [];
 }
 
 export async function markNotification(id: string): Promise<void> {

@@ -50,7 +50,9 @@ export function withPushLock<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function rpcOrThrow(name: string, args: Record<string, unknown>): Promise<unknown> {
+type DeviceCall = 'register_push_device' | 'disable_push_device' | 'test_push_device';
+
+async function rpcOrThrow(name: DeviceCall, args: { p_token: string | null }): Promise<unknown> {
   const { data, error } = await getSupabase().rpc(name, args);
   if (error) throw error;
   return data;

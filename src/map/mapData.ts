@@ -49,9 +49,7 @@ export async function getMapClusters(area: ViewportBounds, now: boolean): Promis
     },
   );
   if (error) throw error;
-  return ((data ?? []) as (MapMarker & { count: unknown })[]).map((row) =>
-    Object.assign({}, row, { count: Number(row.count), sourceZoom: zoom }),
-  );
+  return (data ?? []).map((row) => Object.assign({}, row, { count: Number(row.count), sourceZoom: zoom }));
 }
 
 function hasPoint<T extends { latitude: unknown; longitude: unknown }>(
@@ -82,13 +80,7 @@ async function memberPins(
   }
   const { data, error } = await query.order('id').limit(PIN_LIMIT + 1);
   if (error) throw error;
-  const rows = (data ?? []) as unknown as {
-    id: string;
-    title: string;
-    latitude: number | null;
-    longitude: number | null;
-    host_id: string;
-  }[];
+  const rows = data ?? [];
   if (rows.length > PIN_LIMIT) return [];
   const joined = new Set(joinedIds);
   return rows.filter(hasPoint).map((row) => ({

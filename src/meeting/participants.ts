@@ -16,9 +16,6 @@ export type ParticipantRow = {
 
 export type ParticipantList = { me: string; rows: ParticipantRow[] };
 
-type AttendanceRow = { id: string; score: number | null };
-type ProfileRow = { id: string; display_name: string | null; avatar_path: string | null };
-
 const russian = new Intl.Collator('ru');
 
 /** The host first, then by name as Russian text; equal names keep their order. */
@@ -44,7 +41,7 @@ async function attendanceScores(meeting: string): Promise<Map<string, number>> {
   const { data, error } = await getSupabase().rpc('meeting_attendance', { p_meeting: meeting });
   if (error) throw error;
   const scores = new Map<string, number>();
-  for (const row of (data as AttendanceRow[] | null) ?? []) {
+  for (const row of data ?? []) {
     if (row && typeof row.score === 'number') scores.set(String(row.id), row.score);
   }
   return scores;
@@ -63,7 +60,7 @@ export async function meetingParticipants(meeting: string, hostId: string): Prom
     .select('id,display_name,avatar_path')
     .in('id', ids);
   if (error) throw error;
-  const rows = ((data as ProfileRow[] | null) ?? []).map((row) => ({
+  const rows = (data ?? []).map((row) => ({
     id: row.id,
     display_name: row.display_name ?? '',
     avatar_path: row.avatar_path ?? null,

@@ -1,6 +1,7 @@
 // Another member's public profile as the server reveals it to the caller, with a signed photo link.
 // Which profiles anyone may see is the server's decision; an id that is no UUID asks nothing.
 import { getSupabase } from '@/foundation/backend';
+import { hasFields } from '@/foundation/records';
 import { avatarUrl } from '@/services/avatars';
 import { reviewCriteria, type ReviewCriterion } from '@/services/reviews';
 import { isUserId } from './memberRules';
@@ -36,7 +37,7 @@ export function ratingNumber(value: unknown): number | null {
  * nobody has reviewed yet, never a crash.
  */
 export function readRating(value: unknown): ParticipantRating {
-  const source = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const source = hasFields(value) ? value : {};
   const rating = {
     review_count: ratingNumber(source.review_count),
     overall: ratingNumber(source.overall),
@@ -77,8 +78,8 @@ export async function getParticipant(userId: string): Promise<ParticipantProfile
   if (!isUserId(userId)) return null;
   const { data, error } = await getSupabase().rpc('participant_profile_v2', { p_user: userId });
   if (error) throw error;
-  const record = (Array.isArray(data) ? data[0] : data) as unknown;
-  if (!record || typeof record !== 'object') return null;
-  const profile = readProfile(record as Record<string, unknown>);
+  const record: unknown = Array.isArray(data) ? data[0] : data;
+  if (!hasFields(record)) return null;
+  const profile = readProfile(record);
   return { ...profile, avatar: await signedPhoto(profile.avatarPath) };
 }

@@ -2,6 +2,7 @@
 // sent about it, once. Whether the review is open is the server's decision; errors reach the screen
 // unchanged.
 import { getSupabase } from '@/foundation/backend';
+import { hasFields } from '@/foundation/records';
 import type { FeedbackTexts } from './reviewRules';
 
 export type MeetingReviewRecord = {
@@ -17,13 +18,12 @@ function text(value: unknown): string {
 }
 
 function feedbackOf(value: unknown): FeedbackTexts | null {
-  if (!value || typeof value !== 'object') return null;
-  const sent = value as Record<string, unknown>;
+  if (!hasFields(value)) return null;
   return {
-    impression: text(sent.impression),
-    venue: text(sent.venue),
-    organization: text(sent.organization),
-    highlights: text(sent.highlights),
+    impression: text(value.impression),
+    venue: text(value.venue),
+    organization: text(value.organization),
+    highlights: text(value.highlights),
   };
 }
 
@@ -32,13 +32,12 @@ export async function getMeetingReview(meetingId: string): Promise<MeetingReview
   const { data, error } = await getSupabase().rpc('my_meeting_review', { p_meeting: meetingId });
   if (error) throw error;
   const row: unknown = Array.isArray(data) ? data[0] : data;
-  if (!row || typeof row !== 'object') return null;
-  const record = row as Record<string, unknown>;
+  if (!hasFields(row)) return null;
   return {
-    title: text(record.title),
-    place: text(record.place),
-    description: text(record.description),
-    feedback: feedbackOf(record.feedback),
+    title: text(row.title),
+    place: text(row.place),
+    description: text(row.description),
+    feedback: feedbackOf(row.feedback),
   };
 }
 

@@ -5,7 +5,8 @@ import { getSupabase } from '@/foundation/backend';
 export async function myAttendance(): Promise<number | null> {
   const { data, error } = await getSupabase().rpc('my_attendance');
   if (error) throw error;
-  const record = (Array.isArray(data) ? data[0] : data) as { score?: unknown } | null | undefined;
+  // Read as the server may send it: one record or a list of one.
+  const record: { score?: unknown } | null | undefined = Array.isArray(data) ? data[0] : data;
   const score = record?.score;
   if (typeof score === 'number' && Number.isFinite(score)) return score;
   // A numeric column may come as its text.

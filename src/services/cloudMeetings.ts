@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/foundation/backend';
+import type { Tables, TablesUpdate } from '@/foundation/database';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { fieldError } from '@/foundation/textRules';
 import { checkAiContent } from '@/services/assistant';
@@ -6,29 +7,11 @@ import { connections } from '@/services/company';
 import { requireUser } from '@/services/cloudSession';
 import { actionError } from '@/foundation/actionError';
 
-export type MeetingStatus = 'open' | 'closed' | 'cancelled';
-
-/** A row of the `meetings` table as the app reads and writes it. */
-export type MeetingRow = {
-  id: string;
-  host_id: string;
-  title: string;
-  description: string | null;
-  place: string;
-  starts_at: string;
-  /** Set by the backend; the app never writes it. */
-  ends_at: string | null;
-  duration_minutes: number;
-  category: string;
-  mode: string;
-  status: MeetingStatus;
-  completed_at: string | null;
-  capacity: number | null;
-  admission_mode: string;
-  venue_booking_enabled: boolean;
-  latitude: number | null;
-  longitude: number | null;
-};
+/**
+ * A row of the `meetings` table as the app reads and writes it; `ends_at` is set by the backend,
+ * and the app never writes it.
+ */
+export type MeetingRow = Omit<Tables<'meetings'>, 'created_at'>;
 
 /** One meeting as its page, its chat and the map card see it. */
 export type MeetingDetails = {
@@ -160,11 +143,11 @@ async function checkMeetingTexts(title: string, description: string, place: stri
   await checkAiContent(place, 'place');
 }
 
-async function countParticipants(client: SupabaseClient, ids: string[]): Promise<Map<string, number>> {
+async function countParticipants(client: BackendClient, ids: string[]): Promise<Map<string, number>> {
   const { data, error } = await client.rpc('meeting_participant_counts', { meeting_ids: ids });
   if (error) throw error;
   const counts = new Map<string, number>();
-  for (const row of (data ?? []) as { meeting_id: string; participant_count: number | string }[]) {
+  for (const row of data ?? []) {
     counts.set(String(row.meeting_id), Number(row.participant_count));
   }
   return counts;
@@ -217,7 +200,7 @@ export function withinMeetingBox<Q extends BoxFilterable<Q>>(query: Q, box: Meet
   return inLatitude.or(`longitude.gte.${west},longitude.lte.${east}`);
 }
 
-async function listBox(client: SupabaseClient, box: MeetingBox): Promise<MeetingRow[]> {
+async function listBox(client: BackendClient, box: MeetingBox): Promise<MeetingRow[]> {
   const rows: MeetingRow[] = [];
   for (let offset = 0; ; offset += PAGE_SIZE) {
     const query = withinMeetingBox(
@@ -226,7 +209,7 @@ async function listBox(client: SupabaseClient, box: MeetingBox): Promise<Meeting
     );
     const { data, error } = await query.order('id').range(offset, offset + PAGE_SIZE - 1);
     if (error) throw error;
-    const page = (data ?? []) as MeetingRow[];
+    const page = data ?? [];
     rows.push(...page);
     if (page.length < PAGE_SIZE) return rows;
   }
@@ -250,22 +233,25 @@ export async function listCloudMeetings(past = false, box?: MeetingBox | null): 
         .order('starts_at', { ascending: true });
   const { data, error } = await query.limit(LIST_LIMIT);
   if (error) throw error;
-  return (data ?? []) as MeetingRow[];
+  return data ?? [];
 }
 
 function byStart(a: MeetingRow, b: MeetingRow): number {
   return Date.parse(a.starts_at) - Date.parse(b.starts_at) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-type Answer = { data: unknown; error: unknown };
+type Answer<T> = { data: T[] | null; error: unknown };
 
 /** The hosted meetings and those of the memberships, each once; a failed read throws its error. */
-function hostedAndJoined(hosted: Answer, joined: Answer): MeetingRow[] {
+function hostedAndJoined(
+  hosted: Answer<MeetingRow>,
+  joined: Answer<{ meeting: MeetingRow | null }>,
+): MeetingRow[] {
   if (hosted.error) throw hosted.error;
   if (joined.error) throw joined.error;
   const byId = new Map<string, MeetingRow>();
-  for (const row of (hosted.data ?? []) as MeetingRow[]) byId.set(row.id, row);
-  for (const { meeting } of (joined.data ?? []) as { meeting: MeetingRow | null }[]) {
+  for (const row of hosted.data ?? []) byId.set(row.id, row);
+  for (const { meeting } of joined.data ?? []) {
     if (meeting) byId.set(meeting.id, meeting);
   }
   return [...byId.values()];
@@ -309,14 +295,13 @@ export async function listMyMeetings(): Promise<MeetingRow[]> {
 export async function getMeetingDetails(id: string): Promise<MeetingDetails | null> {
   if (!isMeetingId(id)) return null;
   const { client, user } = await requireUser();
-  const { data: meeting, error } = await client
+  const { data: row, error } = await client
     .from('meetings')
     .select(DETAIL_COLUMNS)
     .eq('id', id)
     .maybeSingle();
   if (error) throw error;
-  if (!meeting) return null;
-  const row = meeting as unknown as MeetingRow;
+  if (!row) return null;
   const hostId = String(row.host_id);
   // The server's own spelling of the id: an id asked for in upper case must still find its counts.
   const meetingId = String(row.id);
@@ -361,10 +346,10 @@ export async function getMeetingDetails(id: string): Promise<MeetingDetails | nu
       .eq('user_id', user.id)
       .maybeSingle();
     if (request.error) throw request.error;
-    requestStatus = request.data ? String((request.data as { status: unknown }).status) : null;
+    requestStatus = request.data ? String(request.data.status) : null;
   }
 
-  const hostName = (host.data as { display_name?: unknown } | null)?.display_name;
+  const hostName = host.data?.display_name;
   return {
     id: meetingId,
     title: String(row.title),
@@ -400,7 +385,7 @@ export async function createCloudMeeting(meeting: CloudMeetingInput): Promise<Me
   if (!readsAsInstant(meeting.startsAt)) throw new Error(BAD_START);
   await checkMeetingTexts(meeting.title, description, meeting.place);
 
-  const { data, error } = await client
+  const { data: row, error } = await client
     .from('meetings')
     .insert({
       host_id: user.id,
@@ -421,7 +406,6 @@ export async function createCloudMeeting(meeting: CloudMeetingInput): Promise<Me
     .select('*')
     .single();
   if (error) throw actionError(error);
-  const row = data as MeetingRow;
 
   if (meeting.aiTicket) {
     // The meeting stands whether or not the server takes the ticket.
@@ -460,7 +444,7 @@ export async function updateCloudMeeting(id: string, edit: MeetingEdit): Promise
   }
   await checkMeetingTexts(edit.title, edit.description, edit.place);
 
-  const values: Record<string, unknown> = {
+  const values: TablesUpdate<'meetings'> = {
     title: edit.title.trim(),
     description: edit.description.trim(),
     place: edit.place.trim(),
@@ -483,7 +467,7 @@ export async function updateCloudMeeting(id: string, edit: MeetingEdit): Promise
     if (messageOf(error).includes('CAPACITY_BELOW_ATTENDANCE')) throw new Error(CAPACITY_TOO_LOW);
     throw actionError(error);
   }
-  const row = (data ?? [])[0] as SavedMeetingEdit | undefined;
+  const row: SavedMeetingEdit | undefined = (data ?? [])[0];
   if (!row) throw new Error(EDIT_HOST_ONLY);
   if (Date.parse(row.starts_at) !== Date.parse(edit.startsAt)) throw new Error(START_NOT_SAVED);
   return row;
@@ -510,7 +494,7 @@ export async function cancelCloudMeeting(id: string): Promise<void> {
     .from('meetings')
     .select('host_id,status,completed_at')
     .eq('id', id)
-    .maybeSingle<Pick<MeetingRow, 'host_id' | 'status' | 'completed_at'>>();
+    .maybeSingle();
   if (found.error) throw found.error;
   const current = found.data;
   if (current && current.host_id === user.id) {

@@ -29,7 +29,7 @@ export async function sendCloudMessage(meetingId: string, text: string): Promise
     .select('*')
     .single();
   if (error) throw actionError(error);
-  return data as CloudMessageRow;
+  return data;
 }
 
 /** The newest 100 messages of a meeting (before `before` when given), oldest first, masked. */
@@ -42,7 +42,5 @@ export async function listCloudMessages(meetingId: string, before?: string): Pro
     .order('id', { ascending: false })
     .limit(PAGE);
   if (error) throw error;
-  return ((data ?? []) as CloudMessageRow[])
-    .reverse()
-    .map((row) => ({ ...row, body: maskProfanity(row.body) }));
+  return (data ?? []).reverse().map((row) => ({ ...row, body: maskProfanity(row.body) }));
 }

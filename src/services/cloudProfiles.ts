@@ -19,15 +19,6 @@ export type Profile = {
   details?: ProfileDetails;
 };
 
-type ProfileRow = {
-  display_name: string | null;
-  bio: string | null;
-  city: string | null;
-  interests: string[] | null;
-  age: number | null;
-  avatar_path: string | null;
-};
-
 const PROFILE_COLUMNS = 'display_name,bio,city,interests,age,avatar_path';
 const DUPLICATE_KEY = '23505';
 
@@ -35,7 +26,7 @@ export async function getCloudProfile(options: { includeExtras?: boolean } = {})
   const includeExtras = options.includeExtras ?? true;
   const { client, user } = await requireUser();
   const [row, details] = await Promise.all([
-    client.from('profiles').select(PROFILE_COLUMNS).eq('id', user.id).maybeSingle<ProfileRow>(),
+    client.from('profiles').select(PROFILE_COLUMNS).eq('id', user.id).maybeSingle(),
     includeExtras ? client.rpc('my_profile_details') : null,
   ]);
   if (row.error) throw row.error;

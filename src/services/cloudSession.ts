@@ -1,6 +1,6 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 import { actionError } from '@/foundation/actionError';
-import { getSupabase } from '@/foundation/backend';
+import { getSupabase, type BackendClient } from '@/foundation/backend';
 
 export const SIGN_IN_AGAIN = 'Войдите в Lumvara снова, чтобы продолжить.';
 
@@ -9,7 +9,7 @@ export const SIGN_IN_AGAIN = 'Войдите в Lumvara снова, чтобы �
  * a session that now belongs to someone else counts as none: work begun for one user must not
  * land on whoever signed in meanwhile.
  */
-export async function requireUser(expected?: string): Promise<{ client: SupabaseClient; user: User }> {
+export async function requireUser(expected?: string): Promise<{ client: BackendClient; user: User }> {
   const client = getSupabase();
   const { data, error } = await client.auth.getSession();
   if (error) throw actionError(error);

@@ -42,7 +42,8 @@ export type CompanyProposal = {
   capacity: number | null;
   durationMinutes: number;
   isHost: boolean;
-  status: 'open' | 'closed' | 'cancelled';
+  /** The meeting's status: "open", "closed" or "cancelled". */
+  status: string;
   completed: boolean;
   confirmed: boolean;
   groupConfirmed: number;
@@ -72,23 +73,23 @@ export type CompanyState = {
   group?: CompanyGroup | null;
 };
 
-/** A fellow member of one meeting, with the attendance score in percent or null. */
+/**
+ * A fellow member of one meeting, with the attendance score in percent or null; the others' names
+ * are null until the user has arrived.
+ */
 export type Connection = {
   id: string;
-  name: string;
+  name: string | null;
   me: boolean;
   arrived: boolean;
   confirmed: boolean;
   attendance: number | null;
 };
 
-type ConnectionRow = Omit<Connection, 'attendance'>;
-type AttendanceRow = { id: string; score: number | null };
-
 export async function companyState(): Promise<CompanyState | null> {
   const { data, error } = await getSupabase().rpc('my_company');
   if (error) throw actionError(error);
-  return (data as CompanyState | null) ?? null;
+  return data ?? null;
 }
 
 /**
@@ -136,10 +137,10 @@ export async function connections(meeting: string): Promise<Connection[]> {
   if (members.error) throw members.error;
   if (attendance.error) throw attendance.error;
   const scores = new Map<string, number>();
-  for (const row of (attendance.data as AttendanceRow[] | null) ?? []) {
+  for (const row of attendance.data ?? []) {
     if (row && typeof row.score === 'number') scores.set(row.id, row.score);
   }
-  return ((members.data as ConnectionRow[] | null) ?? []).map((row) => ({
+  return (members.data ?? []).map((row) => ({
     ...row,
     attendance: scores.get(row.id) ?? null,
   }));
@@ -179,7 +180,7 @@ export type CompanyExperience = { enabled: boolean } & Record<string, unknown>;
 export async function companyExperience(): Promise<CompanyExperience> {
   const { data, error } = await getSupabase().rpc('my_company_experience');
   if (error) throw error;
-  return data as CompanyExperience;
+  return data;
 }
 
 export async function setCompanyLearning(enabled: boolean): Promise<void> {
@@ -195,7 +196,7 @@ export type MutualConnection = Record<string, unknown> & {
 export async function mutualConnections(): Promise<MutualConnection[]> {
   const { data, error } = await getSupabase().rpc('my_mutual_connections');
   if (error) throw error;
-  const rows = (data as (Record<string, unknown> & { avatarPath?: string | null })[] | null) ?? [];
+  const rows = data ?? [];
   return Promise.all(rows.map(async (row) => ({ ...row, avatar: await avatarUrl(row.avatarPath ?? null) })));
 }
 

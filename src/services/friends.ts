@@ -1,5 +1,6 @@
 // Friendships, the people met at meetings, direct chats between friends, and the user's own
 // meeting history. Backend errors reach the callers unchanged; they show their own texts.
+import type { PostgrestSingleResponse } from '@supabase/supabase-js';
 import { getSupabase } from '@/foundation/backend';
 import { fieldError, maskProfanity } from '@/foundation/textRules';
 import { checkAiContent } from './assistant';
@@ -48,10 +49,10 @@ export type OwnMeeting = {
 
 const PAGE = 100;
 
-async function call<T>(name: string, args?: Record<string, unknown>): Promise<T[]> {
-  const { data, error } = await getSupabase().rpc(name, args);
+async function call<T>(request: PromiseLike<PostgrestSingleResponse<T[] | undefined>>): Promise<T[]> {
+  const { data, error } = await request;
   if (error) throw error;
-  return (data ?? []) as T[];
+  return data ?? [];
 }
 
 /** Every name read here is masked before any screen shows it. */
@@ -60,24 +61,26 @@ function maskedName<T extends { name: string }>(row: T): T {
 }
 
 export async function getFriends(): Promise<FriendRow[]> {
-  return (await call<FriendRow>('my_friends')).map(maskedName);
+  return (await call(getSupabase().rpc('my_friends'))).map(maskedName);
 }
 
 /** Everybody the user has met at meetings, or the other participants of one meeting. */
 export async function getCandidates(meetingId?: string | null): Promise<FriendCandidate[]> {
-  return (await call<FriendCandidate>('friend_candidates', { p_meeting: meetingId ?? null })).map(maskedName);
+  return (await call(getSupabase().rpc('friend_candidates', { p_meeting: meetingId ?? null }))).map(
+    maskedName,
+  );
 }
 
 export async function requestFriend(userId: string): Promise<void> {
-  await call('request_friend', { p_user: userId });
+  await call(getSupabase().rpc('request_friend', { p_user: userId }));
 }
 
 export async function respondFriend(friendshipId: string, action: FriendAction): Promise<void> {
-  await call('respond_friend', { p_friend: friendshipId, p_action: action });
+  await call(getSupabase().rpc('respond_friend', { p_friend: friendshipId, p_action: action }));
 }
 
 export async function getDirectChats(): Promise<DirectChat[]> {
-  const rows = await call<DirectChat>('my_direct_chats');
+  const rows: DirectChat[] = await call(getSupabase().rpc('my_direct_chats'));
   return rows.map((row) => ({
     ...maskedName(row),
     last_body: row.last_body ? maskProfanity(row.last_body) : null,
@@ -96,16 +99,14 @@ export async function getDirectMessages(friendshipId: string): Promise<DirectMes
     .order('id', { ascending: false })
     .limit(PAGE);
   if (error) throw error;
-  return ((data ?? []) as DirectMessage[])
-    .reverse()
-    .map((row) => ({ ...row, body: maskProfanity(row.body) }));
+  return (data ?? []).reverse().map((row) => ({ ...row, body: maskProfanity(row.body) }));
 }
 
 async function sendChecked(friendshipId: string, text: string, checkContent: boolean): Promise<void> {
   const failure = fieldError(text, 'Сообщение', 1, 1000);
   if (failure) throw new Error(failure);
   if (checkContent) await checkAiContent(text, 'message');
-  await call('send_direct_message', { p_friend: friendshipId, p_body: text });
+  await call(getSupabase().rpc('send_direct_message', { p_friend: friendshipId, p_body: text }));
 }
 
 /** Sends the text as given (the direct chat trims it first), after the field rule and the content check. */
@@ -131,6 +132,6 @@ export async function getOwnMeetings(): Promise<OwnMeeting[]> {
   if (meetings.error) throw meetings.error;
   if (archive.error) throw archive.error;
   const archived = new Map<string, Record<string, unknown>>();
-  for (const row of (archive.data ?? []) as Record<string, unknown>[]) archived.set(String(row.id), row);
-  return ((meetings.data ?? []) as OwnMeeting[]).map((row) => ({ ...row, ...archived.get(row.id) }));
+  for (const row of archive.data ?? []) archived.set(String(row.id), row);
+  return (meetings.data ?? []).map((row) => ({ ...row, ...archived.get(row.id) }));
 }

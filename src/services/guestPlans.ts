@@ -3,19 +3,6 @@ import { formatMeetingTime } from '@/foundation/meetingTime';
 import type { MeetingBox } from './cloudMeetings';
 import type { Plan } from './plans';
 
-type PreviewRow = {
-  id: string;
-  title: string;
-  place: string;
-  category: string;
-  starts_at: string;
-  ends_at: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  capacity: number | null;
-  people: number | string;
-};
-
 const WHOLE_WORLD: MeetingBox = { south: -90, north: 90, west: -180, east: 180 };
 
 /**
@@ -32,7 +19,7 @@ export async function getGuestPlans(box?: MeetingBox | null, meetingId?: string 
     p_meeting: meetingId ?? null,
   });
   if (error) throw error;
-  return ((data ?? []) as PreviewRow[]).map((row) => ({
+  return (data ?? []).map((row) => ({
     id: row.id,
     title: row.title,
     place: row.place,

@@ -6,7 +6,7 @@ import { getSupabase } from '@/foundation/backend';
 export type ChatKind = 'meeting' | 'direct';
 
 /** A chat hidden on the server: the meeting id or the friendship id, and when it was hidden. */
-export type HiddenChat = { kind: ChatKind; target_id: string; hidden_at: string };
+export type HiddenChat = { kind: ChatKind | string; target_id: string; hidden_at: string };
 
 /** A chat deleted on this phone: messages up to `through` (ms since 1970) are no longer shown. */
 export type DeletedChat = { kind: ChatKind; id: string; through: number };
@@ -22,7 +22,7 @@ export function isUserDeletedChatsKey(key: string, userId: string): boolean {
 export async function getHiddenChats(): Promise<HiddenChat[]> {
   const { data, error } = await getSupabase().from('hidden_chats').select('kind,target_id,hidden_at');
   if (error) throw error;
-  return (data ?? []) as HiddenChat[];
+  return data ?? [];
 }
 
 export async function setChatHidden(kind: ChatKind, targetId: string, hidden: boolean): Promise<void> {

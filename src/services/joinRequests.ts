@@ -1,5 +1,6 @@
 // Late join requests: the user asks the host once a meeting admits only by request, the host
 // decides. Every failure reaches the user as the text of its server marker.
+import type { PostgrestSingleResponse } from '@supabase/supabase-js';
 import { actionError } from '@/foundation/actionError';
 import { getSupabase } from '@/foundation/backend';
 
@@ -11,7 +12,8 @@ export type JoinRequestStatus = 'pending' | 'approved' | 'declined' | 'withdrawn
 /** One of the user's own requests with the meeting it asks for; the meeting id names it. */
 export type OwnJoinRequest = {
   meeting_id: string;
-  status: JoinRequestStatus;
+  /** The column itself is any text. */
+  status: JoinRequestStatus | string;
   updated_at: string;
   meetings: {
     title: string;
@@ -45,30 +47,32 @@ export async function getOwnJoinRequests(): Promise<OwnJoinRequest[]> {
     .order('updated_at', { ascending: false })
     .limit(OWN_REQUESTS_LIMIT);
   if (error) throw error;
-  return (data ?? []) as unknown as OwnJoinRequest[];
+  return data ?? [];
 }
 
-async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await getSupabase().rpc(name, args);
+async function call<T>(request: PromiseLike<PostgrestSingleResponse<T>>): Promise<T> {
+  const { data, error } = await request;
   if (error) throw actionError(error);
   return data;
 }
 
 /** The server's answer as text; the screens do not rely on it. */
 export async function requestJoin(meetingId: string): Promise<string> {
-  const answer = await call('request_meeting_join', { p_meeting: meetingId });
+  const answer = await call(getSupabase().rpc('request_meeting_join', { p_meeting: meetingId }));
   return answer == null ? '' : typeof answer === 'string' ? answer : JSON.stringify(answer);
 }
 
 export async function withdrawRequest(meetingId: string): Promise<void> {
-  await call('withdraw_meeting_request', { p_meeting: meetingId });
+  await call(getSupabase().rpc('withdraw_meeting_request', { p_meeting: meetingId }));
 }
 
 /** True lets the person in, false declines. */
 export async function decideRequest(meetingId: string, userId: string, accept: boolean): Promise<void> {
-  await call('decide_meeting_request', { p_meeting: meetingId, p_user: userId, p_accept: accept });
+  await call(
+    getSupabase().rpc('decide_meeting_request', { p_meeting: meetingId, p_user: userId, p_accept: accept }),
+  );
 }
 
 export async function listRequests(meetingId: string): Promise<JoinRequest[]> {
-  return ((await call('list_meeting_requests', { p_meeting: meetingId })) ?? []) as JoinRequest[];
+  return (await call(getSupabase().rpc('list_meeting_requests', { p_meeting: meetingId }))) ?? [];
 }

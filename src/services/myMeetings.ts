@@ -35,13 +35,13 @@ export type CompletedMeetingRow = {
 export async function pendingMeetings(): Promise<PendingMeetingRow[]> {
   const { data, error } = await getSupabase().rpc('my_pending_meetings');
   if (error) throw error;
-  return (data as PendingMeetingRow[] | null) ?? [];
+  return data ?? [];
 }
 
 export async function completedMeetings(): Promise<CompletedMeetingRow[]> {
   const { data, error } = await getSupabase().rpc('my_completed_meetings');
   if (error) throw error;
-  return (data as CompletedMeetingRow[] | null) ?? [];
+  return data ?? [];
 }
 
 /** Ends the member's own part in a meeting; for the others it goes on. */
@@ -61,5 +61,5 @@ export async function cancellationPolicy(meetingId: string): Promise<{ penalty: 
   const { data, error } = await getSupabase().rpc('my_cancellation_policy', { p_meeting: meetingId });
   if (error) throw actionError(error);
   // Anything but a plain true is no penalty.
-  return { penalty: (data as { penalty?: unknown } | null)?.penalty === true };
+  return { penalty: data?.penalty === true };
 }

@@ -14,7 +14,6 @@ import {
   type MeetingBox,
   type MeetingDetails,
   type MeetingRow,
-  type MeetingStatus,
 } from './cloudMeetings';
 import { getGuestPlans } from './guestPlans';
 
@@ -41,8 +40,8 @@ export type Plan = {
   startsAt: string;
   endsAt: string | null;
   isHost: boolean;
-  /** Absent in a guest preview. */
-  status?: MeetingStatus;
+  /** "open", "closed" or "cancelled"; absent in a guest preview. */
+  status?: string;
   latitude: number | null;
   longitude: number | null;
 };
@@ -113,13 +112,13 @@ export async function getJoinedPlanIds(): Promise<string[]> {
     .select('meeting_id')
     .eq('user_id', userId);
   if (error) throw error;
-  return ((data ?? []) as { meeting_id: string }[]).map((row) => row.meeting_id);
+  return (data ?? []).map((row) => row.meeting_id);
 }
 
 async function reviewedMeetingIds(): Promise<Set<string>> {
   const { data, error } = await getSupabase().rpc('my_meeting_archive_state');
   if (error) throw error;
-  const rows = (data ?? []) as { id: unknown; review_submitted?: unknown }[];
+  const rows = data ?? [];
   return new Set(rows.filter((row) => row.review_submitted === true).map((row) => String(row.id)));
 }
 

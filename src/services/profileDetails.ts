@@ -1,5 +1,6 @@
 // The optional details of a profile and their rules. Values are stored as they stand; labels
 // are Russian translation keys that screens translate when drawing.
+import { hasFields } from '@/foundation/records';
 import { fieldError } from '@/foundation/textRules';
 import { languageOptions } from './spokenLanguages';
 
@@ -87,16 +88,15 @@ export function detailsError(details: ProfileDetails): string {
  * and anything that is not a record gives none, so a later save never trips over what was read.
  */
 export function readProfileDetails(data: unknown): ProfileDetails | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  const record = data as Record<string, unknown>;
+  if (!hasFields(data) || Array.isArray(data)) return undefined;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return {
-    languages: Array.isArray(record.languages)
-      ? record.languages.filter((name): name is string => typeof name === 'string')
+    languages: Array.isArray(data.languages)
+      ? data.languages.filter((name): name is string => typeof name === 'string')
       : [],
-    occupation: text(record.occupation),
-    communication: text(record.communication) as ProfileDetails['communication'],
-    companySize: text(record.companySize) as ProfileDetails['companySize'],
-    zodiac: text(record.zodiac),
+    occupation: text(data.occupation),
+    communication: text(data.communication) as ProfileDetails['communication'],
+    companySize: text(data.companySize) as ProfileDetails['companySize'],
+    zodiac: text(data.zodiac),
   };
 }

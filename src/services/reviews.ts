@@ -1,5 +1,6 @@
 // Reviews of the other participants after a meeting, and the user's own rating. Which people can
 // be reviewed and when is the server's decision; errors reach the callers unchanged.
+import type { PostgrestSingleResponse } from '@supabase/supabase-js';
 import { getSupabase } from '@/foundation/backend';
 
 export const reviewCriteria = [
@@ -33,19 +34,20 @@ export type ReviewRating = Record<ReviewCriterion, number | null>;
 /** A whole score 1–100 per criterion; the form checks them before sending. */
 export type ReviewScores = Record<ReviewCriterion, number>;
 
-async function call<T>(name: string, args?: Record<string, unknown>): Promise<T[]> {
-  const { data, error } = await getSupabase().rpc(name, args);
+async function call<T>(request: PromiseLike<PostgrestSingleResponse<T[] | undefined>>): Promise<T[]> {
+  const { data, error } = await request;
   if (error) throw error;
   if (data == null) return [];
-  return (Array.isArray(data) ? data : [data]) as T[];
+  // A single record is taken as a list of one.
+  return Array.isArray(data) ? data : [data];
 }
 
 export function getReviewTasks(): Promise<ReviewTask[]> {
-  return call<ReviewTask>('my_review_tasks_v4');
+  return call(getSupabase().rpc('my_review_tasks_v4'));
 }
 
 export async function getRating(): Promise<ReviewRating | null> {
-  const [row] = await call<ReviewRating>('my_review_rating_v2');
+  const [row] = await call(getSupabase().rpc('my_review_rating_v2'));
   return row ?? null;
 }
 
@@ -55,18 +57,20 @@ export async function submitReview(
   comment: string,
   summary: string,
 ): Promise<void> {
-  await call('submit_participant_review_v2', {
-    p_meeting: task.meeting_id,
-    p_subject: task.user_id,
-    p_communication: scores.communication,
-    p_friendliness: scores.friendliness,
-    p_punctuality: scores.punctuality,
-    p_comfort: scores.comfort,
-    p_charisma: scores.charisma,
-    p_humor: scores.humor,
-    p_comment: comment,
-    p_summary: summary,
-  });
+  await call(
+    getSupabase().rpc('submit_participant_review_v2', {
+      p_meeting: task.meeting_id,
+      p_subject: task.user_id,
+      p_communication: scores.communication,
+      p_friendliness: scores.friendliness,
+      p_punctuality: scores.punctuality,
+      p_comfort: scores.comfort,
+      p_charisma: scores.charisma,
+      p_humor: scores.humor,
+      p_comment: comment,
+      p_summary: summary,
+    }),
+  );
 }
 
 /** True skips the review of this person; false takes the skip back. */
@@ -74,5 +78,11 @@ export async function skipReview(
   task: Pick<ReviewTask, 'meeting_id' | 'user_id'>,
   skip: boolean,
 ): Promise<void> {
-  await call('set_review_skipped', { p_meeting: task.meeting_id, p_subject: task.user_id, p_skip: skip });
+  await call(
+    getSupabase().rpc('set_review_skipped', {
+      p_meeting: task.meeting_id,
+      p_subject: task.user_id,
+      p_skip: skip,
+    }),
+  );
 }

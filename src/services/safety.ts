@@ -1,7 +1,6 @@
 // Reports to the moderators, and the user's blocks of other users. What a block hides from whom is
 // the server's work; the app writes, reads and deletes the rows.
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { getSupabase } from '@/foundation/backend';
+import { getSupabase, type BackendClient } from '@/foundation/backend';
 
 export const reportReasons = [
   { value: 'spam', label: 'Спам или реклама' },
@@ -24,7 +23,7 @@ export const SIGN_IN_TO_ACCOUNT = 'Войдите в аккаунт.';
 const DEFAULT_NAME = 'Участник Lumvara';
 
 /** Asks the server who is signed in, rather than trusting the stored session. */
-async function currentUser(): Promise<{ client: SupabaseClient; userId: string }> {
+async function currentUser(): Promise<{ client: BackendClient; userId: string }> {
   const client = getSupabase();
   const { data, error } = await client.auth.getUser();
   if (error) throw error;
@@ -66,8 +65,7 @@ export async function getBlockedUsers(): Promise<BlockedUserRow[]> {
     .select('blocked_id,profiles!user_blocks_blocked_id_fkey(display_name)')
     .eq('blocker_id', me);
   if (error) throw error;
-  type Joined = { blocked_id: string; profiles: { display_name: string | null } | null };
-  return ((data ?? []) as unknown as Joined[]).map((row) => ({
+  return (data ?? []).map((row) => ({
     id: row.blocked_id,
     name: row.profiles?.display_name ?? DEFAULT_NAME,
   }));
@@ -83,7 +81,7 @@ export async function resolveSafetyTarget(link: SafetyLink): Promise<SafetyTarge
     p_id: link.id,
   });
   if (error) throw error;
-  const record = (Array.isArray(data) ? data[0] : data) as { user_id?: unknown; name?: unknown } | null;
+  const record: { user_id?: unknown; name?: unknown } | null = Array.isArray(data) ? data[0] : data;
   if (!record || typeof record.user_id !== 'string') throw new Error('REPORT_TARGET_UNAVAILABLE');
   const name = typeof record.name === 'string' && record.name.trim() ? record.name : DEFAULT_NAME;
   return { type: link.type, id: link.id, userId: record.user_id, name };

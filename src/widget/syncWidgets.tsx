@@ -62,9 +62,7 @@ async function loadSnapshot(owner: string): Promise<WidgetSnapshot> {
     const times: Record<string, string> = {};
     const models: WidgetMeetingModel[] = [];
     for (const page of pages) {
-      const first =
-        rows.find((row) => (row as { id?: unknown } | null)?.id === page.meeting.id) ?? page.meeting;
-      const row = first as { starts_at?: unknown; latitude?: unknown; longitude?: unknown };
+      const row = rows.find((listed) => listed?.id === page.meeting.id) ?? page.meeting;
       times[page.meeting.id] = formatMeetingTime(String(row.starts_at), placeOf(row), locale);
       models.push({ kind: page.kind, meeting: snapshotMeeting(page.meeting) });
     }

@@ -1,13 +1,17 @@
 // The widget's one read of the backend: the member's meetings at hand and those just ended, both
 // under the caller's abort signal so one deadline covers the pair.
 import { getSupabase } from '@/foundation/backend';
+import type { WidgetMeetingRow } from './widgetModels';
 
 export type WidgetMeetingLists = {
-  readonly pending: readonly unknown[];
-  readonly completed: readonly unknown[];
+  readonly pending: readonly WidgetMeetingRow[];
+  readonly completed: readonly WidgetMeetingRow[];
 };
 
-async function list(name: string, signal: AbortSignal): Promise<readonly unknown[]> {
+async function list(
+  name: 'my_pending_meetings' | 'my_completed_meetings',
+  signal: AbortSignal,
+): Promise<readonly WidgetMeetingRow[]> {
   const { data, error } = await getSupabase().rpc(name).abortSignal(signal);
   if (error) throw error;
   // Anything but a list is read as no meetings rather than as a failure.

@@ -1,5 +1,4 @@
 // The test helper drives the app's own client: users, rows, injected failures and the call log.
-import { supabase } from '@/foundation/backend';
 import {
   answerFunction,
   answerRpc,
@@ -13,9 +12,11 @@ import {
   seed,
   signInAs,
   signOut,
+  untypedClient,
 } from '@test/backend';
 
-const client = supabase!;
+// Names procedures of no area, as a test may answer any.
+const client = untypedClient();
 const SOON = '2031-03-01T09:00:00.000Z';
 
 describe('users', () => {

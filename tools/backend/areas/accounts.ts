@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, record } from '../core/shapes';
 import { ACCOUNTS, type Area, type Db, type Row } from '../core/types';
 import { participantCount } from './meetings';
 
@@ -62,11 +63,13 @@ export const accountsArea: Area = {
   },
   procedures: {
     my_booking_contact: {
-      args: [],
+      args: {},
+      returns: record({ phone: 'text' }),
       run: ({ db, userId }) => ({ phone: contactPhone(db, userId!) }),
     },
     save_my_booking_contact: {
-      args: ['p_phone'],
+      args: { p_phone: 'text' },
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         const phone = args.p_phone;
         if (typeof phone !== 'string' || !PHONE.test(phone)) throw BackendError.raise('PHONE_INVALID');
@@ -74,7 +77,17 @@ export const accountsArea: Area = {
       },
     },
     my_reservation_draft: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
+      returns: record({
+        people: 'int',
+        capacity: nullable('int'),
+        startsAt: 'timestamptz',
+        latitude: nullable('float'),
+        longitude: nullable('float'),
+        arrivalInMinutes: 'int',
+        name: 'text',
+        phone: 'text',
+      }),
       run: ({ db, userId, args, now }) => {
         const meeting =
           typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;

@@ -1,7 +1,7 @@
 import { getSupabase } from '@/foundation/backend';
-import { rows, seed, signInAs } from '@test/backend';
+import { rows, seed, signInAs, untypedClient } from '@test/backend';
 
-const save = (name: unknown) => getSupabase().rpc('save_category', { p_name: name });
+const save = (name: unknown) => untypedClient().rpc('save_category', { p_name: name });
 
 it('keeps one row per name whatever its case or ё, moved to the front as typed last', async () => {
   const me = await signInAs();

@@ -36,8 +36,9 @@ export const categoriesArea: Area = {
   },
   procedures: {
     save_category: {
-      args: ['p_name'],
+      args: { p_name: 'text' },
       required: ['p_name'],
+      returns: 'text',
       run: ({ db, userId, args, now }) => {
         if (!userId) throw BackendError.forbidden('AUTH_REQUIRED', false);
         const name = cleaned(args.p_name);

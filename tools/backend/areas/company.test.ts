@@ -1,6 +1,6 @@
 import { createBackend } from '@tools/backend';
 import { getSupabase } from '@/foundation/backend';
-import { createUser, rows, signInAs } from '@test/backend';
+import { createUser, rows, signInAs, untypedClient } from '@test/backend';
 import { HOUR, at, seedArrival, seedCompanySearch, seedMeeting, seedMembers } from '@test/fixtures';
 
 // Any client can call these procedures directly, past the phone's own fix tests, so the server
@@ -21,7 +21,7 @@ describe('procedures of one meeting', () => {
     const host = createUser({});
     const meeting = seedMeeting(host, { starts_at: at(-5 * HOUR), duration_minutes: 60 }).id;
     await signInAs();
-    const { data, error } = await getSupabase().rpc(name, args(meeting, host));
+    const { data, error } = await untypedClient().rpc(name, args(meeting, host));
     expect(error).toMatchObject({ code: '42501', message: 'ACCESS_DENIED' });
     expect(data).toBeNull();
   });
@@ -179,7 +179,9 @@ describe('a company of two', () => {
     expect(error).toBeNull();
     const seen = (await company()).group;
     expect(seen).toMatchObject({ meetingId: made.data, proposal: { isHost: false, confirmed: false } });
-    await getSupabase().from('meeting_members').insert({ meeting_id: made.data, user_id: first });
+    await getSupabase()
+      .from('meeting_members')
+      .insert({ meeting_id: String(made.data), user_id: first });
     expect((await company()).group.proposal).toMatchObject({ confirmed: true, groupConfirmed: 2, people: 2 });
   });
 

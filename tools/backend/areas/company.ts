@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, oneOf, optional, record, rows, type Shape } from '../core/shapes';
 import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
 import { invalidArgument, meetingEnd, participantIds, signedInCaller, takesPart } from './access';
 
@@ -222,6 +223,34 @@ function attendanceScore(db: Db, id: string, now: number): number | null {
   return Math.round((100 * arrived) / (attended.length + missed));
 }
 
+// What a search is started with, by both procedures.
+const searchArgs: Record<string, Shape> = {
+  p_lat: 'float',
+  p_lon: 'float',
+  p_radius: 'int',
+  p_category: 'text',
+  p_purpose: 'text',
+  p_hours: 'int',
+  p_period: 'text',
+};
+
+const proposal = record({
+  title: 'text',
+  place: 'text',
+  startsAt: 'timestamptz',
+  endsAt: nullable('timestamptz'),
+  latitude: nullable('float'),
+  longitude: nullable('float'),
+  people: 'int',
+  capacity: nullable('int'),
+  durationMinutes: 'int',
+  isHost: 'bool',
+  status: 'text',
+  completed: 'bool',
+  confirmed: 'bool',
+  groupConfirmed: 'int',
+});
+
 export const companyArea: Area = {
   name: 'company',
   tables: {
@@ -315,7 +344,39 @@ export const companyArea: Area = {
   },
   procedures: {
     my_company: {
-      args: [],
+      args: {},
+      returns: record({
+        active: 'bool',
+        waiting: optional('int'),
+        radiusKm: optional('int'),
+        city: optional('text'),
+        category: optional('text'),
+        purpose: optional(oneOf(...purposeValues)),
+        period: optional(oneOf(...Object.keys(hoursOf))),
+        expiresAt: optional('timestamptz'),
+        suggestions: rows({
+          id: 'uuid',
+          title: 'text',
+          place: 'text',
+          starts_at: 'timestamptz',
+          latitude: 'float',
+          longitude: 'float',
+          people: 'int',
+          capacity: nullable('int'),
+          reason: 'text',
+        }),
+        group: nullable(
+          record({
+            id: 'uuid',
+            // Empty until a member proposes the meetup.
+            meetingId: 'text',
+            startsAfter: 'timestamptz',
+            startsBefore: 'timestamptz',
+            members: rows({ id: 'uuid', name: 'text' }),
+            proposal: nullable(proposal),
+          }),
+        ),
+      }),
       run: (ctx) => {
         const me = signedInCaller(ctx);
         const { db, now } = ctx;
@@ -356,16 +417,19 @@ export const companyArea: Area = {
       },
     },
     find_company_ai: {
-      args: ['p_lat', 'p_lon', 'p_radius', 'p_category', 'p_purpose', 'p_hours', 'p_period', 'p_ticket'],
+      args: { ...searchArgs, p_ticket: nullable('text') },
+      returns: 'void',
       run: (ctx) => startSearch(ctx, true),
     },
     // The procedure of backends that predate the assistant's ticket.
     find_company_nearby: {
-      args: ['p_lat', 'p_lon', 'p_radius', 'p_category', 'p_purpose', 'p_hours', 'p_period'],
+      args: searchArgs,
+      returns: 'void',
       run: (ctx) => startSearch(ctx, false),
     },
     cancel_company_search: {
-      args: [],
+      args: {},
+      returns: 'void',
       run: (ctx) => {
         const me = signedInCaller(ctx);
         ctx.db.update('company_searches', { user_id: me }, { active: false });
@@ -380,8 +444,18 @@ export const companyArea: Area = {
     },
     // A member proposes the company's meetup: they host it, and each other member joins on their own.
     create_company_meeting: {
-      args: ['p_group', 'p_title', 'p_description', 'p_place', 'p_start', 'p_lat', 'p_lon', 'p_duration'],
+      args: {
+        p_group: 'uuid',
+        p_title: 'text',
+        p_description: 'text',
+        p_place: 'text',
+        p_start: 'timestamptz',
+        p_lat: 'float',
+        p_lon: 'float',
+        p_duration: 'int',
+      },
       required: ['p_group', 'p_title', 'p_place', 'p_start', 'p_lat', 'p_lon', 'p_duration'],
+      returns: 'uuid',
       run: (ctx) => {
         const me = signedInCaller(ctx);
         const { db, args, now } = ctx;
@@ -442,7 +516,8 @@ export const companyArea: Area = {
       },
     },
     meeting_connections: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
+      returns: rows({ id: 'uuid', name: nullable('text'), me: 'bool', arrived: 'bool', confirmed: 'bool' }),
       run: (ctx) => {
         const { meeting, me } = ownMeeting(ctx);
         // Who the others are is told only to someone who is there; their marks are told to all.
@@ -460,7 +535,8 @@ export const companyArea: Area = {
       },
     },
     meeting_attendance: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
+      returns: rows({ id: 'uuid', score: 'int' }),
       run: (ctx) => {
         const { meeting } = ownMeeting(ctx);
         const { db, now } = ctx;
@@ -472,11 +548,20 @@ export const companyArea: Area = {
     },
     // The caller's own score, null until a meeting of theirs is over.
     my_attendance: {
-      args: [],
+      args: {},
+      returns: record({ score: nullable('int') }),
       run: (ctx) => ({ score: attendanceScore(ctx.db, signedInCaller(ctx), ctx.now) }),
     },
     mark_arrived_nearby: {
-      args: ['p_meeting', 'p_lat', 'p_lon', 'p_accuracy', 'p_captured_at'],
+      args: {
+        p_meeting: 'uuid',
+        p_lat: 'float',
+        p_lon: 'float',
+        // A phone without an accuracy sends null (JSON has no Infinity).
+        p_accuracy: nullable('float'),
+        p_captured_at: 'timestamptz',
+      },
+      returns: 'void',
       run: (ctx) => {
         const me = signedInCaller(ctx);
         const { db, args, now } = ctx;
@@ -528,7 +613,8 @@ export const companyArea: Area = {
       },
     },
     confirm_arrival: {
-      args: ['p_meeting', 'p_user'],
+      args: { p_meeting: 'uuid', p_user: 'uuid' },
+      returns: 'void',
       run: (ctx) => {
         const { meeting, me } = ownMeeting(ctx);
         const subject = ctx.args.p_user;
@@ -547,7 +633,8 @@ export const companyArea: Area = {
       },
     },
     choose_company_repeat: {
-      args: ['p_meeting', 'p_subject', 'p_wants'],
+      args: { p_meeting: 'uuid', p_subject: 'uuid', p_wants: 'bool' },
+      returns: 'void',
       run: (ctx) => {
         const { meeting, me } = ownMeeting(ctx);
         const { db, args, now } = ctx;
@@ -567,7 +654,8 @@ export const companyArea: Area = {
       },
     },
     my_company_experience: {
-      args: [],
+      args: {},
+      returns: record({ enabled: 'bool', companies: 'int', repeats: 'int' }),
       run: (ctx) => {
         const me = signedInCaller(ctx);
         const learning = ctx.db.find('company_learning', { user_id: me });
@@ -580,7 +668,8 @@ export const companyArea: Area = {
       },
     },
     set_company_learning: {
-      args: ['p_enabled'],
+      args: { p_enabled: 'bool' },
+      returns: 'void',
       run: (ctx) => {
         const me = signedInCaller(ctx);
         if (typeof ctx.args.p_enabled !== 'boolean') throw invalidArgument('invalid value for p_enabled');
@@ -592,7 +681,8 @@ export const companyArea: Area = {
       },
     },
     my_mutual_connections: {
-      args: [],
+      args: {},
+      returns: rows({ id: 'uuid', name: 'text', avatarPath: nullable('text') }),
       run: (ctx) => {
         const me = signedInCaller(ctx);
         const { db } = ctx;

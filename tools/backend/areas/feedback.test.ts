@@ -1,8 +1,8 @@
 import { getSupabase } from '@/foundation/backend';
-import { rows, signInAs } from '@test/backend';
+import { rows, signInAs, untypedClient } from '@test/backend';
 
 const send = (kind: unknown, body: unknown) =>
-  getSupabase().rpc('submit_user_feedback', { p_kind: kind, p_body: body });
+  untypedClient().rpc('submit_user_feedback', { p_kind: kind, p_body: body });
 
 describe('submit_user_feedback', () => {
   it('keeps the message as sent, for the caller, out of every client’s reach', async () => {

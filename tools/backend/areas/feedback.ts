@@ -30,8 +30,9 @@ export const feedbackArea: Area = {
   },
   procedures: {
     submit_user_feedback: {
-      args: ['p_kind', 'p_body'],
+      args: { p_kind: 'text', p_body: 'text' },
       required: ['p_kind', 'p_body'],
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         if (!userId) throw BackendError.forbidden();
         const { p_kind: kind, p_body: body } = args;

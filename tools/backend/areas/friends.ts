@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, oneOf, rows, setOf } from '../core/shapes';
 import type { Area, Caller, Db, ProcedureContext, Row } from '../core/types';
 import { invalidArgument, meetingsOf, participantIds, permittedCaller } from './access';
 
@@ -113,7 +114,14 @@ export const friendsArea: Area = {
   },
   procedures: {
     my_friends: {
-      args: [],
+      args: {},
+      returns: rows({
+        id: 'uuid',
+        user_id: 'uuid',
+        name: 'text',
+        status: oneOf('pending', 'accepted'),
+        incoming: 'bool',
+      }),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         return ctx.db
@@ -133,7 +141,8 @@ export const friendsArea: Area = {
       },
     },
     friend_candidates: {
-      args: ['p_meeting'],
+      args: { p_meeting: nullable('uuid') },
+      returns: rows({ user_id: 'uuid', name: 'text', status: 'text' }),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db, args } = ctx;
@@ -156,8 +165,9 @@ export const friendsArea: Area = {
       },
     },
     request_friend: {
-      args: ['p_user'],
+      args: { p_user: 'uuid' },
       required: ['p_user'],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db, args, now } = ctx;
@@ -194,8 +204,9 @@ export const friendsArea: Area = {
       },
     },
     respond_friend: {
-      args: ['p_friend', 'p_action'],
+      args: { p_friend: 'uuid', p_action: 'text' },
       required: ['p_friend', 'p_action'],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const action = ctx.args.p_action;
@@ -218,7 +229,15 @@ export const friendsArea: Area = {
     },
     // Chats of friends, and of friendships that have ended: those stay readable.
     my_direct_chats: {
-      args: [],
+      args: {},
+      returns: rows({
+        id: 'uuid',
+        user_id: 'uuid',
+        name: 'text',
+        last_body: nullable('text'),
+        last_at: nullable('timestamptz'),
+        can_send: 'bool',
+      }),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db } = ctx;
@@ -239,8 +258,9 @@ export const friendsArea: Area = {
       },
     },
     send_direct_message: {
-      args: ['p_friend', 'p_body'],
+      args: { p_friend: 'uuid', p_body: 'text' },
       required: ['p_friend', 'p_body'],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const friendship = friendshipArg(ctx, me);
@@ -253,7 +273,8 @@ export const friendsArea: Area = {
       },
     },
     my_meetings: {
-      args: [],
+      args: {},
+      returns: setOf('meetings'),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         return meetingsOf(ctx.db, me).sort((a, b) => String(b.starts_at).localeCompare(String(a.starts_at)));

@@ -32,8 +32,9 @@ export const hiddenChatsArea: Area = {
   },
   procedures: {
     set_chat_hidden: {
-      args: ['p_kind', 'p_target', 'p_hidden'],
+      args: { p_kind: 'text', p_target: 'uuid', p_hidden: 'bool' },
       required: ['p_kind', 'p_target', 'p_hidden'],
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         if (!userId) throw BackendError.forbidden();
         const { p_kind: kind, p_target: target, p_hidden: hidden } = args;

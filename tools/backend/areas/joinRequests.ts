@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { oneOf, rows } from '../core/shapes';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
 import { participantIds, permittedCaller } from './access';
 
@@ -37,8 +38,9 @@ export const joinRequestsArea: Area = {
   name: 'joinRequests',
   procedures: {
     request_meeting_join: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: oneOf('joined', 'pending'),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db, now } = ctx;
@@ -63,8 +65,9 @@ export const joinRequestsArea: Area = {
       },
     },
     withdraw_meeting_request: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const meeting = meetingArg(ctx);
@@ -78,8 +81,9 @@ export const joinRequestsArea: Area = {
       },
     },
     decide_meeting_request: {
-      args: ['p_meeting', 'p_user', 'p_accept'],
+      args: { p_meeting: 'uuid', p_user: 'uuid', p_accept: 'bool' },
       required: ['p_meeting', 'p_user', 'p_accept'],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db, args, now } = ctx;
@@ -109,8 +113,9 @@ export const joinRequestsArea: Area = {
       },
     },
     list_meeting_requests: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: rows({ user_id: 'uuid', display_name: 'text' }),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db } = ctx;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { BackendError } from '../core/errors';
+import { rows, type Shape } from '../core/shapes';
 import type { Area, Db, Row } from '../core/types';
 import { guestMaySee, inBox } from './meetings';
 
@@ -17,7 +18,23 @@ const MAX_ZOOM = 20;
 /** A map area never needs more bubbles than this; the fullest cells win. */
 const MAX_ROWS = 2000;
 
-const CLUSTER_ARGS = ['p_south', 'p_north', 'p_west', 'p_east', 'p_zoom', 'p_now'];
+const CLUSTER_ARGS: Record<string, Shape> = {
+  p_south: 'float',
+  p_north: 'float',
+  p_west: 'float',
+  p_east: 'float',
+  p_zoom: 'int',
+  p_now: 'bool',
+};
+// One row a cell: a single meeting by its own id, a fuller cell by the cell's.
+const CLUSTER_ROWS = rows({
+  id: 'text',
+  latitude: 'float',
+  longitude: 'float',
+  count: 'int',
+  title: 'text',
+  joined: 'bool',
+});
 
 function requiredNumber(args: Record<string, unknown>, name: string): number {
   const value = args[name];
@@ -163,11 +180,13 @@ export const mapArea: Area = {
   procedures: {
     map_meeting_clusters: {
       args: CLUSTER_ARGS,
+      returns: CLUSTER_ROWS,
       run: ({ db, args, now, userId }) => clusters(db, args, now, userId),
     },
     // A guest counts only what a guest may see of meetings, and nothing is marked as theirs.
     guest_meeting_clusters: {
       args: CLUSTER_ARGS,
+      returns: CLUSTER_ROWS,
       guests: true,
       run: ({ db, args, now }) => clusters(db, args, now, null),
     },

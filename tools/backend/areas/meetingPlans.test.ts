@@ -11,7 +11,10 @@ describe('my_meeting_plan', () => {
     const plan = () => getSupabase().rpc('my_meeting_plan', { p_meeting: meeting.id });
 
     expect(await plan()).toMatchObject({ error: null, data: { confirmed: false } });
-    await getSupabase().rpc('confirm_my_meeting_plan', { p_meeting: meeting.id, p_start: meeting.starts_at });
+    await getSupabase().rpc('confirm_my_meeting_plan', {
+      p_meeting: meeting.id,
+      p_start: String(meeting.starts_at),
+    });
     expect(await plan()).toMatchObject({ error: null, data: { confirmed: true } });
 
     // The host moves the meeting: the old confirmation no longer counts.

@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, record } from '../core/shapes';
 import type { Area } from '../core/types';
 import { takesPart } from './access';
 
@@ -24,8 +25,9 @@ export const meetingPlansArea: Area = {
   procedures: {
     // Whether the caller's confirmation still holds: one given for an earlier start does not.
     my_meeting_plan: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: record({ confirmed: 'bool', confirmedAt: nullable('timestamptz') }),
       run: ({ db, userId, args }) => {
         const meeting =
           typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;
@@ -38,8 +40,9 @@ export const meetingPlansArea: Area = {
       },
     },
     confirm_my_meeting_plan: {
-      args: ['p_meeting', 'p_start'],
+      args: { p_meeting: 'uuid', p_start: 'timestamptz' },
       required: ['p_meeting', 'p_start'],
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         const meeting =
           typeof args.p_meeting === 'string' ? db.find('meetings', { id: args.p_meeting }) : null;

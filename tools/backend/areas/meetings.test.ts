@@ -1,4 +1,4 @@
-import { backend, createUser, rows, seed, signInAs } from '@test/backend';
+import { backend, createUser, rows, seed, signInAs, untypedClient } from '@test/backend';
 import { getSupabase } from '@/foundation/backend';
 
 const HOUR = 3_600_000;
@@ -106,7 +106,7 @@ describe('membership', () => {
   ])('lets the host change %s', async (_case, patch) => {
     const host = await signInAs({ display_name: 'Азиза' });
     const id = meeting(host);
-    const changed = await getSupabase().from('meetings').update(patch).eq('id', id).select('id');
+    const changed = await untypedClient().from('meetings').update(patch).eq('id', id).select('id');
     expect(changed).toMatchObject({ error: null, data: [{ id }] });
     expect(rows('meetings')[0]).toMatchObject(patch);
   });
@@ -121,7 +121,7 @@ describe('membership', () => {
     const host = await signInAs({ display_name: 'Азиза' });
     const id = meeting(host);
     const before = rows('meetings');
-    const changed = await getSupabase().from('meetings').update(patch).eq('id', id).select('id');
+    const changed = await untypedClient().from('meetings').update(patch).eq('id', id).select('id');
     expect(changed.error).toMatchObject({ code: '42501' });
     expect(rows('meetings')).toEqual(before);
   });
@@ -207,7 +207,7 @@ describe('direct access', () => {
     const host = await signInAs({ display_name: 'Азиза' });
     const id = meeting(host, state);
     const before = rows('meetings');
-    const changed = await getSupabase().from('meetings').update(patch).eq('id', id).select('id');
+    const changed = await untypedClient().from('meetings').update(patch).eq('id', id).select('id');
     expect(changed).toMatchObject({ error: null, data: [] });
     expect(rows('meetings')).toEqual(before);
   });
@@ -284,7 +284,7 @@ describe('direct access', () => {
   ])('refuses %s as a broken link', async (_case, withProfile, make) => {
     const me = await signInAs(withProfile ? { display_name: 'Тимур' } : undefined);
     const [table, row] = make(me);
-    const { error } = await getSupabase().from(table).insert(row);
+    const { error } = await untypedClient().from(table).insert(row);
     expect(error).toMatchObject({ code: '23503' });
     expect(rows(table)).toEqual([]);
   });
@@ -376,7 +376,7 @@ describe('the archive marks', () => {
 });
 
 describe('the host’s end of a meeting', () => {
-  const call = (name: string, id: string) => getSupabase().rpc(name, { p_meeting: id });
+  const call = (name: string, id: string) => untypedClient().rpc(name, { p_meeting: id });
   const stored = (id: string) => rows('meetings').find((row) => row.id === id)!;
 
   it('moves the end an hour on, and completes a started meeting', async () => {

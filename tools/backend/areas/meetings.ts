@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, rows } from '../core/shapes';
 import { ACCOUNTS, type Area, type Db, type Row } from '../core/types';
 import { meetingsOf } from './access';
 import { finishedAt } from './myMeetings';
@@ -192,8 +193,9 @@ export const meetingsArea: Area = {
   ],
   procedures: {
     meeting_participant_counts: {
-      args: ['meeting_ids'],
+      args: { meeting_ids: 'uuid[]' },
       required: ['meeting_ids'],
+      returns: rows({ meeting_id: 'uuid', participant_count: 'int' }),
       run: ({ db, args }) => {
         const ids = Array.isArray(args.meeting_ids) ? args.meeting_ids : [];
         return ids
@@ -203,8 +205,9 @@ export const meetingsArea: Area = {
       },
     },
     cancel_my_participation: {
-      args: ['p_meeting', 'p_accept_penalty'],
+      args: { p_meeting: 'uuid', p_accept_penalty: 'bool' },
       required: ['p_meeting'],
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         const meeting = meetingArg(db, args);
         if (meeting.host_id === userId) throw BackendError.raise('HOST_CANCEL_MEETING');
@@ -226,8 +229,9 @@ export const meetingsArea: Area = {
     // The host's end card: an hour more, or the end now. Both only for the host of a meeting that
     // is still going; completing also needs it to have started, since it opens the reviews.
     extend_meeting: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         const meeting = meetingArg(db, args);
         if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');
@@ -241,8 +245,9 @@ export const meetingsArea: Area = {
       },
     },
     complete_meeting: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         const meeting = meetingArg(db, args);
         if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');
@@ -256,8 +261,9 @@ export const meetingsArea: Area = {
       },
     },
     attach_meeting_ai: {
-      args: ['p_meeting', 'p_ticket'],
+      args: { p_meeting: 'uuid', p_ticket: 'text' },
       required: ['p_meeting', 'p_ticket'],
+      returns: 'void',
       run: ({ db, userId, args }) => {
         const meeting = meetingArg(db, args);
         if (meeting.host_id !== userId) throw BackendError.raise('HOST_ONLY');
@@ -267,8 +273,27 @@ export const meetingsArea: Area = {
     },
     // What a guest may see of the coming and running open meetings: no host, status or description.
     guest_meeting_previews: {
-      args: ['p_south', 'p_north', 'p_west', 'p_east', 'p_meeting'],
+      args: {
+        p_south: 'float',
+        p_north: 'float',
+        p_west: 'float',
+        p_east: 'float',
+        // One meeting by id, in place of the box.
+        p_meeting: nullable('uuid'),
+      },
       guests: true,
+      returns: rows({
+        id: 'uuid',
+        title: 'text',
+        place: 'text',
+        category: 'text',
+        starts_at: 'timestamptz',
+        ends_at: nullable('timestamptz'),
+        latitude: nullable('float'),
+        longitude: nullable('float'),
+        capacity: nullable('int'),
+        people: 'int',
+      }),
       run: ({ db, args, now }) => {
         const south = numberArg(args, 'p_south', -90);
         const north = numberArg(args, 'p_north', 90);
@@ -298,7 +323,13 @@ export const meetingsArea: Area = {
     // The archive marks of the caller's meetings: the review they sent, the end of their own
     // part and the completion of the whole meeting.
     my_meeting_archive_state: {
-      args: [],
+      args: {},
+      returns: rows({
+        id: 'uuid',
+        review_submitted: 'bool',
+        finished_at: nullable('timestamptz'),
+        completed_at: nullable('timestamptz'),
+      }),
       run: ({ db, userId }) => {
         const me = String(userId);
         return meetingsOf(db, me).map((row) => ({

@@ -1,11 +1,10 @@
-import { getSupabase } from '@/foundation/backend';
-import { createUser, rows, seed, signInAs } from '@test/backend';
+import { createUser, rows, seed, signInAs, untypedClient } from '@test/backend';
 import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 
 const MIN = 60_000;
 
 async function call(name: string, args?: Record<string, unknown>) {
-  return getSupabase().rpc(name, args);
+  return untypedClient().rpc(name, args);
 }
 
 describe('my_pending_meetings and my_completed_meetings', () => {

@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, record, rows, type Shape } from '../core/shapes';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
 import { meetingEnd, meetingsOf, participantIds, signedInCaller } from './access';
 
@@ -83,6 +84,16 @@ function ownMeeting(ctx: ProcedureContext): { meeting: Row; me: string } {
   return { meeting, me };
 }
 
+// What both lists tell of a meeting, beside their own marks.
+const listedMeeting: Record<string, Shape> = {
+  id: 'uuid',
+  title: 'text',
+  place: 'text',
+  starts_at: 'timestamptz',
+  latitude: nullable('float'),
+  longitude: nullable('float'),
+};
+
 export const myMeetingsArea: Area = {
   name: 'myMeetings',
   tables: {
@@ -109,7 +120,14 @@ export const myMeetingsArea: Area = {
   },
   procedures: {
     my_pending_meetings: {
-      args: [],
+      args: {},
+      returns: rows({
+        ...listedMeeting,
+        ends_at: nullable('timestamptz'),
+        is_host: 'bool',
+        arrived: 'bool',
+        plans_confirmed: 'bool',
+      }),
       run: (ctx) => {
         const me = signedInCaller(ctx);
         const { db, now } = ctx;
@@ -134,7 +152,13 @@ export const myMeetingsArea: Area = {
       },
     },
     my_completed_meetings: {
-      args: [],
+      args: {},
+      returns: rows({
+        ...listedMeeting,
+        completed: 'bool',
+        attended: 'bool',
+        pending_reviews: 'int',
+      }),
       run: (ctx) => {
         const me = signedInCaller(ctx);
         const { db, now } = ctx;
@@ -159,8 +183,9 @@ export const myMeetingsArea: Area = {
       },
     },
     finish_my_meeting: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: 'void',
       run: (ctx) => {
         const { meeting, me } = ownMeeting(ctx);
         const { db, now } = ctx;
@@ -179,8 +204,9 @@ export const myMeetingsArea: Area = {
       },
     },
     dismiss_missed_meeting: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: 'void',
       run: (ctx) => {
         const { meeting, me } = ownMeeting(ctx);
         const { db, now } = ctx;
@@ -194,8 +220,9 @@ export const myMeetingsArea: Area = {
       },
     },
     my_cancellation_policy: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: record({ penalty: 'bool' }),
       run: (ctx) => {
         const { meeting, me } = ownMeeting(ctx);
         const { now } = ctx;

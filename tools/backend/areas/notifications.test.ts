@@ -1,5 +1,5 @@
 import { createBackend } from '@tools/backend';
-import { createUser, seed, signInAs } from '@test/backend';
+import { createUser, seed, signInAs, untypedClient } from '@test/backend';
 import { getSupabase } from '@/foundation/backend';
 
 // The app's read of the notifications names no user; these rules are all that keeps others out.
@@ -90,7 +90,7 @@ describe('unread direct messages', () => {
       { friendship_id: friendship.id, sender_id: friend, body: 'b', created_at: '2030-01-01T09:01:00.000Z' },
       { friendship_id: friendship.id, sender_id: me, body: 'c', created_at: '2030-01-01T09:02:00.000Z' },
     ]);
-    const client = getSupabase();
+    const client = untypedClient();
     const direct = async () =>
       ((await client.rpc('unread_counts')).data as { kind: string }[]).filter((row) => row.kind === 'direct');
     expect(await direct()).toEqual([{ kind: 'direct', target_id: friendship.id, unread: 2 }]);

@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, rows } from '../core/shapes';
 import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
 
 // In-app notifications, read marks of chats and the unread counts made of them. The server
@@ -98,7 +99,8 @@ export const notificationsArea: Area = {
     // One "profile" row for the caller's unread notifications, then one row per meeting chat
     // and per direct chat with unread messages.
     unread_counts: {
-      args: [],
+      args: {},
+      returns: rows({ kind: 'text', target_id: nullable('uuid'), unread: 'int' }),
       run: (ctx) => {
         const user = caller(ctx);
         const { db } = ctx;
@@ -126,7 +128,8 @@ export const notificationsArea: Area = {
     // Someone else's notification, or one already read, is left as it is without an error, as
     // an update filtered by the caller would.
     mark_notification_read: {
-      args: ['p_id'],
+      args: { p_id: 'uuid' },
+      returns: 'void',
       run: (ctx) => {
         const user = caller(ctx);
         const id = uuidArg(ctx.args, 'p_id');
@@ -140,7 +143,8 @@ export const notificationsArea: Area = {
     // A chat is marked only by its own people (a meeting's host and members, a friendship's two),
     // up to a message of that very chat, and a mark never moves back.
     mark_chat_read: {
-      args: ['p_kind', 'p_target', 'p_last'],
+      args: { p_kind: 'text', p_target: 'uuid', p_last: 'uuid' },
+      returns: 'void',
       run: (ctx) => {
         const user = caller(ctx);
         const { db, args } = ctx;

@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, record } from '../core/shapes';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
 import { blockedBetween } from './friends';
 
@@ -73,8 +74,23 @@ export const participantsArea: Area = {
   name: 'participants',
   procedures: {
     participant_profile_v2: {
-      args: ['p_user'],
+      args: { p_user: 'uuid' },
       required: ['p_user'],
+      returns: nullable(
+        record({
+          name: 'text',
+          city: 'text',
+          age: nullable('int'),
+          bio: nullable('text'),
+          interests: 'text[]',
+          avatarPath: nullable('text'),
+          rating: record({
+            review_count: 'int',
+            overall: nullable('float'),
+            ...Object.fromEntries(criteria.map((criterion) => [criterion, nullable('float')])),
+          }),
+        }),
+      ),
       run: (ctx) => {
         const me = caller(ctx);
         const { db, args } = ctx;

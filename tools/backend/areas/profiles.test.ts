@@ -1,4 +1,4 @@
-import { signInAs } from '@test/backend';
+import { signInAs, untypedClient } from '@test/backend';
 import { getSupabase } from '@/foundation/backend';
 
 const valid = {
@@ -29,7 +29,7 @@ it('keeps the details of each caller apart', async () => {
   await getSupabase().rpc('save_my_profile_details', valid);
   await signInAs({ display_name: 'Дильноза' });
   await expect(getSupabase().rpc('my_profile_details')).resolves.toMatchObject({ data: null });
-  await expect(getSupabase().rpc('my_profile_details', { p_user: 'someone' })).resolves.toMatchObject({
+  await expect(untypedClient().rpc('my_profile_details', { p_user: 'someone' })).resolves.toMatchObject({
     error: { code: 'PGRST202' },
   });
 });

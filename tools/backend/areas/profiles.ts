@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, record } from '../core/shapes';
 import type { Area, Row } from '../core/types';
 
 // The profile details live behind two procedures; the app never reads or writes them as a table.
@@ -73,14 +74,30 @@ export const profilesArea: Area = {
   procedures: {
     // No details saved yet answers no data.
     my_profile_details: {
-      args: [],
+      args: {},
+      returns: nullable(
+        record({
+          languages: 'text[]',
+          occupation: 'text',
+          communication: 'text',
+          companySize: 'text',
+          zodiac: 'text',
+        }),
+      ),
       run: ({ db, userId }) => {
         const row = db.find('profile_details', { user_id: userId });
         return row ? detailsOf(row) : null;
       },
     },
     save_my_profile_details: {
-      args: ['p_languages', 'p_occupation', 'p_communication', 'p_company_size', 'p_zodiac'],
+      args: {
+        p_languages: 'text[]',
+        p_occupation: 'text',
+        p_communication: 'text',
+        p_company_size: 'text',
+        p_zodiac: 'text',
+      },
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         const list = args.p_languages ?? [];
         if (

@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable } from '../core/shapes';
 import { ACCOUNTS, type Area } from '../core/types';
 
 // The phones registered for push. Only the procedures touch the table: a caller may register
@@ -29,7 +30,8 @@ export const pushArea: Area = {
     // True when delivery to the phone is ready; the hosted backend may answer false while it
     // is still being set up (tests model that with answerRpc).
     register_push_device: {
-      args: ['p_token'],
+      args: { p_token: nullable('text') },
+      returns: 'bool',
       run: ({ db, userId, args, now }) => {
         const token = tokenArg(args);
         const updated_at = new Date(now).toISOString();
@@ -44,7 +46,8 @@ export const pushArea: Area = {
     },
     // Another user's token is left alone without an error, as an update filtered by the caller would.
     disable_push_device: {
-      args: ['p_token'],
+      args: { p_token: nullable('text') },
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         const token = tokenArg(args);
         db.update('push_devices', (row) => row.token === token && row.user_id === userId, {
@@ -54,7 +57,8 @@ export const pushArea: Area = {
       },
     },
     test_push_device: {
-      args: ['p_token'],
+      args: { p_token: nullable('text') },
+      returns: 'void',
       run: ({ db, userId, args }) => {
         const token = tokenArg(args);
         const row = db.find('push_devices', { token });

@@ -1,5 +1,5 @@
 import { getSupabase } from '@/foundation/backend';
-import { createUser, rows, seed, signInAs } from '@test/backend';
+import { createUser, rows, seed, signInAs, untypedClient } from '@test/backend';
 import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 
 function arrived(meeting: string, user: string, confirmedBy: string | null) {
@@ -10,7 +10,7 @@ function finished(meeting: string, user: string) {
   seed('meeting_finishes', { meeting_id: meeting, user_id: user, finished_at: at(-10 * 60_000) });
 }
 
-const call = (name: string, args: Record<string, unknown>) => getSupabase().rpc(name, args);
+const call = (name: string, args: Record<string, unknown>) => untypedClient().rpc(name, args);
 
 const feedback = (meeting: string, extra: Record<string, unknown> = {}) =>
   call('submit_meeting_feedback', {

@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, record, rows } from '../core/shapes';
 import type { Area, Db, ProcedureContext, Row } from '../core/types';
 import { invalidArgument, meetingEnd, meetingsOf, participantIds, permittedCaller } from './access';
 
@@ -158,8 +159,18 @@ export const reviewsArea: Area = {
   },
   procedures: {
     my_meeting_review: {
-      args: ['p_meeting'],
+      args: { p_meeting: 'uuid' },
       required: ['p_meeting'],
+      returns: record({
+        id: 'uuid',
+        title: 'text',
+        place: 'text',
+        description: 'text',
+        starts_at: 'timestamptz',
+        feedback: nullable(
+          record({ impression: 'text', venue: 'text', organization: 'text', highlights: 'text' }),
+        ),
+      }),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const meeting = reviewMeeting(ctx, me);
@@ -182,8 +193,15 @@ export const reviewsArea: Area = {
       },
     },
     submit_meeting_feedback: {
-      args: ['p_meeting', 'p_impression', 'p_venue', 'p_organization', 'p_highlights'],
+      args: {
+        p_meeting: 'uuid',
+        p_impression: 'text',
+        p_venue: nullable('text'),
+        p_organization: nullable('text'),
+        p_highlights: nullable('text'),
+      },
       required: ['p_meeting', 'p_impression'],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const meeting = reviewMeeting(ctx, me);
@@ -199,7 +217,19 @@ export const reviewsArea: Area = {
       },
     },
     my_review_tasks_v4: {
-      args: [],
+      args: {},
+      returns: rows({
+        meeting_id: 'uuid',
+        user_id: 'uuid',
+        name: 'text',
+        title: 'text',
+        description: 'text',
+        starts_at: 'timestamptz',
+        reviewed: 'bool',
+        skipped: 'bool',
+        can_again: 'bool',
+        wants_again: nullable('bool'),
+      }),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { db, now } = ctx;
@@ -232,7 +262,8 @@ export const reviewsArea: Area = {
     },
     // The averages of what others gave the caller; no row while nobody has reviewed them.
     my_review_rating_v2: {
-      args: [],
+      args: {},
+      returns: rows(Object.fromEntries(criteria.map((criterion) => [criterion, nullable('float')]))),
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const received = ctx.db.select('participant_reviews', { subject_id: me });
@@ -249,18 +280,18 @@ export const reviewsArea: Area = {
       },
     },
     submit_participant_review_v2: {
-      args: [
-        'p_meeting',
-        'p_subject',
-        'p_communication',
-        'p_friendliness',
-        'p_punctuality',
-        'p_comfort',
-        'p_charisma',
-        'p_humor',
-        'p_comment',
-        'p_summary',
-      ],
+      args: {
+        p_meeting: 'uuid',
+        p_subject: 'uuid',
+        p_communication: 'int',
+        p_friendliness: 'int',
+        p_punctuality: 'int',
+        p_comfort: 'int',
+        p_charisma: 'int',
+        p_humor: 'int',
+        p_comment: nullable('text'),
+        p_summary: nullable('text'),
+      },
       required: [
         'p_meeting',
         'p_subject',
@@ -271,6 +302,7 @@ export const reviewsArea: Area = {
         'p_charisma',
         'p_humor',
       ],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { meeting, subject } = taskArgs(ctx, me);
@@ -295,8 +327,9 @@ export const reviewsArea: Area = {
       },
     },
     set_review_skipped: {
-      args: ['p_meeting', 'p_subject', 'p_skip'],
+      args: { p_meeting: 'uuid', p_subject: 'uuid', p_skip: 'bool' },
       required: ['p_meeting', 'p_subject', 'p_skip'],
+      returns: 'void',
       run: (ctx) => {
         const me = permittedCaller(ctx);
         const { meeting, subject } = taskArgs(ctx, me);

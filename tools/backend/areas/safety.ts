@@ -1,4 +1,5 @@
 import { BackendError } from '../core/errors';
+import { nullable, record } from '../core/shapes';
 import type { Area, Db } from '../core/types';
 import { takesPartIn } from './access';
 
@@ -81,8 +82,9 @@ export const safetyArea: Area = {
     // Who is behind a report target and what they are called, so a report link carries no
     // identity of its own: the app blocks and names the author the server gives.
     safety_target_author: {
-      args: ['p_type', 'p_id'],
+      args: { p_type: 'text', p_id: 'uuid' },
       required: ['p_type', 'p_id'],
+      returns: record({ user_id: 'uuid', name: 'text' }),
       run: ({ db, userId, args }) => {
         if (!userId) throw BackendError.forbidden();
         const author = authorOf(db, args.p_type, args.p_id, userId);
@@ -95,8 +97,9 @@ export const safetyArea: Area = {
       },
     },
     submit_safety_report: {
-      args: ['target_type', 'target_id', 'reason', 'detail'],
+      args: { target_type: 'text', target_id: 'uuid', reason: 'text', detail: nullable('text') },
       required: ['target_type', 'target_id', 'reason'],
+      returns: 'void',
       run: ({ db, userId, args, now }) => {
         if (!userId) throw BackendError.forbidden();
         const { target_type: type, target_id: id, reason } = args;

@@ -10,6 +10,7 @@ import { parseQuery } from './query';
 import { RealtimeHub } from './realtime';
 import { checkStorableText } from './values';
 import { RestEngine, shapeRows } from './rest';
+import { listOf, misfit, rowShape, type Answer } from './shapes';
 import { Storage, StorageFailure } from './storage';
 import type {
   Area,
@@ -22,6 +23,15 @@ import type {
   ProcedureHandler,
   Row,
 } from './types';
+
+/** A procedure as the handler calls it: its arguments by name alone. */
+type InstalledProcedure = Omit<ProcedureDef, 'args'> & { args?: string[] };
+
+function installed(procedure: ProcedureHandler | ProcedureDef): InstalledProcedure {
+  if (typeof procedure === 'function') return { run: procedure };
+  const { args } = procedure;
+  return { ...procedure, args: args === undefined || Array.isArray(args) ? args : Object.keys(args) };
+}
 
 export interface BackendOptions {
   /** Base URL the client uses; mail links and signed links are built on it. */
@@ -164,6 +174,15 @@ function filterList(params: [string, string][]): [string, string, string][] {
   return out;
 }
 
+/** Where an answer leaves its declaration: a void procedure answers nothing at all. */
+function answerMisfit(db: MemoryDb, returns: Answer, result: unknown): string | null {
+  if (returns === 'void') return result === undefined ? null : 'answer (declared void)';
+  if (typeof returns === 'object' && 'setof' in returns) {
+    return misfit(listOf(rowShape(db.table(returns.setof))), result);
+  }
+  return misfit(returns, result);
+}
+
 export class Backend {
   readonly url: string;
   readonly db: MemoryDb;
@@ -173,7 +192,7 @@ export class Backend {
   /** The realtime endpoint's connections; a transport (the server form, or a test's socket) feeds it. */
   readonly realtime: RealtimeHub;
   private readonly rest: RestEngine;
-  private readonly procedures = new Map<string, ProcedureDef>();
+  private readonly procedures = new Map<string, InstalledProcedure>();
   private readonly functions = new Map<string, FunctionHandler>();
   private readonly buckets = new Map<string, BucketDef>();
   private readonly maxBodyBytes: number;
@@ -231,7 +250,7 @@ export class Backend {
     for (const trigger of area.triggers ?? []) this.db.addTrigger(trigger);
     for (const [name, procedure] of Object.entries(area.procedures ?? {})) {
       if (this.procedures.has(name)) throw new Error(`Procedure ${name} is declared twice.`);
-      this.procedures.set(name, typeof procedure === 'function' ? { run: procedure } : procedure);
+      this.procedures.set(name, installed(procedure));
     }
     for (const [name, handler] of Object.entries(area.functions ?? {})) {
       if (this.functions.has(name)) throw new Error(`Function ${name} is declared twice.`);
@@ -679,7 +698,7 @@ export class Backend {
       throw new BackendError({ code: 'PGRST102', message: 'Empty or invalid json', status: 400 });
     }
     const override = this.control.procedures.get(name);
-    const def: ProcedureDef | undefined = override
+    const def: InstalledProcedure | undefined = override
       ? { run: override, guests: true }
       : NAME.test(name)
         ? this.procedures.get(name)
@@ -724,6 +743,15 @@ export class Backend {
         request: incoming.request,
         backend: this.handleForAreas,
       });
+      const wrong = def.returns === undefined ? null : answerMisfit(this.db, def.returns, result);
+      if (wrong) {
+        throw new BackendError({
+          code: '42804',
+          message: 'structure of query does not match function result type',
+          details: `${name}: ${wrong}`,
+          status: 500,
+        });
+      }
     } catch (error) {
       this.db.restore(snapshot);
       if (error instanceof BackendError) throw error;

@@ -1,4 +1,5 @@
 import type { BackendError } from './errors';
+import type { Answer, Shape } from './shapes';
 
 export type Row = Record<string, unknown>;
 
@@ -118,10 +119,18 @@ export type ProcedureHandler = (ctx: ProcedureContext) => unknown | Promise<unkn
 
 export interface ProcedureDef {
   run: ProcedureHandler;
-  /** Argument names the procedure takes; other names answer PGRST202 like a missing overload. */
-  args?: string[];
+  /**
+   * The arguments the procedure takes, by name with their types (or only their names); other names
+   * answer PGRST202 like a missing overload.
+   */
+  args?: string[] | Record<string, Shape>;
   /** Arguments without a default: a call that leaves one out answers PGRST202 too. */
   required?: string[];
+  /**
+   * What it answers. An answer that does not fit fails the call, as the database fails a function
+   * whose result does not match its declared type; the app's typed client is generated from it.
+   */
+  returns?: Answer;
   /** Guests (anonymous key) may call it. Default false: 42501. */
   guests?: boolean;
 }
