@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { locationCalls, locationFake, fix } from '@test/fakes/location';
 import { openedUrls } from '@test/fakes/links';
 import { touchDriver } from '@test/touches';
@@ -321,6 +321,15 @@ describe('locate control', () => {
     return screen.getByTestId('map-locate');
   }
 
+  it('draws its crosshair instead of a character that many fonts lack, under its own label', async () => {
+    await showMap();
+    const control = screen.getByRole('button', { name: 'Вернуться к моей геопозиции' });
+    expect(within(control).getByTestId('map-locate-icon')).toBeTruthy();
+    expect(control).toHaveTextContent('');
+    await act(() => setAppLanguage('en'));
+    expect(screen.getByRole('button', { name: 'Back to my location' })).toBe(control);
+  });
+
   it('centres on the fix, keeps a closer zoom, and says so', async () => {
     locationFake.set({ current: fix(41.33, 69.3) });
     const { onCenterChange } = await showMap();
@@ -394,13 +403,14 @@ describe('locate control', () => {
     if (waitMs > 0) {
       expect(locateControl()).toBeDisabled();
       expect(locateControl()).toHaveTextContent('…');
+      expect(within(locateControl()).queryByTestId('map-locate-icon')).toBeNull();
       await settle(waitMs - 1);
       expect(screen.queryByTestId('map-message')).toBeNull();
       await settle(1);
     }
     expect(screen.getByTestId('map-message')).toHaveTextContent(text);
     expect(locateControl()).not.toBeDisabled();
-    expect(locateControl()).toHaveTextContent('⌖');
+    expect(within(locateControl()).getByTestId('map-locate-icon')).toBeTruthy();
     await settle(400);
     expect(onCenterChange).toHaveBeenLastCalledWith(tashkent);
     expect(shownZoom()).toBe(15);

@@ -17,6 +17,7 @@ import { tashkent, validPoint, viewportBounds, type GeoPoint } from '@/foundatio
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { clusterLabel } from './clusterLabel';
 import { clusterPins } from './clusterPins';
+import { LocateIcon } from './LocateIcon';
 import { locateUser } from './locateUser';
 import { MapInteraction } from './MapInteraction';
 import type { PlacedMarker } from './mapMarker';
@@ -259,7 +260,7 @@ function TileMeetingMapView({
             onPress={() => void locate()}
             style={styles.locate}
           >
-            <Text style={styles.locateText}>{busy ? '…' : '⌖'}</Text>
+            {busy ? <Text style={styles.locateText}>…</Text> : <LocateIcon color={uiColors.text} />}
           </Pressable>
           <View style={[styles.attribution, source.dark ? styles.attributionDark : styles.attributionLight]}>
             <Text
