@@ -1,5 +1,6 @@
-// Medians of the map's per-redraw pure work, each beside the reference it is judged against, in one
-// run. Run with `npm run bench:map` (or `npm run bench:map -- clustering` for one section).
+// Medians of the map's per-redraw pure work, and of a pan in the browser, each beside the reference
+// it is judged against, in one run. Run with `npm run bench:map` (or `npm run bench:map -- clustering`
+// for one section).
 //
 // Each section is one entry of `sections` below; a new part of the map adds its own.
 //
@@ -8,7 +9,8 @@
 // stand-ins before the map modules are required.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { performance } from 'node:perf_hooks';
-import { median, standInNativeModules } from './benchKit';
+import { median, sequence, standInNativeModules, table } from './benchKit';
+import { browserPan } from './benchMapPan';
 
 standInNativeModules();
 
@@ -33,22 +35,7 @@ export function timeMedian(rounds: number, run: () => unknown): number {
   return median(times);
 }
 
-function table(head: string[], rows: (string | number)[][]): void {
-  const cells = [head, ...rows.map((row) => row.map(String))];
-  const widths = head.map((_, column) => Math.max(...cells.map((row) => row[column].length)));
-  for (const row of cells) console.log(row.map((cell, column) => cell.padStart(widths[column])).join('  '));
-}
-
 // ---- clustering ------------------------------------------------------------------------------
-
-/** A fixed pseudo-random sequence, so every run groups the same pins. */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 function uuid(next: () => number): string {
   const hex = (digits: number) =>
@@ -189,6 +176,7 @@ async function redraw(): Promise<void> {
 const sections: Section[] = [
   { name: 'clustering', run: clustering },
   { name: 'redraw', run: redraw },
+  { name: 'pan', run: browserPan },
 ];
 
 async function main(): Promise<void> {
