@@ -56,18 +56,7 @@ const places = [
 
 // The same fields the function reads, from a formatter built once per zone.
 const formatters = zones.map(
-  (timeZone) =>
-    new Intl.DateTimeFormat('en-US', {
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      timeZone,
-    }),
+  (timeZone) => new Intl.DateTimeFormat('en-US', { ...time.wallFormatOptions, timeZone }),
 );
 const entry = (i: number) => ({
   date: dates[i % dates.length],

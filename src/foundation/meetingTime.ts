@@ -108,18 +108,22 @@ function cachedFormatter(
   return formatter;
 }
 
-// hourCycle "h23", never hour12: false, which some engines answer with "24:05" after midnight.
+/**
+ * The fields a zone's wall clock is read with, in "en-US". hourCycle "h23", never hour12: false,
+ * which some engines answer with "24:05" after midnight.
+ */
+export const wallFormatOptions: Intl.DateTimeFormatOptions = {
+  calendar: 'gregory',
+  numberingSystem: 'latn',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
 const wallVariants: readonly Intl.DateTimeFormatOptions[] = [
-  {
-    calendar: 'gregory',
-    numberingSystem: 'latn',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  },
+  wallFormatOptions,
   { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 ];
 
