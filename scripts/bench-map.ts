@@ -118,15 +118,16 @@ async function clustering(): Promise<void> {
 const FRAME_MS = 1000 / 60;
 
 async function redraw(): Promise<void> {
-  const { viewFrame, visibleTiles } = require('../src/map/tileView') as typeof import('../src/map/tileView');
-  const { placeMarkers } =
+  const { layerOrigin, viewFrame, visibleTiles } =
+    require('../src/map/tileView') as typeof import('../src/map/tileView');
+  const { placeMarkers, worldMarkers } =
     require('../src/map/markerPlacement') as typeof import('../src/map/markerPlacement');
   const { scaleBar } = require('../src/map/scaleBar') as typeof import('../src/map/scaleBar');
   const { tileSource } = require('../src/map/tileSource') as typeof import('../src/map/tileSource');
   const source = tileSource('');
   console.log("The tile map's pure work for one redraw with 2,000 markers, medians in ms beside one");
-  console.log('60 Hz frame (16.67 ms). A pan keeps the grouping (it changes only with the markers or');
-  console.log('the zoom); a zoom step groups afresh.');
+  console.log('60 Hz frame (16.67 ms). A pan keeps the grouping and the layer origin (they change only');
+  console.log('with the markers or the zoom); a zoom step groups and places afresh.');
   const cityWide = tashkentPins(2_000);
   // The same pins drawn ten times closer to the centre: a busy district seen at street zoom.
   const district = cityWide.map((pin) => ({
@@ -142,6 +143,7 @@ async function redraw(): Promise<void> {
   const rows: (string | number)[][] = [];
   for (const { label, zoom, pins } of cases) {
     const grouped = clusterPins(pins, zoom);
+    const world = worldMarkers(grouped, zoom);
     let step = 0;
     // Each round looks at a slightly different centre, as successive frames of a pan do.
     const frameAt = () => {
@@ -149,19 +151,27 @@ async function redraw(): Promise<void> {
       const centre = { latitude: tashkent.latitude + (step % 50) * 1e-4, longitude: tashkent.longitude };
       return { centre, frame: viewFrame(centre, zoom, VIEW.width, VIEW.height) };
     };
-    const drawn = ({ centre, frame }: ReturnType<typeof frameAt>, markers: typeof grouped) => {
-      const tiles = visibleTiles(frame).map((tile) => source.url(tile.zoom, tile.column, tile.y));
-      const placed = placeMarkers(frame, markers);
+    const origin = layerOrigin(frameAt().frame);
+    const drawn = (
+      { centre, frame }: ReturnType<typeof frameAt>,
+      markers: typeof world,
+      from: typeof origin,
+    ) => {
+      const tiles = visibleTiles(frame, from).map((tile) => source.url(tile.zoom, tile.column, tile.y));
+      const placed = placeMarkers(frame, from, markers);
       return tiles.length + placed.length + scaleBar(centre.latitude, zoom, VIEW.width).width;
     };
-    const pan = timeMedian(201, () => drawn(frameAt(), grouped));
-    const zoomStep = timeMedian(201, () => drawn(frameAt(), clusterPins(pins, zoom)));
+    const pan = timeMedian(201, () => drawn(frameAt(), world, origin));
+    const zoomStep = timeMedian(201, () => {
+      const at = frameAt();
+      return drawn(at, worldMarkers(clusterPins(pins, zoom), zoom), layerOrigin(at.frame));
+    });
     const { frame } = frameAt();
     rows.push([
       label,
       grouped.length,
-      placeMarkers(frame, grouped).length,
-      visibleTiles(frame).length,
+      placeMarkers(frame, origin, world).length,
+      visibleTiles(frame, origin).length,
       pan.toFixed(3),
       zoomStep.toFixed(3),
       FRAME_MS.toFixed(2),
