@@ -1,5 +1,6 @@
-// Medians of the map's per-redraw pure work, each beside the reference it is judged against, in one
-// run. Run with `npm run bench:map` (or `npm run bench:map -- clustering` for one section).
+// Medians of the map's per-redraw pure work, and of a pan in the browser, each beside the reference
+// it is judged against, in one run. Run with `npm run bench:map` (or `npm run bench:map -- clustering`
+// for one section).
 //
 // Each section is one entry of `sections` below; a new part of the map adds its own.
 //
@@ -8,7 +9,8 @@
 // stand-ins before the map modules are required.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { performance } from 'node:perf_hooks';
-import { median, standInNativeModules, table } from './benchKit';
+import { median, sequence, standInNativeModules, table } from './benchKit';
+import { browserPan } from './benchMapPan';
 
 standInNativeModules();
 
@@ -34,15 +36,6 @@ export function timeMedian(rounds: number, run: () => unknown): number {
 }
 
 // ---- clustering ------------------------------------------------------------------------------
-
-/** A fixed pseudo-random sequence, so every run groups the same pins. */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 function uuid(next: () => number): string {
   const hex = (digits: number) =>
@@ -125,15 +118,16 @@ async function clustering(): Promise<void> {
 const FRAME_MS = 1000 / 60;
 
 async function redraw(): Promise<void> {
-  const { viewFrame, visibleTiles } = require('../src/map/tileView') as typeof import('../src/map/tileView');
-  const { placeMarkers } =
+  const { layerOrigin, viewFrame, visibleTiles } =
+    require('../src/map/tileView') as typeof import('../src/map/tileView');
+  const { placeMarkers, worldMarkers } =
     require('../src/map/markerPlacement') as typeof import('../src/map/markerPlacement');
   const { scaleBar } = require('../src/map/scaleBar') as typeof import('../src/map/scaleBar');
   const { tileSource } = require('../src/map/tileSource') as typeof import('../src/map/tileSource');
   const source = tileSource('');
   console.log("The tile map's pure work for one redraw with 2,000 markers, medians in ms beside one");
-  console.log('60 Hz frame (16.67 ms). A pan keeps the grouping (it changes only with the markers or');
-  console.log('the zoom); a zoom step groups afresh.');
+  console.log('60 Hz frame (16.67 ms). A pan keeps the grouping and the layer origin (they change only');
+  console.log('with the markers or the zoom); a zoom step groups and places afresh.');
   const cityWide = tashkentPins(2_000);
   // The same pins drawn ten times closer to the centre: a busy district seen at street zoom.
   const district = cityWide.map((pin) => ({
@@ -149,6 +143,7 @@ async function redraw(): Promise<void> {
   const rows: (string | number)[][] = [];
   for (const { label, zoom, pins } of cases) {
     const grouped = clusterPins(pins, zoom);
+    const world = worldMarkers(grouped, zoom);
     let step = 0;
     // Each round looks at a slightly different centre, as successive frames of a pan do.
     const frameAt = () => {
@@ -156,19 +151,27 @@ async function redraw(): Promise<void> {
       const centre = { latitude: tashkent.latitude + (step % 50) * 1e-4, longitude: tashkent.longitude };
       return { centre, frame: viewFrame(centre, zoom, VIEW.width, VIEW.height) };
     };
-    const drawn = ({ centre, frame }: ReturnType<typeof frameAt>, markers: typeof grouped) => {
-      const tiles = visibleTiles(frame).map((tile) => source.url(tile.zoom, tile.column, tile.y));
-      const placed = placeMarkers(frame, markers);
+    const origin = layerOrigin(frameAt().frame);
+    const drawn = (
+      { centre, frame }: ReturnType<typeof frameAt>,
+      markers: typeof world,
+      from: typeof origin,
+    ) => {
+      const tiles = visibleTiles(frame, from).map((tile) => source.url(tile.zoom, tile.column, tile.y));
+      const placed = placeMarkers(frame, from, markers);
       return tiles.length + placed.length + scaleBar(centre.latitude, zoom, VIEW.width).width;
     };
-    const pan = timeMedian(201, () => drawn(frameAt(), grouped));
-    const zoomStep = timeMedian(201, () => drawn(frameAt(), clusterPins(pins, zoom)));
+    const pan = timeMedian(201, () => drawn(frameAt(), world, origin));
+    const zoomStep = timeMedian(201, () => {
+      const at = frameAt();
+      return drawn(at, worldMarkers(clusterPins(pins, zoom), zoom), layerOrigin(at.frame));
+    });
     const { frame } = frameAt();
     rows.push([
       label,
       grouped.length,
-      placeMarkers(frame, grouped).length,
-      visibleTiles(frame).length,
+      placeMarkers(frame, origin, world).length,
+      visibleTiles(frame, origin).length,
       pan.toFixed(3),
       zoomStep.toFixed(3),
       FRAME_MS.toFixed(2),
@@ -183,6 +186,7 @@ async function redraw(): Promise<void> {
 const sections: Section[] = [
   { name: 'clustering', run: clustering },
   { name: 'redraw', run: redraw },
+  { name: 'pan', run: browserPan },
 ];
 
 async function main(): Promise<void> {

@@ -34,3 +34,12 @@ export function table(head: string[], rows: (string | number)[][]): void {
   const widths = head.map((_, column) => Math.max(...cells.map((row) => row[column].length)));
   for (const row of cells) console.log(row.map((cell, column) => cell.padStart(widths[column])).join('  '));
 }
+
+/** A fixed pseudo-random sequence, so every run works on the same data. */
+export function sequence(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}

@@ -1,10 +1,12 @@
 // Meeting times are always shown and entered on the clock of the meeting place, never the phone's.
 // Everything here is a pure function of its arguments, the engine's zone data and the coordinate
-// lookup; the only state is a cache of formatters, because building one is far dearer than using it.
+// lookup; the only state is a cache of formatters, because building one is far dearer than using it,
+// and one of the zones' offsets, because asking a formatter for them is dearer than remembering.
 import tzLookup from '@photostructure/tz-lookup';
 import { formatWithMonthNames } from './monthNames';
 import { deviceTimeZone } from './platform/locales';
 import { getAppLocale } from './translation';
+import { zoneOffsets } from './zoneOffsets';
 
 /** A date (YYYY-MM-DD) and a 24-hour time (HH:MM) on the clock of one zone. Dates compare as texts. */
 export type WallTime = { date: string; time: string };
@@ -106,18 +108,22 @@ function cachedFormatter(
   return formatter;
 }
 
-// hourCycle "h23", never hour12: false, which some engines answer with "24:05" after midnight.
+/**
+ * The fields a zone's wall clock is read with, in "en-US". hourCycle "h23", never hour12: false,
+ * which some engines answer with "24:05" after midnight.
+ */
+export const wallFormatOptions: Intl.DateTimeFormatOptions = {
+  calendar: 'gregory',
+  numberingSystem: 'latn',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
 const wallVariants: readonly Intl.DateTimeFormatOptions[] = [
-  {
-    calendar: 'gregory',
-    numberingSystem: 'latn',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  },
+  wallFormatOptions,
   { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 ];
 
@@ -184,6 +190,9 @@ function utcOfParts(parts: WallParts): number {
   return date.getTime();
 }
 
+/** The zone's offset as its wall clock gives it: the wall time read as UTC, less the instant. */
+const offsetsOf = zoneOffsets((ms, zone) => utcOfParts(wallParts(ms, zone)) - ms);
+
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const timePattern = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -213,18 +222,18 @@ export function wallToInstant(date: string, time: string, zone: string): Date {
 
   // The zone's offsets sampled over the three days around the wanted time. Any offset that could
   // put the clock at that date and time is among them, as no zone moves its clock twice in six hours.
+  const offsetAt = offsetsOf(zone);
   const offsets: number[] = [];
   for (let k = -6; k <= 6; k += 1) {
-    const sample = naive + k * SAMPLE_STEP_MS;
-    const offset = utcOfParts(wallParts(sample, zone)) - sample;
+    const offset = offsetAt(naive + k * SAMPLE_STEP_MS);
     if (!offsets.includes(offset)) offsets.push(offset);
   }
 
+  // The clock shows the wanted time at naive − offset exactly when that is the offset in force then.
   const candidates: number[] = [];
   for (const offset of offsets) {
     const candidate = naive - offset;
-    const wall = wallFields(candidate, zone);
-    if (wall.date === date && wall.time === time) candidates.push(candidate);
+    if (offsetAt(candidate) === offset) candidates.push(candidate);
   }
 
   if (candidates.length === 0) throw new Error(CLOCK_GAP);

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { answerFunction, answerRpc, backend, calls, createUser, failNext, signInAs } from '@test/backend';
 import type { ProcedureContext } from '../../tools/backend/core/types';
 import { setAppState } from '@test/fakes/appState';
@@ -426,6 +427,31 @@ describe('the venue search', () => {
     );
     expect(screen.queryByTestId('map-retry')).toBeNull();
   });
+});
+
+it('stacks the controls and the card above the map and its pins, on every platform', async () => {
+  const meeting = seedMeeting(createUser(), { title: 'Кофе' });
+  await show();
+  await report(CLOSE);
+  await tap(meeting.id);
+  const order = (testID: string) => {
+    const { zIndex, elevation } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    return { zIndex, elevation };
+  };
+  const map = order('map-layer');
+  const panel = order('map-panel-layer');
+  const card = order('map-card-layer');
+  // zIndex orders the layers in a browser and on iOS; on Android elevation does, whatever zIndex says.
+  for (const key of ['zIndex', 'elevation'] as const) {
+    expect(typeof map[key]).toBe('number');
+    expect(panel[key]).toBeGreaterThan(map[key]!);
+    expect(card[key]).toBeGreaterThan(panel[key]!);
+  }
+  const controls = within(screen.getByTestId('map-panel-layer'));
+  for (const testID of ['map-search-input', 'map-search-button', 'map-legend', 'map-filter-all']) {
+    expect(controls.getByTestId(testID)).toBeTruthy();
+  }
+  expect(within(screen.getByTestId('map-card-layer')).getByTestId('map-meeting-card')).toBeTruthy();
 });
 
 it('reads in English', async () => {

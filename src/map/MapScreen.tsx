@@ -23,6 +23,7 @@ import {
   screenMarkers,
   SEARCH_RADIUS_M,
 } from './mapScreenRules';
+import { mapLayerStyle } from './mapLayers';
 import { MapTopPanel } from './MapTopPanel';
 import { MeetingMap } from './MeetingMap';
 import { useMapMeetings } from './useMapMeetings';
@@ -166,11 +167,11 @@ export function MapScreen() {
   const top = insets.top + EDGE;
   // Each floats in a layer across the screen that lets touches through, which centres it.
   const cardLayer = where.wide
-    ? [styles.layer, styles.end, { top, ...sides }]
-    : [styles.layer, styles.centred, { bottom: CARD_BOTTOM, ...sides }];
+    ? [styles.layer, styles.cardOrder, styles.end, { top, ...sides }]
+    : [styles.layer, styles.cardOrder, styles.centred, { bottom: CARD_BOTTOM, ...sides }];
   const panelLayer = where.wide
-    ? [styles.layer, styles.start, { top, ...sides }]
-    : [styles.layer, styles.centred, { top, ...sides }];
+    ? [styles.layer, styles.panelOrder, styles.start, { top, ...sides }]
+    : [styles.layer, styles.panelOrder, styles.centred, { top, ...sides }];
   const frame = {
     style: where.wide ? { width: where.cardWidth ?? undefined } : styles.narrowCard,
     maxHeight: where.cardMaxHeight,
@@ -179,17 +180,19 @@ export function MapScreen() {
 
   return (
     <View style={styles.screen} onLayout={onLayout} testID="map-screen">
-      <MeetingMap
-        fullscreen
-        height={size.height}
-        center={mapCentre}
-        markers={markers}
-        onCenterChange={setCentre}
-        onBoundsChange={setArea}
-        onMarker={onMarker}
-        onDismiss={onDismiss}
-      />
-      <View style={panelLayer} pointerEvents="box-none">
+      <View style={styles.mapOrder} testID="map-layer">
+        <MeetingMap
+          fullscreen
+          height={size.height}
+          center={mapCentre}
+          markers={markers}
+          onCenterChange={setCentre}
+          onBoundsChange={setArea}
+          onMarker={onMarker}
+          onDismiss={onDismiss}
+        />
+      </View>
+      <View style={panelLayer} pointerEvents="box-none" testID="map-panel-layer">
         <MapTopPanel
           style={panelStyle}
           searchText={searchText}
@@ -212,7 +215,7 @@ export function MapScreen() {
           onRetry={() => setRetry((count) => count + 1)}
         />
       </View>
-      <View style={cardLayer} pointerEvents="box-none">
+      <View style={cardLayer} pointerEvents="box-none" testID="map-card-layer">
         {card.kind === 'meeting' ? (
           <MeetingCard
             {...frame}
@@ -254,6 +257,9 @@ export function MapScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: uiColors.screen },
   layer: { position: 'absolute' },
+  mapOrder: mapLayerStyle('map'),
+  panelOrder: mapLayerStyle('panel'),
+  cardOrder: mapLayerStyle('card'),
   centred: { alignItems: 'center' },
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },

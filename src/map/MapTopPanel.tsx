@@ -96,21 +96,24 @@ export function MapTopPanel({
           style={styles.input}
           testID="map-search-input"
         />
-        <Pressable
-          onPress={onSearchNow}
-          disabled={search.loading || !searchable}
-          accessibilityRole="button"
-          accessibilityLabel={t('Найти заведения на карте')}
-          accessibilityState={{ disabled: search.loading || !searchable, busy: search.loading }}
-          style={[styles.find, (search.loading || !searchable) && styles.off]}
-          testID="map-search-button"
-        >
-          {search.loading ? (
-            <ActivityIndicator color={uiColors.actionText} size="small" />
-          ) : (
-            <Text style={styles.findText}>{t('Найти')}</Text>
-          )}
-        </Pressable>
+        {/* The dimmed button is see-through; its backing keeps the pins below from showing in it. */}
+        <View style={styles.findBacking}>
+          <Pressable
+            onPress={onSearchNow}
+            disabled={search.loading || !searchable}
+            accessibilityRole="button"
+            accessibilityLabel={t('Найти заведения на карте')}
+            accessibilityState={{ disabled: search.loading || !searchable, busy: search.loading }}
+            style={[styles.find, (search.loading || !searchable) && styles.off]}
+            testID="map-search-button"
+          >
+            {search.loading ? (
+              <ActivityIndicator color={uiColors.actionText} size="small" />
+            ) : (
+              <Text style={styles.findText}>{t('Найти')}</Text>
+            )}
+          </Pressable>
+        </View>
       </View>
 
       {resultsShown && shownPlaces.length > 0 ? (
@@ -217,6 +220,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
+  findBacking: { backgroundColor: uiColors.screen, borderRadius: 14 },
   find: {
     backgroundColor: uiColors.action,
     borderRadius: 14,

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { locationCalls, locationFake, fix } from '@test/fakes/location';
 import { openedUrls } from '@test/fakes/links';
 import { touchDriver } from '@test/touches';
@@ -10,6 +10,19 @@ import type { MapMarker } from './mapMarker';
 import type { MapViewProps } from './mapViewContract';
 import { pointAt, viewFrame } from './tileView';
 import { TileMeetingMap } from './TileMeetingMap';
+
+// Counts the meeting glyphs drawn, to tell which markers a redraw of the map drew again.
+const mockDrawn: string[] = [];
+jest.mock('./MeetingPin', () => {
+  const glyphs = jest.requireActual('./MeetingPin');
+  return {
+    ...glyphs,
+    MeetingPin: (props: { joined?: boolean }) => {
+      mockDrawn.push(props.joined ? 'joined' : 'other');
+      return glyphs.MeetingPin(props);
+    },
+  };
+});
 
 const tashkent: GeoPoint = { latitude: 41.3111, longitude: 69.2797 };
 const WIDTH = 300;
@@ -52,9 +65,24 @@ function shownZoom(): number {
   return Number(tile.props.testID.split('-')[2]);
 }
 
+/** Where a drawn thing stands in the view: its place on its layer, moved with the layer. */
+function onScreen(node: ReturnType<typeof screen.getByTestId>): { x: number; y: number } {
+  const own = StyleSheet.flatten(node.props.style);
+  const at = { x: own.left as number, y: own.top as number };
+  for (let up = node.parent; up; up = up.parent) {
+    const transform = StyleSheet.flatten(up.props.style)?.transform;
+    if (!Array.isArray(transform)) continue;
+    for (const step of transform as Record<string, number>[]) {
+      at.x += step.translateX ?? 0;
+      at.y += step.translateY ?? 0;
+    }
+  }
+  return at;
+}
+
 function tileLeft(): number {
   const [tile] = screen.getAllByTestId(/^map-tile-/);
-  return StyleSheet.flatten(tile.props.style).left as number;
+  return onScreen(tile).x;
 }
 
 function layer() {
@@ -292,6 +320,38 @@ describe('markers', () => {
     expect(screen.getByTestId('map-pin-b')).toBeTruthy();
   });
 
+  it('moves the markers with the map, drawing again only those that came into view or changed', async () => {
+    // Three meetings in cells of their own, so pins at zoom 15, and one just too far past the right
+    // edge to be drawn, which a pan to the left brings in.
+    const frame = viewFrame(tashkent, 15, WIDTH, HEIGHT);
+    const markers = [
+      marker('a', pointAt(frame, 60, 60)),
+      marker('b', pointAt(frame, 150, 160)),
+      marker('c', pointAt(frame, 240, 260)),
+      marker('east', pointAt(frame, 380, 160)),
+    ];
+    const { rerender } = await showMap({ markers });
+    expect(screen.queryByTestId('map-pin-east')).toBeNull();
+    const before = onScreen(screen.getByTestId('map-pin-a'));
+    mockDrawn.length = 0;
+
+    const touch = layer();
+    await touch.down([200, 160]);
+    await touch.move([150, 140]);
+    await touch.up();
+    const after = onScreen(screen.getByTestId('map-pin-a'));
+    expect(after.x).toBeCloseTo(before.x - 50, 6);
+    expect(after.y).toBeCloseTo(before.y - 20, 6);
+    expect(screen.getByTestId('map-pin-east')).toBeTruthy();
+    expect(mockDrawn).toEqual(['other']);
+
+    // A reload with the same meetings in new records draws nothing again; one that is now joined is.
+    mockDrawn.length = 0;
+    const reloaded = markers.map((one) => ({ ...one, joined: one.id === 'b' }));
+    await rerender(<TileMeetingMap markers={reloaded} />);
+    expect(mockDrawn).toEqual(['joined']);
+  });
+
   it('leaves out markers well outside the view and draws the chosen place', async () => {
     const markers = [marker('here', near(0, 0)), marker('far', near(0.5, 0.5))];
     await showMap({ markers, selected: near(0.0005, 0) });
@@ -320,6 +380,15 @@ describe('locate control', () => {
   function locateControl() {
     return screen.getByTestId('map-locate');
   }
+
+  it('draws its crosshair instead of a character that many fonts lack, under its own label', async () => {
+    await showMap();
+    const control = screen.getByRole('button', { name: 'Вернуться к моей геопозиции' });
+    expect(within(control).getByTestId('map-locate-icon')).toBeTruthy();
+    expect(control).toHaveTextContent('');
+    await act(() => setAppLanguage('en'));
+    expect(screen.getByRole('button', { name: 'Back to my location' })).toBe(control);
+  });
 
   it('centres on the fix, keeps a closer zoom, and says so', async () => {
     locationFake.set({ current: fix(41.33, 69.3) });
@@ -394,13 +463,14 @@ describe('locate control', () => {
     if (waitMs > 0) {
       expect(locateControl()).toBeDisabled();
       expect(locateControl()).toHaveTextContent('…');
+      expect(within(locateControl()).queryByTestId('map-locate-icon')).toBeNull();
       await settle(waitMs - 1);
       expect(screen.queryByTestId('map-message')).toBeNull();
       await settle(1);
     }
     expect(screen.getByTestId('map-message')).toHaveTextContent(text);
     expect(locateControl()).not.toBeDisabled();
-    expect(locateControl()).toHaveTextContent('⌖');
+    expect(within(locateControl()).getByTestId('map-locate-icon')).toBeTruthy();
     await settle(400);
     expect(onCenterChange).toHaveBeenLastCalledWith(tashkent);
     expect(shownZoom()).toBe(15);

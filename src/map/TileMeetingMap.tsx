@@ -1,9 +1,8 @@
 // The app's own map: raster tiles, pins and clusters over them, one-finger pan and two-finger zoom,
 // a locate control, and reports of where it looks once it has been still for a moment. It runs the
 // same in the web build, where the mouse drives the touch responder and the wheel zooms.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   View,
@@ -15,15 +14,15 @@ import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, validPoint, viewportBounds, type GeoPoint } from '@/foundation/mapMath';
 import { openOutsideLink } from '@/foundation/outsideLinks';
-import { clusterLabel } from './clusterLabel';
 import { clusterPins } from './clusterPins';
+import { LocateIcon } from './LocateIcon';
 import { locateUser } from './locateUser';
 import { MapInteraction } from './MapInteraction';
-import type { PlacedMarker } from './mapMarker';
+import { MapTile } from './MapTile';
 import { clusterCamera, locatedCamera, panCamera, zoomCamera, type Camera } from './mapMoves';
 import { DEFAULT_MAP_HEIGHT, FULLSCREEN_MESSAGE_TOP, type MapViewProps } from './mapViewContract';
-import { MARKER_BOX, placeMarkers } from './markerPlacement';
-import { ClusterBubble, LOCATION_DOT, LocationDot, MeetingPin, PlacePin } from './MeetingPin';
+import { MARKER_BOX, placeMarkers, worldMarkers } from './markerPlacement';
+import { LOCATION_DOT, LocationDot, PlacePin } from './MeetingPin';
 import { scaleBar } from './scaleBar';
 import { tapPosition } from './tapPosition';
 import {
@@ -38,14 +37,22 @@ import {
   TILES_UNAVAILABLE,
 } from './tileMapTexts';
 import { cartoAttributionUrl, osmCopyrightUrl, tileSource } from './tileSource';
-import { TILE_SIZE, pointAt, screenPoint, viewFrame, visibleTiles } from './tileView';
+import { markerBoxStyle, TileMapMarkers } from './TileMapMarker';
+import {
+  keepsOrigin,
+  layerOrigin,
+  layerPoint,
+  layerShift,
+  pointAt,
+  viewFrame,
+  visibleTiles,
+  type LayerOrigin,
+} from './tileView';
 
 /** The map reports where it looks once it has been still this long, so a gesture means one reload. */
 export const REPORT_DELAY_MS = 400;
 const START_ZOOM = 15;
 const LAYOUT_WIDTH_GUESS = 300;
-/** Round glyphs stand 4 pixels lower in their box than the meeting teardrop. */
-const ROUND_TIP = MARKER_BOX - 4;
 
 const noMarkers: readonly never[] = [];
 
@@ -108,10 +115,22 @@ function TileMeetingMapView({
   }, [latitude, longitude, zoom, width, height]);
 
   const frame = viewFrame(camera.centre, zoom, width, height);
+  // The tiles and markers are placed on layers measured from this origin, which stays while the map
+  // pans: a pan moves the two layers, and nothing on them is placed again.
+  const [keptOrigin, setOrigin] = useState<LayerOrigin>(() => layerOrigin(frame));
+  let origin = keptOrigin;
+  if (!keepsOrigin(keptOrigin, frame)) {
+    origin = layerOrigin(frame);
+    setOrigin(origin);
+  }
+  const shift = layerShift(frame, origin);
+  const layerMove = { transform: [{ translateX: shift.x }, { translateY: shift.y }] };
+
   const source = useMemo(() => tileSource(), []);
-  const tiles = visibleTiles(frame);
+  const tiles = visibleTiles(frame, origin);
   const grouped = useMemo(() => clusterPins(markers, zoom), [markers, zoom]);
-  const placed = placeMarkers(frame, grouped);
+  const world = useMemo(() => worldMarkers(grouped, zoom), [grouped, zoom]);
+  const placed = placeMarkers(frame, origin, world);
   const scale = scaleBar(latitude, zoom, width);
 
   const onPan = (dx: number, dy: number) => setCamera((current) => panCamera(current, dx, dy));
@@ -123,10 +142,13 @@ function TileMeetingMapView({
     if (next > 0) setWidth(next);
   };
 
-  const onTileError = () => setMessage(TILES_UNAVAILABLE);
+  const onTileError = useCallback(() => setMessage(TILES_UNAVAILABLE), []);
   // Once a tile comes through again the connection is back, so the failure text goes; the locate
   // control's texts share the slot and stay.
-  const onTileLoad = () => setMessage((current) => (current === TILES_UNAVAILABLE ? '' : current));
+  const onTileLoad = useCallback(
+    () => setMessage((current) => (current === TILES_UNAVAILABLE ? '' : current)),
+    [],
+  );
 
   const onTap = (event: GestureResponderEvent) => {
     if (onSelect) {
@@ -137,14 +159,23 @@ function TileMeetingMapView({
     }
   };
 
-  const onMarkerPress = (marker: PlacedMarker) => {
+  // The markers' press handler stays the same for the map's life, so it never draws them again; it
+  // finds what was pressed and whom to tell through refs set at each commit.
+  const pressed = useRef({ grouped, onMarker, onDismiss });
+  useLayoutEffect(() => {
+    pressed.current = { grouped, onMarker, onDismiss };
+  }, [grouped, onMarker, onDismiss]);
+  const onMarkerPress = useCallback((id: string) => {
+    const { grouped: shown, onMarker: openMarker, onDismiss: dismiss } = pressed.current;
+    const marker = shown.find((candidate) => candidate.id === id);
+    if (!marker) return;
     if (marker.cluster) {
-      onDismiss?.();
+      dismiss?.();
       setCamera((current) => clusterCamera(current, marker));
     } else {
-      onMarker?.(marker.id);
+      openMarker?.(marker.id);
     }
-  };
+  }, []);
 
   const picking = Boolean(onSelect);
   const locate = async () => {
@@ -165,8 +196,8 @@ function TileMeetingMapView({
     }
   };
 
-  const here = location ? screenPoint(frame, location) : null;
-  const chosen = validPoint(selected) ? screenPoint(frame, selected) : null;
+  const here = location ? layerPoint(frame, origin, location) : null;
+  const chosen = validPoint(selected) ? layerPoint(frame, origin, selected) : null;
 
   const messageView = message ? (
     <Text
@@ -186,17 +217,19 @@ function TileMeetingMapView({
         testID="map-view"
       >
         <MapInteraction onPan={onPan} onZoom={onZoom}>
-          {tiles.map((tile) => (
-            <Image
-              key={tile.key}
-              testID={`map-tile-${tile.zoom}-${tile.x}-${tile.y}`}
-              source={{ uri: source.url(tile.zoom, tile.column, tile.y) }}
-              style={[styles.tile, { left: tile.left, top: tile.top }]}
-              onError={onTileError}
-              onLoad={onTileLoad}
-              accessible={false}
-            />
-          ))}
+          <View style={[styles.layer, layerMove]} pointerEvents="none" testID="map-tiles">
+            {tiles.map((tile) => (
+              <MapTile
+                key={tile.key}
+                testID={`map-tile-${tile.zoom}-${tile.x}-${tile.y}`}
+                uri={source.url(tile.zoom, tile.column, tile.y)}
+                left={tile.left}
+                top={tile.top}
+                onError={onTileError}
+                onLoad={onTileLoad}
+              />
+            ))}
+          </View>
           <Pressable
             testID="map-tap-layer"
             style={StyleSheet.absoluteFill}
@@ -204,46 +237,31 @@ function TileMeetingMapView({
             accessibilityRole={picking ? 'button' : undefined}
             accessibilityLabel={t(picking ? PICK_LABEL : MAP_LABEL)}
           />
-          {here ? (
-            <View
-              testID="map-location"
-              style={[styles.location, { left: here.x - LOCATION_DOT / 2, top: here.y - LOCATION_DOT / 2 }]}
-            >
-              <LocationDot />
-            </View>
-          ) : null}
-          {chosen ? (
-            <View
-              testID="map-selected"
-              accessible
-              accessibilityLabel={t(SELECTED_LABEL)}
-              style={[
-                styles.marker,
-                styles.passive,
-                { left: chosen.x - MARKER_BOX / 2, top: chosen.y - MARKER_BOX },
-              ]}
-            >
-              <PlacePin />
-            </View>
-          ) : null}
-          {placed.map(({ marker, shape, left, top, label }) => (
-            <Pressable
-              key={`${shape === 'cluster' ? 'cluster' : 'pin'}:${marker.id}`}
-              testID={shape === 'cluster' ? `map-cluster-${marker.id}` : `map-pin-${marker.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => onMarkerPress(marker)}
-              style={[styles.marker, { left, top }]}
-            >
-              {shape === 'cluster' ? (
-                <ClusterBubble joined={marker.joined} label={clusterLabel(marker.count, locale)} />
-              ) : shape === 'place' ? (
-                <PlacePin tipY={ROUND_TIP} />
-              ) : (
-                <MeetingPin joined={marker.joined} />
-              )}
-            </Pressable>
-          ))}
+          <View style={[styles.layer, layerMove]} pointerEvents="box-none" testID="map-markers">
+            {here ? (
+              <View
+                testID="map-location"
+                style={[styles.location, { left: here.x - LOCATION_DOT / 2, top: here.y - LOCATION_DOT / 2 }]}
+              >
+                <LocationDot />
+              </View>
+            ) : null}
+            {chosen ? (
+              <View
+                testID="map-selected"
+                accessible
+                accessibilityLabel={t(SELECTED_LABEL)}
+                style={[
+                  markerBoxStyle,
+                  styles.passive,
+                  { left: chosen.x - MARKER_BOX / 2, top: chosen.y - MARKER_BOX },
+                ]}
+              >
+                <PlacePin />
+              </View>
+            ) : null}
+            <TileMapMarkers placed={placed} locale={locale} onPress={onMarkerPress} />
+          </View>
         </MapInteraction>
         <View style={styles.scale} testID="map-scale">
           <View style={[styles.scaleBar, { width: scale.width }]} />
@@ -259,7 +277,7 @@ function TileMeetingMapView({
             onPress={() => void locate()}
             style={styles.locate}
           >
-            <Text style={styles.locateText}>{busy ? '…' : '⌖'}</Text>
+            {busy ? <Text style={styles.locateText}>…</Text> : <LocateIcon color={uiColors.text} />}
           </Pressable>
           <View style={[styles.attribution, source.dark ? styles.attributionDark : styles.attributionLight]}>
             <Text
@@ -299,8 +317,8 @@ const styles = StyleSheet.create({
   framed: { marginBottom: 22 },
   map: { width: '100%', overflow: 'hidden', backgroundColor: uiColors.sheet },
   rounded: { borderRadius: 18 },
-  tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
-  marker: { position: 'absolute', width: MARKER_BOX, height: MARKER_BOX, alignItems: 'center' },
+  // Moved as a whole by a pan; what is on it stands out of its empty box, clipped by the map.
+  layer: { position: 'absolute', left: 0, top: 0 },
   passive: { pointerEvents: 'none' },
   location: { position: 'absolute', pointerEvents: 'none' },
   scale: { position: 'absolute', left: 10, bottom: 10, pointerEvents: 'none', userSelect: 'none' },

@@ -1,7 +1,9 @@
-// Which grouped markers the tile map draws, where their touch boxes sit and what a screen reader
-// says for them. Pure, run on every redraw.
+// Which grouped markers the tile map draws, where their touch boxes sit on the marker layer and what
+// a screen reader says for them. Pure: what depends only on the markers and the zoom is worked out
+// once for them (`worldMarkers`), what a redraw needs is cheap (`placeMarkers`).
+import { toPixel } from '@/foundation/mapMath';
 import type { PlacedMarker } from './mapMarker';
-import { screenPoint, type ViewFrame } from './tileView';
+import { nearestCopyX, type LayerOrigin, type ViewFrame } from './tileView';
 
 /** The touch box of every pin and cluster, square. */
 export const MARKER_BOX = 44;
@@ -14,10 +16,29 @@ const ROUND_DROP = 4;
 
 export type MarkerShape = 'cluster' | 'place' | 'meeting';
 
-export type ScreenMarker = {
+/** A grouped marker with what stays the same while the map pans: its world pixel and its words. */
+export type WorldMarker = {
   marker: PlacedMarker;
   shape: MarkerShape;
-  /** Top-left of the touch box in the view. */
+  /** The point's world pixel at the markers' zoom, as `toPixel` gives it. */
+  x: number;
+  y: number;
+  label: string;
+};
+
+/**
+ * Markers are drawn in batches of this many, by their order, each redrawn only when one of its own
+ * comes, goes or changes. A pan over a crowded street changes a few markers at the view's edges;
+ * the batches without one are passed over whole.
+ */
+export const MARKER_BATCH = 32;
+
+export type LayerMarker = {
+  marker: PlacedMarker;
+  shape: MarkerShape;
+  /** The batch it is drawn with: its place in the markers' order, divided by `MARKER_BATCH`. */
+  batch: number;
+  /** Top-left of the touch box on the marker layer. */
   left: number;
   top: number;
   label: string;
@@ -43,22 +64,71 @@ export function markerLabel(marker: PlacedMarker): string {
   return `${prefix}: ${marker.title}`;
 }
 
-export function placeMarkers(frame: ViewFrame, markers: readonly PlacedMarker[]): ScreenMarker[] {
-  const placed: ScreenMarker[] = [];
+export function worldMarkers(markers: readonly PlacedMarker[], zoom: number): WorldMarker[] {
+  return markers.map((marker) => {
+    const { x, y } = toPixel(marker, zoom);
+    return { marker, shape: markerShape(marker), x, y, label: markerLabel(marker) };
+  });
+}
+
+/**
+ * The markers near enough to the view to draw, placed on the layer measured from `origin`. A marker
+ * keeps its place while the map pans; only the layer moves.
+ */
+export function placeMarkers(
+  frame: ViewFrame,
+  origin: LayerOrigin,
+  markers: readonly WorldMarker[],
+): LayerMarker[] {
+  const placed: LayerMarker[] = [];
   const { width, height } = frame;
-  for (const marker of markers) {
-    const { x, y } = screenPoint(frame, marker);
-    const gx = x - GLYPH_INSET;
-    const gy = y - GLYPH_INSET;
+  for (let index = 0; index < markers.length; index += 1) {
+    const { marker, shape, x: pixelX, y, label } = markers[index];
+    const x = nearestCopyX(frame, pixelX);
+    const gx = x - frame.left - GLYPH_INSET;
+    const gy = y - frame.top - GLYPH_INSET;
     if (gx < -MARGIN || gx > width + MARGIN || gy < -MARGIN || gy > height + MARGIN) continue;
-    const shape = markerShape(marker);
     placed.push({
       marker,
       shape,
-      left: x - MARKER_BOX / 2,
-      top: (shape === 'meeting' ? y : y + ROUND_DROP) - MARKER_BOX,
-      label: markerLabel(marker),
+      batch: Math.floor(index / MARKER_BATCH),
+      left: x - MARKER_BOX / 2 - origin.x,
+      top: (shape === 'meeting' ? y : y + ROUND_DROP) - MARKER_BOX - origin.y,
+      label,
     });
   }
   return placed;
+}
+
+/** Whether two redraws would draw the same markers at the same places with the same looks. */
+export function samePlaces(before: readonly LayerMarker[], after: readonly LayerMarker[]): boolean {
+  if (before === after) return true;
+  if (before.length !== after.length) return false;
+  for (let i = 0; i < before.length; i += 1) {
+    const a = before[i];
+    const b = after[i];
+    if (
+      a.left !== b.left ||
+      a.top !== b.top ||
+      a.shape !== b.shape ||
+      a.label !== b.label ||
+      a.marker.id !== b.marker.id ||
+      a.marker.joined !== b.marker.joined ||
+      a.marker.count !== b.marker.count
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The placed markers cut into their batches, in order. */
+export function markerBatches(placed: readonly LayerMarker[]): LayerMarker[][] {
+  const batches: LayerMarker[][] = [];
+  for (const item of placed) {
+    const last = batches[batches.length - 1];
+    if (last && last[0].batch === item.batch) last.push(item);
+    else batches.push([item]);
+  }
+  return batches;
 }

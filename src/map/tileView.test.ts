@@ -1,12 +1,26 @@
 import { toPixel, type GeoPoint } from '@/foundation/mapMath';
-import { pointAt, screenPoint, viewFrame, visibleTiles, wrapColumn } from './tileView';
+import {
+  keepsOrigin,
+  layerOrigin,
+  layerPoint,
+  layerShift,
+  pointAt,
+  viewFrame,
+  visibleTiles,
+  wrapColumn,
+  type LayerOrigin,
+  type ViewFrame,
+} from './tileView';
+
+/** An origin at the view's own top-left, so places on the layers read as places on screen. */
+const atView = (frame: ViewFrame): LayerOrigin => ({ zoom: frame.zoom, x: frame.left, y: frame.top });
 
 describe('visibleTiles', () => {
   it('covers the view with tiles placed from the view’s top-left', () => {
     // World pixel (1000, 600) in the middle of a 300 × 200 view: left 850, top 500.
     const frame = viewFrame({ latitude: 0, longitude: 0 }, 2, 300, 200);
     const shifted = { ...frame, centreX: 1000, centreY: 600, left: 850, top: 500, zoom: 12 };
-    const tiles = visibleTiles(shifted);
+    const tiles = visibleTiles(shifted, atView(shifted));
     expect(tiles.map((tile) => [tile.key, tile.left, tile.top])).toEqual([
       ['12/3/1', -82, -244],
       ['12/4/1', 174, -244],
@@ -16,18 +30,28 @@ describe('visibleTiles', () => {
   });
 
   it('keeps a tile’s key while the map moves, so a loaded image stays in place', () => {
-    const before = visibleTiles(viewFrame({ latitude: 41.3111, longitude: 69.2797 }, 15, 300, 320));
-    const after = visibleTiles(viewFrame({ latitude: 41.3112, longitude: 69.2799 }, 15, 300, 320));
+    const first = viewFrame({ latitude: 41.3111, longitude: 69.2797 }, 15, 300, 320);
+    const origin = layerOrigin(first);
+    const before = visibleTiles(first, origin);
+    const after = visibleTiles(viewFrame({ latitude: 41.3112, longitude: 69.2799 }, 15, 300, 320), origin);
     const shared = before.filter((tile) => after.some((other) => other.key === tile.key));
     expect(shared.length).toBeGreaterThan(0);
     for (const tile of shared) {
       const moved = after.find((other) => other.key === tile.key)!;
-      expect([moved.x, moved.y, moved.column]).toEqual([tile.x, tile.y, tile.column]);
+      // On a layer kept while the map moves, a tile keeps its place too.
+      expect([moved.x, moved.y, moved.column, moved.left, moved.top]).toEqual([
+        tile.x,
+        tile.y,
+        tile.column,
+        tile.left,
+        tile.top,
+      ]);
     }
   });
 
   it('continues across the 180th meridian with columns wrapped for the tile service', () => {
-    const tiles = visibleTiles(viewFrame({ latitude: 0, longitude: 179.9 }, 3, 300, 100));
+    const frame = viewFrame({ latitude: 0, longitude: 179.9 }, 3, 300, 100);
+    const tiles = visibleTiles(frame, layerOrigin(frame));
     const columns = [...new Set(tiles.map((tile) => `${tile.x}→${tile.column}`))];
     expect(columns).toEqual(['7→7', '8→0']);
     // The unwrapped column keeps the two tiles side by side on screen.
@@ -38,7 +62,7 @@ describe('visibleTiles', () => {
   it('leaves blank space above and below a world shorter than the view', () => {
     // At zoom 2 the world is 1,024 pixels tall; the view is 1,400.
     const frame = viewFrame({ latitude: 0, longitude: 0 }, 2, 300, 1400);
-    const tiles = visibleTiles(frame);
+    const tiles = visibleTiles(frame, atView(frame));
     expect([...new Set(tiles.map((tile) => tile.y))]).toEqual([0, 1, 2, 3]);
     expect(Math.min(...tiles.map((tile) => tile.top))).toBe(188);
     expect(Math.max(...tiles.map((tile) => tile.top)) + 256).toBe(1212);
@@ -58,12 +82,13 @@ describe('wrapColumn', () => {
   });
 });
 
-describe('screenPoint', () => {
+describe('layerPoint', () => {
   const centre: GeoPoint = { latitude: 10, longitude: 179.9 };
   const frame = viewFrame(centre, 10, 300, 200);
+  const screenPoint = (point: GeoPoint) => layerPoint(frame, atView(frame), point);
 
   it('puts the centre in the middle of the view', () => {
-    const { x, y } = screenPoint(frame, centre);
+    const { x, y } = screenPoint(centre);
     expect(x).toBeCloseTo(150, 9);
     expect(y).toBeCloseTo(100, 9);
   });
@@ -72,7 +97,7 @@ describe('screenPoint', () => {
     ['just east of the meridian', -179.9, 1],
     ['just west of the centre', 179.8, -1],
   ])('shows a point %s at its copy nearest the centre', (_case, longitude, side) => {
-    const { x } = screenPoint(frame, { latitude: 10, longitude });
+    const { x } = screenPoint({ latitude: 10, longitude });
     const offset = x - 150;
     expect(Math.sign(offset)).toBe(side);
     // 0.2° and 0.1° at zoom 10 are well under a screen away.
@@ -81,7 +106,7 @@ describe('screenPoint', () => {
 
   it('is undone by pointAt', () => {
     const point = { latitude: 10.01, longitude: -179.95 };
-    const { x, y } = screenPoint(frame, point);
+    const { x, y } = screenPoint(point);
     const back = pointAt(frame, x, y);
     expect(back.latitude).toBeCloseTo(point.latitude, 9);
     expect(back.longitude).toBeCloseTo(point.longitude, 9);
@@ -89,6 +114,34 @@ describe('screenPoint', () => {
 
   it('measures y from the view’s top', () => {
     const point = { latitude: 10.02, longitude: 179.9 };
-    expect(screenPoint(frame, point).y).toBeCloseTo(toPixel(point, 10).y - frame.top, 9);
+    expect(screenPoint(point).y).toBeCloseTo(toPixel(point, 10).y - frame.top, 9);
+  });
+
+  it('keeps a point’s place while the map pans, and the layer’s shift carries it on screen', () => {
+    const point = { latitude: 10.001, longitude: -179.99 };
+    const origin = layerOrigin(frame);
+    const moved = viewFrame({ latitude: 10.003, longitude: 179.95 }, 10, 300, 200);
+    expect(keepsOrigin(origin, moved)).toBe(true);
+    const place = layerPoint(frame, origin, point);
+    // The very same numbers, not merely close: a marker whose place is unchanged is not drawn again.
+    expect(layerPoint(moved, origin, point)).toEqual(place);
+    const shift = layerShift(moved, origin);
+    const onScreen = layerPoint(moved, atView(moved), point);
+    expect(place.x + shift.x).toBeCloseTo(onScreen.x, 6);
+    expect(place.y + shift.y).toBeCloseTo(onScreen.y, 6);
+  });
+});
+
+describe('keepsOrigin', () => {
+  const frame = viewFrame({ latitude: 41.3, longitude: 69.3 }, 15, 300, 320);
+  const origin = layerOrigin(frame);
+
+  it.each([
+    ['a pan across the city', { latitude: 41.35, longitude: 69.2 }, 15, true],
+    ['a zoom step', { latitude: 41.3, longitude: 69.3 }, 16, false],
+    // Places on the layers stay small numbers, which layout engines hold exactly.
+    ['a pan across the world', { latitude: 41.3, longitude: -100 }, 15, false],
+  ])('keeps its layer origin after %s: %s', (_case, centre, zoom, kept) => {
+    expect(keepsOrigin(origin, viewFrame(centre, zoom, 300, 320))).toBe(kept);
   });
 });

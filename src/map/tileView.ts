@@ -1,5 +1,7 @@
 // Where things fall on the tile map's screen: the view's world origin, the tiles that cover it and
-// the screen position of a point. No React, no state.
+// the screen position of a point. Tiles and markers sit on layers that a pan moves as a whole, so
+// their own places stay put; those places are measured from a layer origin, a world pixel near the
+// view kept while the map pans. No React, no state.
 import { fromPixel, toPixel, type GeoPoint } from '@/foundation/mapMath';
 
 export const TILE_SIZE = 256;
@@ -19,6 +21,15 @@ export type ViewFrame = {
   top: number;
 };
 
+/** The world pixel at a layer's top-left, at one zoom. */
+export type LayerOrigin = { zoom: number; x: number; y: number };
+
+/**
+ * How far the view may wander from its layer origin before a new one is taken. Places on the layers
+ * stay small numbers, which layout engines hold exactly, while a pan never moves the origin.
+ */
+const ORIGIN_DRIFT = 1_000_000;
+
 export type Tile = {
   /** Zoom, unwrapped column and row: the same tile keeps its key (and its loaded image) while the map moves. */
   key: string;
@@ -28,6 +39,7 @@ export type Tile = {
   y: number;
   /** The column the tile service knows: x wrapped round the world. */
   column: number;
+  /** Top-left on the layer. */
   left: number;
   top: number;
 };
@@ -51,8 +63,27 @@ export function wrapColumn(x: number, zoom: number): number {
   return ((x % count) + count) % count;
 }
 
+/** A layer origin at the view's top-left, in whole pixels. */
+export function layerOrigin(frame: ViewFrame): LayerOrigin {
+  return { zoom: frame.zoom, x: Math.round(frame.left), y: Math.round(frame.top) };
+}
+
+/** Whether the layers may stay where they are measured from: same zoom, not far off. */
+export function keepsOrigin(origin: LayerOrigin, frame: ViewFrame): boolean {
+  return (
+    origin.zoom === frame.zoom &&
+    Math.abs(frame.left - origin.x) <= ORIGIN_DRIFT &&
+    Math.abs(frame.top - origin.y) <= ORIGIN_DRIFT
+  );
+}
+
+/** Where the layers' top-left stands in the view; the only thing a pan changes. */
+export function layerShift(frame: ViewFrame, origin: LayerOrigin): { x: number; y: number } {
+  return { x: origin.x - frame.left, y: origin.y - frame.top };
+}
+
 /** The tiles covering the view, rows outside the world left out so that space stays blank. */
-export function visibleTiles(frame: ViewFrame): Tile[] {
+export function visibleTiles(frame: ViewFrame, origin: LayerOrigin): Tile[] {
   const { zoom, left, top, width, height } = frame;
   const rows = 2 ** zoom;
   const firstColumn = Math.floor(left / TILE_SIZE);
@@ -68,22 +99,30 @@ export function visibleTiles(frame: ViewFrame): Tile[] {
         x,
         y,
         column: wrapColumn(x, zoom),
-        left: x * TILE_SIZE - left,
-        top: y * TILE_SIZE - top,
+        left: x * TILE_SIZE - origin.x,
+        top: y * TILE_SIZE - origin.y,
       });
     }
   }
   return tiles;
 }
 
-/** Screen position of a point, at its copy nearest the centre so nothing vanishes at the 180th meridian. */
-export function screenPoint(frame: ViewFrame, point: GeoPoint): { x: number; y: number } {
-  const pixel = toPixel(point, frame.zoom);
+/**
+ * The world x of a point's copy nearest the centre, so nothing vanishes at the 180th meridian. It
+ * is the point's own x plus whole worlds, so it stays the same number while the centre moves.
+ */
+export function nearestCopyX(frame: ViewFrame, x: number): number {
   const { world } = frame;
-  let d = (pixel.x - frame.centreX) % world;
+  let d = (x - frame.centreX) % world;
   if (d > world / 2) d -= world;
   else if (d < -world / 2) d += world;
-  return { x: frame.width / 2 + d, y: pixel.y - frame.top };
+  return x + Math.round((d - (x - frame.centreX)) / world) * world;
+}
+
+/** A point's place on the layers. */
+export function layerPoint(frame: ViewFrame, origin: LayerOrigin, point: GeoPoint): { x: number; y: number } {
+  const pixel = toPixel(point, frame.zoom);
+  return { x: nearestCopyX(frame, pixel.x) - origin.x, y: pixel.y - origin.y };
 }
 
 /** The point under a screen position; longitude wraps, latitude stops at the world's edge. */
