@@ -40,6 +40,7 @@ import { cartoAttributionUrl, osmCopyrightUrl, tileSource } from './tileSource';
 import { markerBoxStyle, TileMapMarkers } from './TileMapMarker';
 import {
   keepsOrigin,
+  layerBox,
   layerOrigin,
   layerPoint,
   layerShift,
@@ -124,7 +125,10 @@ function TileMeetingMapView({
     setOrigin(origin);
   }
   const shift = layerShift(frame, origin);
-  const layerMove = { transform: [{ translateX: shift.x }, { translateY: shift.y }] };
+  const layerMove = {
+    ...layerBox(width, height),
+    transform: [{ translateX: shift.x }, { translateY: shift.y }],
+  };
 
   const source = useMemo(() => tileSource(), []);
   const tiles = visibleTiles(frame, origin);

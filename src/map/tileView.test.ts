@@ -1,5 +1,6 @@
 import { toPixel, type GeoPoint } from '@/foundation/mapMath';
 import {
+  layerBox,
   keepsOrigin,
   layerOrigin,
   layerPoint,
@@ -136,10 +137,36 @@ describe('keepsOrigin', () => {
   const frame = viewFrame({ latitude: 41.3, longitude: 69.3 }, 15, 300, 320);
   const origin = layerOrigin(frame);
 
+  // A phone hands a touch only to a view inside its parent's box, so whatever of the view a kept
+  // origin leaves on screen must stand inside the markers' layer.
   it.each([
-    ['a pan across the city', { latitude: 41.35, longitude: 69.2 }, 15, true],
+    [0, 0],
+    [2_000, 0],
+    [-2_000, 1_500],
+    [0, -2_040],
+    [2_040, -2_040],
+  ])('keeps the view inside the layer box after a pan of %i, %i px', (dx, dy) => {
+    const panned = { ...frame, left: frame.left + dx, top: frame.top + dy };
+    expect(keepsOrigin(origin, panned)).toBe(true);
+    const shift = layerShift(panned, origin);
+    const box = layerBox(300, 320);
+    for (const [x, y] of [
+      [0, 0],
+      [300, 320],
+    ]) {
+      expect(x - shift.x).toBeGreaterThanOrEqual(0);
+      expect(y - shift.y).toBeGreaterThanOrEqual(0);
+      expect(x - shift.x).toBeLessThanOrEqual(box.width);
+      expect(y - shift.y).toBeLessThanOrEqual(box.height);
+    }
+  });
+
+  it.each([
+    ['a pan of a few screens', { latitude: 41.31, longitude: 69.28 }, 15, true],
     ['a zoom step', { latitude: 41.3, longitude: 69.3 }, 16, false],
-    // Places on the layers stay small numbers, which layout engines hold exactly.
+    // Past the layers' margin a marker on screen would stand outside the layer's box, where a
+    // phone hands it no touch.
+    ['a pan across the city', { latitude: 41.35, longitude: 69.2 }, 15, false],
     ['a pan across the world', { latitude: 41.3, longitude: -100 }, 15, false],
   ])('keeps its layer origin after %s: %s', (_case, centre, zoom, kept) => {
     expect(keepsOrigin(origin, viewFrame(centre, zoom, 300, 320))).toBe(kept);

@@ -25,10 +25,17 @@ export type ViewFrame = {
 export type LayerOrigin = { zoom: number; x: number; y: number };
 
 /**
- * How far the view may wander from its layer origin before a new one is taken. Places on the layers
- * stay small numbers, which layout engines hold exactly, while a pan never moves the origin.
+ * How far the view may wander from its layer origin before a new one is taken: a long pan places
+ * the layers afresh once every few screens, a short one never.
  */
-const ORIGIN_DRIFT = 1_000_000;
+const ORIGIN_DRIFT = 2_048;
+
+/**
+ * The layers reach this far past each edge of the view. A phone hands a touch only to views inside
+ * their parent's box, so every marker that can be on screen while the origin is kept must stand
+ * inside the markers' layer, never beside it.
+ */
+export const LAYER_MARGIN = ORIGIN_DRIFT + 256;
 
 export type Tile = {
   /** Zoom, unwrapped column and row: the same tile keeps its key (and its loaded image) while the map moves. */
@@ -63,18 +70,27 @@ export function wrapColumn(x: number, zoom: number): number {
   return ((x % count) + count) % count;
 }
 
-/** A layer origin at the view's top-left, in whole pixels. */
+/** A layer origin the margin up and left of the view's top-left, in whole pixels. */
 export function layerOrigin(frame: ViewFrame): LayerOrigin {
-  return { zoom: frame.zoom, x: Math.round(frame.left), y: Math.round(frame.top) };
+  return {
+    zoom: frame.zoom,
+    x: Math.round(frame.left) - LAYER_MARGIN,
+    y: Math.round(frame.top) - LAYER_MARGIN,
+  };
 }
 
 /** Whether the layers may stay where they are measured from: same zoom, not far off. */
 export function keepsOrigin(origin: LayerOrigin, frame: ViewFrame): boolean {
   return (
     origin.zoom === frame.zoom &&
-    Math.abs(frame.left - origin.x) <= ORIGIN_DRIFT &&
-    Math.abs(frame.top - origin.y) <= ORIGIN_DRIFT
+    Math.abs(frame.left - origin.x - LAYER_MARGIN) <= ORIGIN_DRIFT &&
+    Math.abs(frame.top - origin.y - LAYER_MARGIN) <= ORIGIN_DRIFT
   );
+}
+
+/** The box of the layers: the view with the margin on every side. */
+export function layerBox(width: number, height: number): { width: number; height: number } {
+  return { width: width + 2 * LAYER_MARGIN, height: height + 2 * LAYER_MARGIN };
 }
 
 /** Where the layers' top-left stands in the view; the only thing a pan changes. */
