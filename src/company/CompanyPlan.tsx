@@ -260,8 +260,9 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
       ) : group ? (
         <View style={styles.section} testID="company-plan-form">
           <Text style={styles.muted}>
-            {`${t(interestLabel(company?.category ?? ''))} · ${group.members.length} ${t(
+            {`${t(interestLabel(company?.category ?? ''))} · ${group.members.length} ${t.plural(
               'человек. Желание и категория уже выбраны.',
+              group.members.length,
             )}`}
           </Text>
           <NearbyVenues

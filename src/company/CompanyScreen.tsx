@@ -350,6 +350,10 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
   const members = group?.members.length ?? 0;
   const suggestions = visibleSuggestions(company);
   const area = company.radiusKm ? t('до {0} км от вас', { 0: company.radiusKm }) : (company.city ?? '');
+  const freeText = (capacity: number, people: number) => {
+    const free = placesLeft(capacity, people);
+    return t.plural(' · {0} свободных мест', free, { 0: free });
+  };
 
   return (
     <View style={styles.section} testID="company-active">
@@ -371,7 +375,7 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
       ) : (
         <View style={styles.card} testID={card === 'group' ? 'company-group' : 'company-meeting'}>
           <Text style={styles.green} testID="company-found">
-            {`${t('Компания найдена ·')} ${members} ${t('человек')}`}
+            {`${t('Компания найдена ·')} ${members} ${t.plural('человек', members)}`}
           </Text>
           <Text style={styles.muted}>
             {t('Это предварительная компания. Участие во встрече каждый подтвердит отдельно.')}
@@ -435,10 +439,8 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
               </Text>
               <Text style={styles.green}>{t(suggestion.reason)}</Text>
               <Text style={styles.muted}>
-                {`${suggestion.people} ${t('участников')}${
-                  suggestion.capacity != null
-                    ? t(' · {0} свободных мест', { 0: placesLeft(suggestion.capacity, suggestion.people) })
-                    : ''
+                {`${suggestion.people} ${t.plural('участников', suggestion.people)}${
+                  suggestion.capacity != null ? freeText(suggestion.capacity, suggestion.people) : ''
                 }`}
               </Text>
               <Button

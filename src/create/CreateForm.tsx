@@ -255,9 +255,9 @@ export function CreateForm({ first, company }: Props) {
             ? 'Ближайшее доступное время в общем окне компании, с запасом на подтверждение.'
             : 'Начало через 5 минут, чтобы успеть собраться.',
         )
-      : `${t('Начало через ')}${hours}${t(' часа.')}`;
+      : `${t('Начало через ')}${hours}${t.plural(' часа.', hours)}`;
   const summaryLine = `${t(interestLabel(category))} · ${durationLabel(form.durationMinutes, locale)}${
-    form.capacity ? `${t(' · до ')}${form.capacity}${t(' человек')}` : ''
+    form.capacity ? t.plural(' · до {0} человек', Number(form.capacity), { 0: form.capacity }) : ''
   }`;
   const showsHours =
     form.venueSelected && form.venueId.startsWith(GOOGLE_PLACE_PREFIX) && form.point !== null;

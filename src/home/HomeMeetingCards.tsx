@@ -99,7 +99,7 @@ export function FoundCompanyCard({
       <Lines>
         <Text style={styles.label}>{t('Компания найдена')}</Text>
         <Text style={styles.detail}>
-          {`${group.members.length} ${t('человек · осталось выбрать место и время')}`}
+          {`${group.members.length} ${t.plural('человек · осталось выбрать место и время', group.members.length)}`}
         </Text>
       </Lines>
       <PanelButton

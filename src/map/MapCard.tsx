@@ -9,7 +9,7 @@ import { interestLabel } from '@/services/interests';
 import type { Plan } from '@/services/plans';
 import type { Venue } from '@/venues/venue';
 
-import { capacityPart, roleText } from './mapScreenRules';
+import { capacityPart, participantsCount, roleText } from './mapScreenRules';
 
 type Frame = { style: StyleProp<ViewStyle>; maxHeight: number };
 
@@ -66,7 +66,10 @@ export function MeetingCard({ plan, loaded, joinedIds, onClose, onOpen, ...frame
   const description = plan.description?.trim();
   const role = roleText(plan, joinedIds);
   const people = loaded
-    ? t('{0}{1} участников', { 0: plan.people, 1: capacityPart(plan.capacity) })
+    ? t.plural('{0}{1} участников', participantsCount(plan.people, plan.capacity), {
+        0: plan.people,
+        1: capacityPart(plan.capacity),
+      })
     : t('Загружаем участников…');
   return (
     <CardFrame

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { useAppLanguage, useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, validPoint, viewportBounds, type GeoPoint } from '@/foundation/mapMath';
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { clusterLabel } from './clusterLabel';
@@ -67,6 +67,7 @@ function TileMeetingMapView({
 }: MapViewProps) {
   const t = useTranslation();
   const locale = useAppLocale();
+  const { language } = useAppLanguage();
   const [camera, setCamera] = useState<Camera>(() => ({ centre: startPoint(center), zoom: START_ZOOM }));
   const [width, setWidth] = useState(LAYOUT_WIDTH_GUESS);
   const [busy, setBusy] = useState(false);
@@ -110,9 +111,9 @@ function TileMeetingMapView({
   const frame = viewFrame(camera.centre, zoom, width, height);
   const source = useMemo(() => tileSource(), []);
   const tiles = visibleTiles(frame);
-  const grouped = useMemo(() => clusterPins(markers, zoom), [markers, zoom]);
-  const placed = placeMarkers(frame, grouped);
-  const scale = scaleBar(latitude, zoom, width);
+  const grouped = useMemo(() => clusterPins(markers, zoom, language), [markers, zoom, language]);
+  const placed = placeMarkers(frame, grouped, language);
+  const scale = scaleBar(latitude, zoom, width, language);
 
   const onPan = (dx: number, dy: number) => setCamera((current) => panCamera(current, dx, dy));
   const onZoom = (step: 1 | -1, focusX: number, focusY: number) =>

@@ -1,5 +1,6 @@
 // Which grouped markers the tile map draws, where their touch boxes sit and what a screen reader
 // says for them. Pure, run on every redraw.
+import { getAppLanguage, tr, type AppLanguage } from '@/foundation/translation';
 import type { PlacedMarker } from './mapMarker';
 import { screenPoint, type ViewFrame } from './tileView';
 
@@ -28,7 +29,6 @@ export function markerShape(marker: PlacedMarker): MarkerShape {
   return marker.kind === 'place' ? 'place' : 'meeting';
 }
 
-// The prefixes are never translated: screen readers in every language of the app read them so.
 const labelPrefixes = {
   cluster: 'Приблизить группу встреч',
   place: 'Открыть место',
@@ -36,14 +36,18 @@ const labelPrefixes = {
   other: 'Открыть встречу, где вы не участвуете',
 } as const;
 
-export function markerLabel(marker: PlacedMarker): string {
+export function markerLabel(marker: PlacedMarker, language: AppLanguage = getAppLanguage()): string {
   const shape = markerShape(marker);
   const prefix =
     shape === 'meeting' ? (marker.joined ? labelPrefixes.joined : labelPrefixes.other) : labelPrefixes[shape];
-  return `${prefix}: ${marker.title}`;
+  return `${tr(prefix, undefined, language)}: ${marker.title}`;
 }
 
-export function placeMarkers(frame: ViewFrame, markers: readonly PlacedMarker[]): ScreenMarker[] {
+export function placeMarkers(
+  frame: ViewFrame,
+  markers: readonly PlacedMarker[],
+  language: AppLanguage = getAppLanguage(),
+): ScreenMarker[] {
   const placed: ScreenMarker[] = [];
   const { width, height } = frame;
   for (const marker of markers) {
@@ -57,7 +61,7 @@ export function placeMarkers(frame: ViewFrame, markers: readonly PlacedMarker[])
       shape,
       left: x - MARKER_BOX / 2,
       top: (shape === 'meeting' ? y : y + ROUND_DROP) - MARKER_BOX,
-      label: markerLabel(marker),
+      label: markerLabel(marker, language),
     });
   }
   return placed;
