@@ -24,6 +24,7 @@ import {
   type CompanyState,
 } from '@/services/company';
 import { interestLabel } from '@/services/interests';
+import { shownPlace } from '@/services/meetingTexts';
 import { setPlanJoined } from '@/services/plans';
 import { VenueBooking } from '@/venues/VenueBooking';
 import { CategoryPicker } from './CategoryPicker';
@@ -391,7 +392,7 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
             <>
               {proposal ? (
                 <View style={styles.section} testID="company-proposal">
-                  <Text style={styles.label}>{proposal.place}</Text>
+                  <Text style={styles.label}>{shownPlace(proposal.place, t)}</Text>
                   <Text style={styles.secondary}>
                     {formatMeetingTime(proposal.startsAt, proposal, locale)}
                   </Text>
@@ -409,7 +410,7 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
                     <VenueBooking
                       mode="booking"
                       meetingId={group?.meetingId}
-                      venue={proposal.place}
+                      venue={shownPlace(proposal.place, t)}
                       people={proposal.people}
                       capacity={proposal.capacity}
                       duration={proposal.durationMinutes}
@@ -435,7 +436,7 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
             <View key={suggestion.id} style={styles.card} testID={`company-suggestion-${suggestion.id}`}>
               <Text style={styles.label}>{suggestion.title}</Text>
               <Text style={styles.secondary}>
-                {`${suggestion.place} · ${formatMeetingTime(suggestion.starts_at, suggestion, locale)}`}
+                {`${shownPlace(suggestion.place, t)} · ${formatMeetingTime(suggestion.starts_at, suggestion, locale)}`}
               </Text>
               <Text style={styles.green}>{t(suggestion.reason)}</Text>
               <Text style={styles.muted}>

@@ -27,6 +27,7 @@ import { NearbyVenues } from '@/venues/NearbyVenues';
 import { VenueBooking } from '@/venues/VenueBooking';
 import { VenueHoursLabel } from '@/venues/VenueHoursLabel';
 import { useClock } from '@/venues/useClock';
+import { MAP_PLACE, shownPlace } from '@/services/meetingTexts';
 import { GOOGLE_PLACE_PREFIX, type Venue } from '@/venues/venue';
 import { AiDescription } from './AiDescription';
 import { DurationPicker } from './DurationPicker';
@@ -36,7 +37,6 @@ import {
   CAPACITY_MAX,
   DEFAULT_DURATION,
   DESCRIPTION_MAX,
-  MAP_PLACE,
   PLACE_MAX,
   TITLE_MAX,
   draftContent,
@@ -65,7 +65,6 @@ const PLACEHOLDER = '#777780';
 const MAP_HEIGHT = 260;
 
 const headings = ['Что хочется?', 'Где встречаемся?', 'Когда встречаемся?'];
-// Shown as they are in every language: never translated.
 const subtitles = [
   'Одна фраза — и можно искать компанию.',
   'Выберите заведение или поставьте точку на карте.',
@@ -295,7 +294,7 @@ export function CreateForm({ first, company }: Props) {
       <Text style={styles.heading} accessibilityRole="header">
         {t(headings[step])}
       </Text>
-      <Text style={styles.subtitle}>{subtitles[step]}</Text>
+      <Text style={styles.subtitle}>{t(subtitles[step])}</Text>
       {draft.restored ? (
         <Text style={styles.muted} testID="create-restored">
           {t('Черновик восстановлен.')}
@@ -350,7 +349,7 @@ export function CreateForm({ first, company }: Props) {
         <View style={[styles.section, landscape && styles.side]} testID="create-where">
           <View style={[styles.section, landscape && styles.half]}>
             <NearbyVenues
-              value={form.place}
+              value={shownPlace(form.place, t)}
               onChange={typePlace}
               onChoose={chooseVenue}
               center={centre}
@@ -426,7 +425,7 @@ export function CreateForm({ first, company }: Props) {
           <View style={styles.card} testID="create-summary">
             <Text style={styles.label}>{form.title}</Text>
             {placeLine(form.place, form.address) ? (
-              <Text style={styles.secondary}>{placeLine(form.place, form.address)}</Text>
+              <Text style={styles.secondary}>{placeLine(shownPlace(form.place, t), form.address)}</Text>
             ) : null}
             <Text style={styles.secondary} testID="create-summary-line">
               {summaryLine}

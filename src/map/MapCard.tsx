@@ -6,6 +6,7 @@ import { uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { interestLabel } from '@/services/interests';
+import { shownDescription, shownPlace } from '@/services/meetingTexts';
 import type { Plan } from '@/services/plans';
 import type { Venue } from '@/venues/venue';
 
@@ -82,10 +83,10 @@ export function MeetingCard({ plan, loaded, joinedIds, onClose, onOpen, ...frame
         {plan.title}
       </Text>
       <Text style={styles.line} numberOfLines={1}>
-        {plan.place}
+        {shownPlace(plan.place, t)}
       </Text>
       <Text style={styles.line} numberOfLines={2} testID="map-card-description">
-        {description || t('Откройте встречу, чтобы узнать подробности.')}
+        {description ? shownDescription(description, t) : t('Откройте встречу, чтобы узнать подробности.')}
       </Text>
       <Text style={styles.status} testID="map-card-status">
         {`${role ? t(role) : ''}${people}`}

@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import { signOutWithPushCleanup } from '@/foundation/push';
+import { tr } from '@/foundation/translation';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { avatarUrl, publishAvatar, stageAvatar } from '@/services/avatars';
 import { defaultProfile, getProfile, saveProfile, type Profile } from '@/services/profile';
@@ -147,7 +148,7 @@ export function useProfileState(): ProfileState {
       setFailure(null);
     } catch (error) {
       console.error('Profile saving failed:', error);
-      Alert.alert('Ошибка', 'Не удалось сохранить профиль');
+      Alert.alert(tr('Ошибка'), tr('Не удалось сохранить профиль'));
       setFailure({ text: SAVE_FAILED, from: 'editor' });
     } finally {
       savingNow.current = false;

@@ -16,12 +16,12 @@ export const SOS_SET_UP_FIRST = 'Сначала настройте SOS в про
 export const SOS_OPENING_PHONE = 'Открываем выбранное действие на телефоне…';
 export const SOS_FAILED = 'Не удалось отправить SOS. Проверьте интернет.';
 export const SOS_CANCELLED = 'Отправка отменена.';
-// Joined with counts and with each other, and shown as they stand in every language.
+// Joined with counts and with each other; the joined status is translated piece by piece.
 export const SOS_SAVED_IN_CHATS = 'Сообщение сохранено в чатах: ';
 export const SOS_HOLD_AGAIN = ' Удержите снова для повтора неотправленных.';
 export const SOS_PHONE_FAILED = ' Не удалось открыть телефон/SMS.';
 
-/** The status line: a single text is translated when drawn, a joined one is shown as it stands. */
+/** The status line: a single text is translated when drawn, a joined one piece by piece. */
 export type SosStatus = { text: string; translate: boolean };
 
 export const noStatus: SosStatus = { text: '', translate: true };
