@@ -226,8 +226,8 @@ export const test = base.extend<WalkOptions & WalkFixtures, WorkerFixtures>({
   },
 });
 
-/** The lines of shown text, placeholders, labels and titles still holding Cyrillic once `allow` is taken out. */
-export async function cyrillicLeft(target: Page, allow: readonly string[] = []): Promise<string[]> {
+/** The lines of a page's shown text and of its placeholders, labels and titles. */
+export async function shownLines(target: Page): Promise<string[]> {
   const texts = await target.evaluate(() => {
     const labelled = Array.from(document.querySelectorAll('[placeholder], [aria-label], [title]'));
     return [
@@ -237,8 +237,15 @@ export async function cyrillicLeft(target: Page, allow: readonly string[] = []):
       ),
     ];
   });
-  return texts
-    .flatMap((text) => text.split('\n'))
-    .map((line) => allow.reduce((rest, word) => rest.split(word).join(''), line))
-    .filter((line) => CYRILLIC.test(line));
+  return texts.flatMap((text) => text.split('\n'));
+}
+
+/** The lines with each text of `allow` taken out, longest texts first as given. */
+export function withoutAllowed(lines: readonly string[], allow: readonly string[]): string[] {
+  return lines.map((line) => allow.reduce((rest, word) => rest.split(word).join(''), line));
+}
+
+/** The lines of shown text, placeholders, labels and titles still holding Cyrillic once `allow` is taken out. */
+export async function cyrillicLeft(target: Page, allow: readonly string[] = []): Promise<string[]> {
+  return withoutAllowed(await shownLines(target), allow).filter((line) => CYRILLIC.test(line));
 }

@@ -11,19 +11,6 @@ const DEMO_TEXTS = [
   'Чайхана у Анхора',
   'Знакомство за чаем и сладостями.',
 ];
-// The feedback hints and the criteria inside the score fields' spoken labels stay Russian on purpose.
-const KEPT_RUSSIAN = [
-  'Как прошла встреча?',
-  'Удобство, атмосфера, обслуживание',
-  'Что думаете о месте, времени и организации?',
-  'Что стоит повторить или изменить?',
-  'Коммуникабельность',
-  'Харизма',
-  'Чувство юмора',
-  'Дружелюбие',
-  'Пунктуальность',
-  'Комфорт общения',
-];
 
 type Task = { meeting_id: string; user_id: string; name: string; title: string };
 
@@ -76,10 +63,10 @@ test.describe('the review after a meetup', () => {
     await card.getByRole('button', { name: 'Send review' }).click();
     // Five of six is not enough.
     await expect(card.getByText('Rate all six points.')).toBeVisible();
-    await card.getByLabel('Комфорт общения, score from 1 to 100', { exact: true }).fill('75');
+    await card.getByLabel('Ease of conversation, score from 1 to 100', { exact: true }).fill('75');
     await card.getByLabel('Comment about the participant').fill('Friendly and on time.');
     await shot('participant-form');
-    await expectEnglish({ allow: [...DEMO_TEXTS, ...KEPT_RUSSIAN] });
+    await expectEnglish({ allow: DEMO_TEXTS });
 
     await card.getByRole('button', { name: 'Send review' }).click();
     await expect(card.getByText('✓ Review sent')).toBeVisible();
