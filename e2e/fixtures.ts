@@ -59,6 +59,30 @@ export async function signInDemo(backend: WalkBackend, email: string): Promise<M
   return { ...account, userId: session.user.id, session };
 }
 
+export type ReviewTask = {
+  meeting_id: string;
+  user_id: string;
+  name: string;
+  title: string;
+  reviewed: boolean;
+  skipped: boolean;
+};
+
+/** The member's review tasks, asked of the stand-in through its own interface. */
+export async function reviewTasks(backend: WalkBackend, member: Member): Promise<ReviewTask[]> {
+  const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/my_review_tasks_v4`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${member.session.access_token}`,
+      'content-type': 'application/json',
+    },
+    body: '{}',
+  });
+  if (!response.ok) throw new Error(`my_review_tasks_v4 answered ${response.status}`);
+  return (await response.json()) as ReviewTask[];
+}
+
 /** Puts the member's session where the web build's client looks, in every document of the context. */
 async function storeSession(context: BrowserContext, backend: WalkBackend, member: Member): Promise<void> {
   // The script runs in every document, the blank first page too, whose storage is closed.

@@ -1,6 +1,6 @@
 // After a meetup, in English: a demo member reviews the other participant on six scores, sends
 // their feedback on the meeting, lands on home, and finds both saved when they open it again.
-import { expect, test, type Member, type WalkBackend } from './fixtures';
+import { expect, reviewTasks, test } from './fixtures';
 
 // Тимур and Малика met at a demo meetup that ended today; no other walk signs in as Малика.
 const REVIEWER = 'malika@demo.lumvara.local';
@@ -11,23 +11,6 @@ const DEMO_TEXTS = [
   'Чайхана у Анхора',
   'Знакомство за чаем и сладостями.',
 ];
-
-type Task = { meeting_id: string; user_id: string; name: string; title: string };
-
-/** The member's review tasks, asked of the stand-in through its own interface. */
-async function reviewTasks(backend: WalkBackend, member: Member): Promise<Task[]> {
-  const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/my_review_tasks_v4`, {
-    method: 'POST',
-    headers: {
-      apikey: backend.anonKey,
-      authorization: `Bearer ${member.session.access_token}`,
-      'content-type': 'application/json',
-    },
-    body: '{}',
-  });
-  if (!response.ok) throw new Error(`my_review_tasks_v4 answered ${response.status}`);
-  return (await response.json()) as Task[];
-}
 
 test.describe('the review after a meetup', () => {
   test.use({ signedIn: REVIEWER });

@@ -12,6 +12,7 @@ import type { Page, Request, Response } from '@playwright/test';
 import { wrongForms } from './countedForms';
 import {
   expect,
+  reviewTasks,
   settled,
   shownLines,
   signInDemo,
@@ -20,6 +21,7 @@ import {
   type Member,
   type WalkBackend,
 } from './fixtures';
+import { contentSections } from '@/profile/profileSections';
 import { routeTiles } from './mapWalk';
 
 const LANGUAGE_KEY = 'lumvara.language.v1';
@@ -288,23 +290,6 @@ async function mapClusters(page: Page, open: (route: string) => Promise<void>, c
   }
 }
 
-const PROFILE_SECTIONS = [
-  'personal',
-  'details',
-  'account',
-  'safety',
-  'sos-settings',
-  'push-settings',
-  'support',
-  'reviews',
-  'rating',
-  'friends',
-  'meetings',
-  'notifications',
-];
-
-type Task = { meeting_id: string; user_id: string; reviewed: boolean; skipped: boolean };
-
 /** The review of a meetup Тимур attended with Малика, due and not begun; no other walk reviews as him. */
 async function reviewDue(
   page: Page,
@@ -313,16 +298,7 @@ async function reviewDue(
   open: (route: string) => Promise<void>,
   check: Check,
 ) {
-  const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/my_review_tasks_v4`, {
-    method: 'POST',
-    headers: {
-      apikey: backend.anonKey,
-      authorization: `Bearer ${member.session.access_token}`,
-      'content-type': 'application/json',
-    },
-    body: '{}',
-  });
-  const task = ((await response.json()) as Task[]).find((item) => !item.reviewed && !item.skipped);
+  const task = (await reviewTasks(backend, member)).find((item) => !item.reviewed && !item.skipped);
   if (!task) throw new Error('the demo data lacks a review that Тимур has yet to give');
   await open(`/meeting-review/${task.meeting_id}`);
   await expect(shown(page, 'meeting-feedback')).toBeVisible();
@@ -399,7 +375,7 @@ for (const language of LANGUAGES) {
         const route = opener(page, backend);
         await wizardSteps(page, route.open, screen.check);
         await mapClusters(page, route.open, screen.check);
-        for (const section of PROFILE_SECTIONS) {
+        for (const section of contentSections) {
           await route.open(`/profile?section=${section}`);
           await expect(shown(page, 'profile-back')).toBeVisible();
           await screen.check(`/profile?section=${section}`, `profile-${section}`);
