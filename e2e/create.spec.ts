@@ -11,12 +11,6 @@ const TITLE = 'Coffee and board games';
 const VENUE = 'Кофейня «Ипак йули»';
 const ADDRESS = 'Ташкент, улица Амира Темура, 15';
 const VENUE_POINT = { latitude: 41.3125, longitude: 69.279 };
-// The wizard's step subtitles read the same in every language.
-const SUBTITLES = [
-  'Одна фраза — и можно искать компанию.',
-  'Выберите заведение или поставьте точку на карте.',
-  'Выберите время. Остальное уже настроено.',
-];
 
 test.use({ signedIn: CREATOR });
 
@@ -37,7 +31,7 @@ test('a member creates a meetup at a venue, sees it at home, and another finds i
   test.setTimeout(150_000);
   await open('/create', 'create-screen');
   await expect(page.getByTestId('create-title')).toBeEditable();
-  await expectEnglish({ allow: SUBTITLES });
+  await expectEnglish();
   await shot('what');
 
   await page.getByLabel('What would you like to do').fill(TITLE);
@@ -50,9 +44,7 @@ test('a member creates a meetup at a venue, sees it at home, and another finds i
   await expect(page.getByText('✓ Place marked on the map')).toBeVisible();
   await expect(page.getByTestId('create-address')).toHaveText(ADDRESS);
   await shot('where');
-  // The scale's units are the map's own, as everyone reads them on a map.
-  const scale = await page.getByTestId('map-scale').innerText();
-  await expectEnglish({ allow: [...SUBTITLES, VENUE, ADDRESS, scale] });
+  await expectEnglish({ allow: [VENUE, ADDRESS] });
   await page.getByRole('button', { name: 'Next' }).click();
 
   await expect(page.getByRole('heading', { name: 'When shall we meet?' })).toBeVisible();
@@ -61,7 +53,7 @@ test('a member creates a meetup at a venue, sees it at home, and another finds i
   );
   await expect(page.getByTestId('create-summary-line')).toHaveText('☕ Coffee · 3 h');
   await shot('when');
-  await expectEnglish({ allow: [...SUBTITLES, VENUE, ADDRESS] });
+  await expectEnglish({ allow: [VENUE, ADDRESS] });
   await page.getByRole('button', { name: 'Create a meetup' }).click();
 
   await expect(page).toHaveURL((url) => url.pathname === '/');

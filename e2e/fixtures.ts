@@ -34,6 +34,30 @@ const CYRILLIC = /[\u0400-\u04FF]/;
 
 const membersOf = new WeakMap<BrowserContext, Member>();
 
+export type ReviewTask = {
+  meeting_id: string;
+  user_id: string;
+  name: string;
+  title: string;
+  reviewed: boolean;
+  skipped: boolean;
+};
+
+/** The member's review tasks, asked of the stand-in through its own interface. */
+export async function reviewTasks(backend: WalkBackend, member: Member): Promise<ReviewTask[]> {
+  const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/my_review_tasks_v4`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${member.session.access_token}`,
+      'content-type': 'application/json',
+    },
+    body: '{}',
+  });
+  if (!response.ok) throw new Error(`my_review_tasks_v4 answered ${response.status}`);
+  return (await response.json()) as ReviewTask[];
+}
+
 export type SecondPhone = {
   member: Member;
   context: BrowserContext;
@@ -183,8 +207,8 @@ export const test = base.extend<WalkOptions & WalkFixtures, WorkerFixtures>({
   },
 });
 
-/** The lines of shown text, placeholders, labels and titles still holding Cyrillic once `allow` is taken out. */
-export async function cyrillicLeft(target: Page, allow: readonly string[] = []): Promise<string[]> {
+/** The lines of a page's shown text and of its placeholders, labels and titles. */
+export async function shownLines(target: Page): Promise<string[]> {
   const texts = await target.evaluate(() => {
     const labelled = Array.from(document.querySelectorAll('[placeholder], [aria-label], [title]'));
     return [
@@ -194,8 +218,15 @@ export async function cyrillicLeft(target: Page, allow: readonly string[] = []):
       ),
     ];
   });
-  return texts
-    .flatMap((text) => text.split('\n'))
-    .map((line) => allow.reduce((rest, word) => rest.split(word).join(''), line))
-    .filter((line) => CYRILLIC.test(line));
+  return texts.flatMap((text) => text.split('\n'));
+}
+
+/** The lines with each text of `allow` taken out, longest texts first as given. */
+export function withoutAllowed(lines: readonly string[], allow: readonly string[]): string[] {
+  return lines.map((line) => allow.reduce((rest, word) => rest.split(word).join(''), line));
+}
+
+/** The lines of shown text, placeholders, labels and titles still holding Cyrillic once `allow` is taken out. */
+export async function cyrillicLeft(target: Page, allow: readonly string[] = []): Promise<string[]> {
+  return withoutAllowed(await shownLines(target), allow).filter((line) => CYRILLIC.test(line));
 }

@@ -7,20 +7,8 @@ import { routeTiles, TILE } from './mapWalk';
 // The directory's author photos come from outside too; any picture will do for them.
 const PHOTO_HOSTS = /^https:\/\/lh3\.googleusercontent\.com\//;
 
-// The markers' spoken labels and the bubbles' titles read the same in every language (the
-// stand-in titles its own clusters "N встреч"); meetup titles and places are people's own texts.
-const MAP_WORDS = [
-  'Приблизить группу встреч',
-  'Открыть место',
-  'Открыть встречу, где вы участвуете',
-  'Открыть встречу, где вы не участвуете',
-  '1 встреча — приблизить',
-  'встреч — приблизить',
-  'встреч',
-];
-
-/** What may stay in Russian on the English map: the demo meetups' own texts, the map's words. */
-async function russianAllowed(backend: WalkBackend, page: Page): Promise<string[]> {
+/** What may stay in Russian on the English map: the demo meetups' own titles and places. */
+async function russianAllowed(backend: WalkBackend): Promise<string[]> {
   const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/guest_meeting_previews`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
@@ -29,10 +17,7 @@ async function russianAllowed(backend: WalkBackend, page: Page): Promise<string[
   const previews = (await response.json()) as { title: string; place: string }[];
   const own = [...new Set(previews.flatMap((preview) => [preview.title, preview.place]))];
   // Longest first, so a title holding another is taken whole.
-  own.sort((a, b) => b.length - a.length);
-  // The scale's units are the map's own, as everyone reads them on a map.
-  const scale = await page.getByTestId('map-scale').innerText();
-  return [...MAP_WORDS.slice(0, 4), ...own, ...MAP_WORDS.slice(4), scale];
+  return own.sort((a, b) => b.length - a.length);
 }
 
 type AreaAsked = { p_west: number; p_east: number; p_zoom?: number };
@@ -118,7 +103,7 @@ test.describe('a guest', () => {
     await expect(markers(page).first()).toBeVisible();
     await expect(page.getByTestId('map-loading')).toHaveCount(0);
     await shot('guest-map');
-    await expectEnglish({ allow: await russianAllowed(backend, page) });
+    await expectEnglish({ allow: await russianAllowed(backend) });
 
     // The content follows the mouse, so the area asked for moves the other way.
     const before = areas.length;
@@ -171,7 +156,7 @@ test.describe('a guest', () => {
     await expect(page.getByTestId('map-card-status')).toHaveText(/^\d+(\/\d+)? participants$/);
     await expect(page.getByTestId('map-card-description')).toHaveText('Open the meetup to learn more.');
     await shot('guest-card');
-    await expectEnglish({ allow: await russianAllowed(backend, page) });
+    await expectEnglish({ allow: await russianAllowed(backend) });
 
     await page.getByRole('button', { name: 'Meetup details →' }).click();
     await expect(page).toHaveURL((url) => url.pathname === `/meeting/${id}`);
@@ -196,7 +181,7 @@ test.describe('a demo member', () => {
     const id = (await pin!.getAttribute('data-testid'))!.replace('map-pin-', '');
     await pin!.click();
     await expect(page.getByTestId('map-meeting-card')).toBeVisible();
-    await expect(page.getByTestId('map-card-status')).toHaveText(/\d+(\/\d+)? участников$/);
+    await expect(page.getByTestId('map-card-status')).toHaveText(/\d+(\/\d+)? участник(а|ов)?$/);
     await shot('member-card');
     await page.getByTestId('map-card-open').click();
     await expect(page).toHaveURL((url) => url.pathname === `/meeting/${id}`);
@@ -245,7 +230,7 @@ test.describe('a demo member looking for a venue', () => {
       '5 дней назад',
       'Десять сортов на кране и живая музыка по пятницам.',
     ];
-    await expectEnglish({ allow: [...directory, ...(await russianAllowed(backend, page))] });
+    await expectEnglish({ allow: [...directory, ...(await russianAllowed(backend))] });
     await page.getByRole('button', { name: 'Close reviews' }).click();
     await expect(page.getByTestId('venue-reviews-rating')).toHaveCount(0);
 

@@ -11,13 +11,11 @@ const FRIEND = 'timur@demo.lumvara.local';
 // checked in, so its page shows her the people who were there.
 const MEETUP = 'Теннис для новичков';
 const POLL_MS = 5000;
-// Names and texts of the demo data, his initial on the photo tile, and the age as the profile
-// writes it under the name.
+// Names and texts of the demo data, and his initial on the photo tile.
 const DEMO = [
   'Тимур',
   'Азиза',
   'Теннис по выходным.',
-  ' лет',
   'Привет! Завтра на теннис?',
   'Да, в шесть у кортов.',
   'Т',

@@ -45,17 +45,6 @@ async function newMember(backend: WalkBackend): Promise<Session> {
   return session;
 }
 
-// The rating rows tell screen readers their scores in Russian in every language.
-const ratingLabels = [
-  'Коммуникабельность',
-  'Харизма',
-  'Чувство юмора',
-  'Дружелюбие',
-  'Пунктуальность',
-  'Комфорт общения',
-  ': пока нет оценок',
-];
-
 const mainRows = ['rating', 'notifications', 'friends', 'meetings'];
 const settingsRows = ['details', 'account', 'support', 'sos-settings', 'push-settings'];
 
@@ -134,7 +123,7 @@ test.describe('a member on the profile tab', () => {
       await shown(page, `profile-menu-${section}`).click();
       await expect(shown(page, `profile-section-${section}`)).toBeVisible();
       await shot(`${section}-en`);
-      await expectEnglish({ allow: section === 'rating' ? [...allow, ...ratingLabels] : allow });
+      await expectEnglish({ allow });
       await shown(page, 'profile-back').click();
     }
 

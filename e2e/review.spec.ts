@@ -1,6 +1,6 @@
 // After a meetup, in English: a demo member reviews the other participant on six scores, sends
 // their feedback on the meeting, lands on home, and finds both saved when they open it again.
-import { expect, test, type Member, type WalkBackend } from './fixtures';
+import { expect, reviewTasks, test } from './fixtures';
 
 // Тимур and Малика met at a demo meetup that ended today; no other walk signs in as Малика.
 const REVIEWER = 'malika@demo.lumvara.local';
@@ -11,36 +11,6 @@ const DEMO_TEXTS = [
   'Чайхана у Анхора',
   'Знакомство за чаем и сладостями.',
 ];
-// The feedback hints and the criteria inside the score fields' spoken labels stay Russian on purpose.
-const KEPT_RUSSIAN = [
-  'Как прошла встреча?',
-  'Удобство, атмосфера, обслуживание',
-  'Что думаете о месте, времени и организации?',
-  'Что стоит повторить или изменить?',
-  'Коммуникабельность',
-  'Харизма',
-  'Чувство юмора',
-  'Дружелюбие',
-  'Пунктуальность',
-  'Комфорт общения',
-];
-
-type Task = { meeting_id: string; user_id: string; name: string; title: string };
-
-/** The member's review tasks, asked of the stand-in through its own interface. */
-async function reviewTasks(backend: WalkBackend, member: Member): Promise<Task[]> {
-  const response = await fetch(`${backend.backendUrl}/rest/v1/rpc/my_review_tasks_v4`, {
-    method: 'POST',
-    headers: {
-      apikey: backend.anonKey,
-      authorization: `Bearer ${member.session.access_token}`,
-      'content-type': 'application/json',
-    },
-    body: '{}',
-  });
-  if (!response.ok) throw new Error(`my_review_tasks_v4 answered ${response.status}`);
-  return (await response.json()) as Task[];
-}
 
 test.describe('the review after a meetup', () => {
   test.use({ signedIn: REVIEWER });
@@ -76,10 +46,10 @@ test.describe('the review after a meetup', () => {
     await card.getByRole('button', { name: 'Send review' }).click();
     // Five of six is not enough.
     await expect(card.getByText('Rate all six points.')).toBeVisible();
-    await card.getByLabel('Комфорт общения, score from 1 to 100', { exact: true }).fill('75');
+    await card.getByLabel('Ease of conversation, score from 1 to 100', { exact: true }).fill('75');
     await card.getByLabel('Comment about the participant').fill('Friendly and on time.');
     await shot('participant-form');
-    await expectEnglish({ allow: [...DEMO_TEXTS, ...KEPT_RUSSIAN] });
+    await expectEnglish({ allow: DEMO_TEXTS });
 
     await card.getByRole('button', { name: 'Send review' }).click();
     await expect(card.getByText('✓ Review sent')).toBeVisible();

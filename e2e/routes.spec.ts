@@ -1,12 +1,28 @@
-// Every route of the route table, as a guest and as a demo member, in Russian, Uzbek and English:
-// no page throws, no request to the stand-in fails or is refused unless listed below, and a page
-// in Uzbek or English shows Russian only where the app keeps it so or where it is people's or the
-// server's own data. The routes are read from src/app, so a new screen is walked without a change
-// here; a new route with an id needs its demo id below.
+// Every route of the route table, as a guest and as a demo member, in Russian, Uzbek and English,
+// and the screens a route alone does not show: the creation wizard's three steps, a review that is
+// due, every profile section and the map's clusters. No page throws, no request to the stand-in
+// fails or is refused unless listed below, a page in Uzbek or English shows Russian only in
+// people's and the server's own texts, the language names and the texts the app sends or stores
+// for others, and in every language each number stands with the form of its word that it takes.
+// The routes are read from src/app, so a new screen is walked without a change here; a new route
+// with an id needs its demo id below.
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Page, Request, Response } from '@playwright/test';
-import { cyrillicLeft, expect, settled, signInDemo, test, type Member, type WalkBackend } from './fixtures';
+import { wrongForms } from './countedForms';
+import {
+  expect,
+  reviewTasks,
+  settled,
+  shownLines,
+  signInDemo,
+  test,
+  withoutAllowed,
+  type Member,
+  type WalkBackend,
+} from './fixtures';
+import { contentSections } from '@/profile/profileSections';
+import { routeTiles } from './mapWalk';
 
 const LANGUAGE_KEY = 'lumvara.language.v1';
 const LANGUAGES = ['ru', 'uz', 'en'] as const;
@@ -14,34 +30,22 @@ type Language = (typeof LANGUAGES)[number];
 // The home tab's label, which shows the language the walk asked for did take hold.
 const HOME_TAB: Record<Language, string> = { ru: 'Главная', uz: 'Bosh sahifa', en: 'Home' };
 
-// Texts the app shows in Russian in every language: the company's later time labels, the wizard's
-// step subtitles and map place, the chat's first title, the map markers' spoken labels and the
-// scale bar, the meeting feedback's placeholders, the share title and arrival caption, the SOS
-// message and its status texts, the rating rows' spoken labels, the language picker's own name.
-const KEPT_RUSSIAN = [
-  'Одна фраза — и можно искать компанию.',
-  'Выберите заведение или поставьте точку на карте.',
-  'Выберите время. Остальное уже настроено.',
-  'Место на карте',
-  'Приблизить группу встреч',
-  'Открыть встречу, где вы участвуете',
-  'Открыть встречу, где вы не участвуете',
-  'Открыть место',
-  '1 встреча — приблизить',
-  'Удобство, атмосфера, обслуживание',
-  'Что думаете о месте, времени и организации?',
-  'Что стоит повторить или изменить?',
-  'Встреча Lumvara',
-  'Подтверждение прихода',
-  'SOS. Мне нужна помощь. Пожалуйста, свяжись со мной.',
-  'пока нет оценок',
-  'из 100',
-  'В течение',
+// The only Russian the app itself may show in Uzbek and English: the language names, and the texts
+// it sends or stores for others to read (the default SOS message and its location line, the share
+// title, a bare map point and the venue line of a stored meeting, a company's purpose). People's
+// and the server's own texts come from the demo data below.
+const SENT_AND_NAMED = [
   'Русский',
-  'Чат',
+  'SOS. Мне нужна помощь. Пожалуйста, свяжись со мной.',
+  'Геопозиция (',
+  'Встреча Lumvara',
+  'Место встречи: ',
+  'Место на карте',
+  'Новые знакомства',
+  'Пообщаться',
+  'Деловые знакомства',
+  'Совместная активность',
 ];
-// The same where a count is part of the text: a cluster's title, the scale bar, a member's age.
-const KEPT_RUSSIAN_FORMS = [/\d+ встреч[аи]? — приблизить/g, /^\d+ к?м$/, /\d+ лет$/];
 
 // Refusals the app expects and words as its own state, by route: the review of a meetup the member
 // has not finished and attended yet, which the server refuses and the screen explains.
@@ -175,20 +179,42 @@ function watchStandIn(page: Page, backend: WalkBackend, current: { route: string
   return failures;
 }
 
-async function walk(
-  page: Page,
-  backend: WalkBackend,
-  language: Language,
-  shot: (name: string) => Promise<string>,
-  role: string,
-) {
-  const ids = await demoIds(backend);
+type Shot = (name: string) => Promise<string>;
+
+/**
+ * The check of what a screen shows, gathering its faults: Russian left on a page in Uzbek or
+ * English, and a number with a form of its word that it does not take. Screens are shot in Uzbek.
+ */
+async function screenCheck(backend: WalkBackend, page: Page, language: Language, shot: Shot, role: string) {
   const data = await dataTexts(backend);
-  const allow = { texts: [...data.texts, ...KEPT_RUSSIAN], initials: data.initials };
+  const allow = [...data.texts, ...SENT_AND_NAMED].sort((a, b) => b.length - a.length);
+  const problems: Failure[] = [];
+  const check = async (where: string, name: string) => {
+    const lines = withoutAllowed(await shownLines(page), allow);
+    if (language !== 'ru') {
+      for (const line of lines) {
+        if (/[\u0400-\u04FF]/.test(line) && !data.initials.has(line.trim()))
+          problems.push({ route: where, what: line });
+      }
+    }
+    for (const line of wrongForms(lines, language))
+      problems.push({ route: where, what: `wrong form: ${line}` });
+    if (language === 'uz') await shot(`${role}-${name}-uz`);
+  };
+  const done = () => {
+    const what = language === 'ru' ? 'Russian' : language === 'uz' ? 'Uzbek' : 'English';
+    expect(problems, `screens in ${what}: Russian left, or a number with the wrong form of its word`).toEqual(
+      [],
+    );
+  };
+  return { check, done };
+}
+
+/** Opens a route, waits out its first reads and watches its requests. */
+function opener(page: Page, backend: WalkBackend) {
   const current = { route: '', leaving: false };
   const failures = watchStandIn(page, backend, current);
-  const russian: Failure[] = [];
-  for (const route of routePaths(ids)) {
+  const open = async (route: string) => {
     current.leaving = true;
     await page.goto(route);
     current.leaving = false;
@@ -196,19 +222,116 @@ async function walk(
     await settled(page);
     // Long enough for the screen's first reads; the unread poll and the realtime socket never idle.
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
-    await expect(page.locator('body')).not.toBeEmpty();
-    if (route === '/') await expect(page.getByTestId('bottom-nav')).toContainText(HOME_TAB[language]);
-    if (language === 'ru') continue;
-    for (const line of await cyrillicLeft(page, allow.texts)) {
-      const rest = KEPT_RUSSIAN_FORMS.reduce((text, form) => text.replace(form, ''), line.trim());
-      if (/[\u0400-\u04FF]/.test(rest) && !allow.initials.has(rest)) russian.push({ route, what: line });
-    }
-    if (language === 'uz') await shot(`${role}-${route === '/' ? 'home' : route.slice(1).split('/')[0]}-uz`);
-  }
-  current.leaving = true;
-  expect(failures, 'requests to the stand-in that failed or were refused').toEqual([]);
-  expect(russian, `Russian on screens in ${language === 'uz' ? 'Uzbek' : 'English'}`).toEqual([]);
+  };
+  const done = () => {
+    current.leaving = true;
+    expect(failures, 'requests to the stand-in that failed or were refused').toEqual([]);
+  };
+  return { open, done };
 }
+
+/** The visible copy of a test id: the web stack keeps screens it has left in the page, hidden. */
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
+
+async function walk(page: Page, backend: WalkBackend, language: Language, shot: Shot, role: string) {
+  const ids = await demoIds(backend);
+  const screen = await screenCheck(backend, page, language, shot, role);
+  const route = opener(page, backend);
+  for (const path of routePaths(ids)) {
+    await route.open(path);
+    await expect(page.locator('body')).not.toBeEmpty();
+    if (path === '/') await expect(page.getByTestId('bottom-nav')).toContainText(HOME_TAB[language]);
+    await screen.check(path, path === '/' ? 'home' : path.slice(1).split('/')[0]);
+  }
+  route.done();
+  screen.done();
+}
+
+/** The wizard's three steps: a title, a bare point on the map, a quick start with the extras open. */
+async function wizardSteps(page: Page, open: (route: string) => Promise<void>, check: Check) {
+  await open('/create');
+  await expect(shown(page, 'create-title')).toBeEditable();
+  await check('/create, what', 'create-what');
+  await shown(page, 'create-title').fill('Board games');
+  await shown(page, 'create-next').click();
+  await expect(shown(page, 'create-where')).toBeVisible();
+  await shown(page, 'map-tap-layer').click();
+  await expect(shown(page, 'create-point-set')).toBeVisible();
+  await check('/create, where', 'create-where');
+  await shown(page, 'create-next').click();
+  await expect(shown(page, 'create-when')).toBeVisible();
+  await shown(page, 'create-quick-2').click();
+  await shown(page, 'create-extra').click();
+  await shown(page, 'create-capacity').fill('21');
+  await expect(shown(page, 'create-summary-line')).toContainText('21');
+  await check('/create, when', 'create-when');
+}
+
+type Check = (where: string, name: string) => Promise<void>;
+
+/** The map zoomed out step by step from the street: bubbles of one and the phone's own clusters at
+ * zoom 14, the server's clusters at zoom 11. */
+async function mapClusters(page: Page, open: (route: string) => Promise<void>, check: Check) {
+  await open('/map');
+  await expect(shown(page, 'map-screen')).toBeVisible();
+  await expect(page.getByTestId('map-loading')).toHaveCount(0);
+  const box = await shown(page, 'map-view').boundingBox();
+  if (!box) throw new Error('the map is not on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
+  for (const [steps, zoom] of [
+    [1, 14],
+    [3, 11],
+  ] as const) {
+    for (let step = 0; step < steps; step += 1) await page.mouse.wheel(0, 120);
+    await expect(page.locator(`[data-testid^="map-tile-${zoom}-"]`).first()).toBeVisible();
+    await expect(page.locator('[data-testid^="map-cluster-"]').first()).toBeVisible();
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    await check(`/map at zoom ${zoom}`, `map-clusters-${zoom}`);
+  }
+}
+
+/** The review of a meetup Тимур attended with Малика, due and not begun; no other walk reviews as him. */
+async function reviewDue(
+  page: Page,
+  backend: WalkBackend,
+  member: Member,
+  open: (route: string) => Promise<void>,
+  check: Check,
+) {
+  const task = (await reviewTasks(backend, member)).find((item) => !item.reviewed && !item.skipped);
+  if (!task) throw new Error('the demo data lacks a review that Тимур has yet to give');
+  await open(`/meeting-review/${task.meeting_id}`);
+  await expect(shown(page, 'meeting-feedback')).toBeVisible();
+  const form = shown(page, `review-form-${task.meeting_id}-${task.user_id}`);
+  await form.getByTestId('review-toggle').click();
+  await expect(form.getByTestId('score-charisma')).toBeVisible();
+  await check(`/meeting-review/${task.meeting_id}`, 'meeting-review-due');
+}
+
+test('the count check knows a number with the wrong form of its word from the right one', () => {
+  expect(wrongForms(['2 участников', 'Компания найдена · 2 человек', 'Ташкент · 31 лет'], 'ru')).toHaveLength(
+    3,
+  );
+  expect(
+    wrongForms(['Начало через 6 часа.', 'Приблизить группу встреч: 2 встреч — приблизить'], 'ru'),
+  ).not.toEqual([]);
+  expect(wrongForms(['1 participants', 'Google 4.6 · 1 ratings'], 'en')).toHaveLength(2);
+  expect(
+    wrongForms(
+      [
+        '3 участника',
+        '3/8 участников',
+        '21 участник',
+        '☕ Кофе · 3 ч · до 2 человек',
+        'Собираем компанию от 2 человек',
+        'Начало через 6 часов.',
+        '1\u00a0234 встречи — приблизить',
+      ],
+      'ru',
+    ),
+  ).toEqual([]);
+  expect(wrongForms(['1 participant', '2 participants', '1,234 meetups — zoom in'], 'en')).toEqual([]);
+});
 
 for (const language of LANGUAGES) {
   test.describe(`every route in ${language}`, () => {
@@ -220,10 +343,19 @@ for (const language of LANGUAGES) {
         },
         [LANGUAGE_KEY, language] as const,
       );
+      await routeTiles(context);
     });
 
     test('as a guest', async ({ page, backend, shot }) => {
       await walk(page, backend, language, shot, 'guest');
+    });
+
+    test('the map’s clusters as a guest', async ({ page, backend, shot }) => {
+      const screen = await screenCheck(backend, page, language, shot, 'guest');
+      const route = opener(page, backend);
+      await mapClusters(page, route.open, screen.check);
+      route.done();
+      screen.done();
     });
 
     test.describe('as a demo member', () => {
@@ -231,6 +363,37 @@ for (const language of LANGUAGES) {
 
       test('signed in', async ({ page, backend, shot }) => {
         await walk(page, backend, language, shot, 'member');
+      });
+
+      test('the wizard’s steps, the map’s clusters and every profile section', async ({
+        page,
+        backend,
+        shot,
+      }) => {
+        test.setTimeout(240_000);
+        const screen = await screenCheck(backend, page, language, shot, 'member');
+        const route = opener(page, backend);
+        await wizardSteps(page, route.open, screen.check);
+        await mapClusters(page, route.open, screen.check);
+        for (const section of contentSections) {
+          await route.open(`/profile?section=${section}`);
+          await expect(shown(page, 'profile-back')).toBeVisible();
+          await screen.check(`/profile?section=${section}`, `profile-${section}`);
+        }
+        route.done();
+        screen.done();
+      });
+    });
+
+    test.describe('as a demo member with a review due', () => {
+      test.use({ signedIn: 'timur@demo.lumvara.local' });
+
+      test('the review screen', async ({ page, backend, shot, member }) => {
+        const screen = await screenCheck(backend, page, language, shot, 'reviewer');
+        const route = opener(page, backend);
+        await reviewDue(page, backend, member, route.open, screen.check);
+        route.done();
+        screen.done();
       });
     });
   });

@@ -1,7 +1,11 @@
 #!/usr/bin/env node
 // Adds or replaces rows of the English and Uzbek tables from a JSON file of the form
 //   { "Русский текст": { "en": "English text", "uz": "O‘zbekcha matn" }, ... }
-// A row given as null, { "Текст": null }, is removed from both tables.
+// A plural form of a counted text is keyed by the text, "#" and the category, and names the
+// languages that have that category; the Russian forms go to their own table:
+//   { "участников#one": { "ru": "участник", "en": "participant", "uz": "ishtirokchi" },
+//     "участников#few": { "ru": "участника" } }
+// A row given as null, { "Текст": null }, is removed from every table.
 // Several people may add rows at once, so the tables are rewritten under a lock and
 // replaced in one rename. Rows keep their place; new rows go to the end.
 import { mkdirSync, readFileSync, renameSync, rmdirSync, writeFileSync } from 'node:fs';
@@ -9,7 +13,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const tables = { en: 'src/foundation/translations/en.ts', uz: 'src/foundation/translations/uz.ts' };
+const tables = {
+  en: 'src/foundation/translations/en.ts',
+  uz: 'src/foundation/translations/uz.ts',
+  ru: 'src/foundation/translations/ruForms.ts',
+};
+const pluralForm = /#(?:one|few|many|other)$/;
 const lock = join(root, 'node_modules', '.translations.lock');
 
 const input = process.argv[2];
@@ -18,6 +27,17 @@ if (!input) {
   process.exit(2);
 }
 const rows = JSON.parse(readFileSync(input === '-' ? 0 : input, 'utf8'));
+for (const [key, value] of Object.entries(rows)) {
+  if (value === null) continue;
+  if (pluralForm.test(key)) {
+    if (!['en', 'uz', 'ru'].some((language) => typeof value?.[language] === 'string'))
+      throw new Error(`row "${key}" names no language`);
+  } else {
+    for (const language of ['en', 'uz'])
+      if (typeof value?.[language] !== 'string') throw new Error(`row "${key}" has no ${language} text`);
+    if (value.ru !== undefined) throw new Error(`row "${key}": a Russian text is its own key`);
+  }
+}
 
 function acquire() {
   for (let i = 0; i < 600; i += 1) {
@@ -51,8 +71,7 @@ function rewrite(file, language) {
       entries.delete(key);
       continue;
     }
-    if (typeof value?.[language] !== 'string') throw new Error(`row "${key}" has no ${language} text`);
-    entries.set(key, value[language]);
+    if (typeof value[language] === 'string') entries.set(key, value[language]);
   }
   const body = [...entries].map(([key, value]) => `  ${JSON.stringify(key)}: ${JSON.stringify(value)},`);
   const text = [...head, ...body, '};', ''].join('\n');
@@ -62,8 +81,7 @@ function rewrite(file, language) {
 
 acquire();
 try {
-  rewrite(tables.en, 'en');
-  rewrite(tables.uz, 'uz');
+  for (const [language, file] of Object.entries(tables)) rewrite(file, language);
 } finally {
   rmdirSync(lock);
 }

@@ -3,6 +3,7 @@ import { calls, createUser, failNext, rows, seed, signInAs } from '@test/backend
 import { seedMeeting, seedMembers } from '@test/fixtures';
 import { routerFake } from '@test/fakes/router';
 import { readDraft, writeDraft } from '@/foundation/drafts';
+import { setAppLanguage } from '@/foundation/translation';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
@@ -134,3 +135,21 @@ it('says the chat was not refreshed when the meeting is not there', async () => 
   await screen.findByText('Не удалось обновить чат. Проверьте интернет.');
   expect(screen.getByText('Чат пока не загружен')).toBeTruthy();
 });
+
+it.each([
+  ['ru', 'Чат', 'Не удалось обновить чат. Проверьте интернет.'],
+  ['en', 'Chat', 'Could not refresh the chat. Check your connection.'],
+] as const)(
+  'titles a meeting it cannot read with its first title, in %s',
+  async (language, title, failure) => {
+    await signInAs();
+    await act(() => setAppLanguage(language));
+    try {
+      await render(<ChatRoomScreen id="not-a-meeting" />);
+      await screen.findByText(failure);
+      expect(screen.getByTestId('chat-title')).toHaveTextContent(title);
+    } finally {
+      await act(() => setAppLanguage('ru'));
+    }
+  },
+);

@@ -34,7 +34,7 @@ import { watchChat } from './watchChat';
 
 export const CHAT_POLL_MS = 5000;
 export const SEND_FAILED = 'Не удалось отправить сообщение. Оно осталось в поле ввода.';
-// The title before the meeting is read: never translated, as the meeting's own title is not.
+// The title until the meeting is read; the meeting's own title then takes its place as it stands.
 const FIRST_TITLE = 'Чат';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -52,7 +52,7 @@ type RoomState = Required<ChatRoomPatch>;
 
 const firstState: RoomState = {
   messages: [],
-  title: FIRST_TITLE,
+  title: '',
   viewerId: '',
   cancelled: false,
   allowed: false,
@@ -164,7 +164,7 @@ export function ChatRoomScreen({ id }: { id: string }) {
         <BackControl onPress={goBack} label="Вернуться к чатам" style={styles.back} testID="chat-back" />
         <View style={styles.heading}>
           <Text style={styles.title} numberOfLines={1} testID="chat-title">
-            {room.title}
+            {room.title || t(FIRST_TITLE)}
           </Text>
           <Text style={styles.subtitle} testID="chat-subtitle">
             {t(roomSubtitle(room.cancelled))}

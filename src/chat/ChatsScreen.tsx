@@ -298,7 +298,7 @@ export function ChatsScreen() {
             <Text style={styles.cancelled}>{t('Встреча отменена · переписка сохранена')}</Text>
           ) : null}
           <Text style={styles.preview} numberOfLines={1} testID="chats-preview">
-            {meetingPreview(entry.chat)}
+            {meetingPreview(entry.chat, t)}
           </Text>
         </View>
         <ChatActions entry={entry} {...actionProps} />

@@ -1,7 +1,9 @@
 // What the chat list decides at every drawing: which chats each view shows and in what order, the
 // newest message of each meeting chat, and the texts of the empty lists and the confirmation.
+import type { Translate } from '@/foundation/translation';
 import { unreadFor, type UnreadRow } from '@/foundation/unreadRows';
 import type { DirectChat } from '@/services/friends';
+import { shownPlace } from '@/services/meetingTexts';
 import {
   deletedThrough,
   isChatHidden,
@@ -114,7 +116,7 @@ export function confirmationText(confirmation: ChatConfirmation): string {
     : 'Убрать «{0}» в скрытые? Новое сообщение вернёт чат в список.';
 }
 
-/** The preview line of a meeting chat: its newest message, else where and when (not translated). */
-export function meetingPreview(chat: MeetingChat): string {
-  return chat.last ? chat.last.text : `📍 ${chat.plan.place} · ${chat.plan.time}`;
+/** The preview line of a meeting chat: its newest message, else where and when. */
+export function meetingPreview(chat: MeetingChat, t: Translate): string {
+  return chat.last ? chat.last.text : `📍 ${shownPlace(chat.plan.place, t)} · ${chat.plan.time}`;
 }

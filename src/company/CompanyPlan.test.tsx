@@ -125,7 +125,7 @@ describe('proposing', () => {
   it('proposes a listed venue at the first quick start, opens its booking section and goes home', async () => {
     const group = company();
     await open(group, 'выпить кофе');
-    expect(screen.getByText('☕ Кофе · 2 человек. Желание и категория уже выбраны.')).toBeTruthy();
+    expect(screen.getByText('☕ Кофе · 2 человека. Желание и категория уже выбраны.')).toBeTruthy();
     // Ten minutes ahead, on the next five-minute mark.
     expect(
       screen.getByTestId('company-plan-start-2026-05-01T08:10:00.000Z').props.accessibilityState,

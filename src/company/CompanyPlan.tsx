@@ -30,6 +30,7 @@ import { NearbyVenues } from '@/venues/NearbyVenues';
 import { VenueBooking } from '@/venues/VenueBooking';
 import { VenueHoursLabel } from '@/venues/VenueHoursLabel';
 import { useClock } from '@/venues/useClock';
+import { MAP_PLACE, shownPlace } from '@/services/meetingTexts';
 import { GOOGLE_PLACE_PREFIX, type Venue } from '@/venues/venue';
 import { companyColors } from './companyColors';
 import {
@@ -48,8 +49,6 @@ import {
 } from './companyPlanRules';
 
 const MAP_HEIGHT = 260;
-/** The Russian text stored as the place's name of a bare map point: never translated. */
-const MAP_PLACE = 'Место на карте';
 
 type Props = { group?: unknown; desire?: unknown };
 
@@ -260,12 +259,13 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
       ) : group ? (
         <View style={styles.section} testID="company-plan-form">
           <Text style={styles.muted}>
-            {`${t(interestLabel(company?.category ?? ''))} · ${group.members.length} ${t(
+            {`${t(interestLabel(company?.category ?? ''))} · ${group.members.length} ${t.plural(
               'человек. Желание и категория уже выбраны.',
+              group.members.length,
             )}`}
           </Text>
           <NearbyVenues
-            value={venue}
+            value={shownPlace(venue, t)}
             onChange={typeVenue}
             onChoose={chooseVenue}
             desire={wish.trim() ? wish : (company?.category ?? '')}

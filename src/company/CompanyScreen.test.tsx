@@ -234,7 +234,7 @@ describe('the search', () => {
       await jest.advanceTimersByTimeAsync(COMPANY_POLL_MS);
     });
     expect(await screen.findByTestId('company-group')).toBeTruthy();
-    expect(screen.getByTestId('company-found')).toHaveTextContent('Компания найдена · 2 человек');
+    expect(screen.getByTestId('company-found')).toHaveTextContent('Компания найдена · 2 человека');
     await press('company-propose');
     expect(routerFake.pushed()).toEqual([
       { pathname: '/company-plan', params: { group: group.id, desire: 'выпить кофе' } },

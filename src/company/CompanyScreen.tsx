@@ -24,6 +24,7 @@ import {
   type CompanyState,
 } from '@/services/company';
 import { interestLabel } from '@/services/interests';
+import { shownPlace } from '@/services/meetingTexts';
 import { JOIN_SAVED_REFRESH_TEXT, setPlanJoined } from '@/services/plans';
 import { VenueBooking } from '@/venues/VenueBooking';
 import { CategoryPicker } from './CategoryPicker';
@@ -353,6 +354,10 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
   const members = group?.members.length ?? 0;
   const suggestions = visibleSuggestions(company);
   const area = company.radiusKm ? t('до {0} км от вас', { 0: company.radiusKm }) : (company.city ?? '');
+  const freeText = (capacity: number, people: number) => {
+    const free = placesLeft(capacity, people);
+    return t.plural(' · {0} свободных мест', free, { 0: free });
+  };
 
   return (
     <View style={styles.section} testID="company-active">
@@ -374,7 +379,7 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
       ) : (
         <View style={styles.card} testID={card === 'group' ? 'company-group' : 'company-meeting'}>
           <Text style={styles.green} testID="company-found">
-            {`${t('Компания найдена ·')} ${members} ${t('человек')}`}
+            {`${t('Компания найдена ·')} ${members} ${t.plural('человек', members)}`}
           </Text>
           <Text style={styles.muted}>
             {t('Это предварительная компания. Участие во встрече каждый подтвердит отдельно.')}
@@ -390,7 +395,7 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
             <>
               {proposal ? (
                 <View style={styles.section} testID="company-proposal">
-                  <Text style={styles.label}>{proposal.place}</Text>
+                  <Text style={styles.label}>{shownPlace(proposal.place, t)}</Text>
                   <Text style={styles.secondary}>
                     {formatMeetingTime(proposal.startsAt, proposal, locale)}
                   </Text>
@@ -408,7 +413,7 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
                     <VenueBooking
                       mode="booking"
                       meetingId={group?.meetingId}
-                      venue={proposal.place}
+                      venue={shownPlace(proposal.place, t)}
                       people={proposal.people}
                       capacity={proposal.capacity}
                       duration={proposal.durationMinutes}
@@ -434,14 +439,12 @@ function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOpen, onC
             <View key={suggestion.id} style={styles.card} testID={`company-suggestion-${suggestion.id}`}>
               <Text style={styles.label}>{suggestion.title}</Text>
               <Text style={styles.secondary}>
-                {`${suggestion.place} · ${formatMeetingTime(suggestion.starts_at, suggestion, locale)}`}
+                {`${shownPlace(suggestion.place, t)} · ${formatMeetingTime(suggestion.starts_at, suggestion, locale)}`}
               </Text>
               <Text style={styles.green}>{t(suggestion.reason)}</Text>
               <Text style={styles.muted}>
-                {`${suggestion.people} ${t('участников')}${
-                  suggestion.capacity != null
-                    ? t(' · {0} свободных мест', { 0: placesLeft(suggestion.capacity, suggestion.people) })
-                    : ''
+                {`${suggestion.people} ${t.plural('участников', suggestion.people)}${
+                  suggestion.capacity != null ? freeText(suggestion.capacity, suggestion.people) : ''
                 }`}
               </Text>
               <Button

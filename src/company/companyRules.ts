@@ -26,8 +26,12 @@ export type TimeOption = { hours: number; label: string };
 
 export function companyTimes(period: CompanyPeriod | string | undefined): TimeOption[] {
   if (period === 'upcoming') {
-    // These labels have no rows in the translation tables and show as they are: never translated.
-    return [3, 6, 9, 12].map((hours) => ({ hours, label: ['В течение', String(hours), 'ч'].join(' ') }));
+    return [
+      { hours: 3, label: 'В течение 3 ч' },
+      { hours: 6, label: 'В течение 6 ч' },
+      { hours: 9, label: 'В течение 9 ч' },
+      { hours: 12, label: 'В течение 12 ч' },
+    ];
   }
   return [
     { hours: 0, label: 'Сейчас' },

@@ -28,6 +28,7 @@ import { NearbyVenues } from '@/venues/NearbyVenues';
 import { VenueBooking } from '@/venues/VenueBooking';
 import { VenueHoursLabel } from '@/venues/VenueHoursLabel';
 import { useClock } from '@/venues/useClock';
+import { MAP_PLACE, shownPlace } from '@/services/meetingTexts';
 import { GOOGLE_PLACE_PREFIX, type Venue } from '@/venues/venue';
 import { AiDescription } from './AiDescription';
 import { DurationPicker } from './DurationPicker';
@@ -37,7 +38,6 @@ import {
   CAPACITY_MAX,
   DEFAULT_DURATION,
   DESCRIPTION_MAX,
-  MAP_PLACE,
   PLACE_MAX,
   TITLE_MAX,
   draftContent,
@@ -66,7 +66,6 @@ const PLACEHOLDER = '#777780';
 const MAP_HEIGHT = 260;
 
 const headings = ['Что хочется?', 'Где встречаемся?', 'Когда встречаемся?'];
-// Shown as they are in every language: never translated.
 const subtitles = [
   'Одна фраза — и можно искать компанию.',
   'Выберите заведение или поставьте точку на карте.',
@@ -263,9 +262,9 @@ export function CreateForm({ first, company }: Props) {
             ? 'Ближайшее доступное время в общем окне компании, с запасом на подтверждение.'
             : 'Начало через 5 минут, чтобы успеть собраться.',
         )
-      : `${t('Начало через ')}${hours}${t(' часа.')}`;
+      : `${t('Начало через ')}${hours}${t.plural(' часа.', hours)}`;
   const summaryLine = `${t(interestLabel(category))} · ${durationLabel(form.durationMinutes, locale)}${
-    form.capacity ? `${t(' · до ')}${form.capacity}${t(' человек')}` : ''
+    form.capacity ? t.plural(' · до {0} человек', Number(form.capacity), { 0: form.capacity }) : ''
   }`;
   const showsHours =
     form.venueSelected && form.venueId.startsWith(GOOGLE_PLACE_PREFIX) && form.point !== null;
@@ -303,7 +302,7 @@ export function CreateForm({ first, company }: Props) {
       <Text style={styles.heading} accessibilityRole="header">
         {t(headings[step])}
       </Text>
-      <Text style={styles.subtitle}>{subtitles[step]}</Text>
+      <Text style={styles.subtitle}>{t(subtitles[step])}</Text>
       {draft.restored ? (
         <Text style={styles.muted} testID="create-restored">
           {t('Черновик восстановлен.')}
@@ -358,7 +357,7 @@ export function CreateForm({ first, company }: Props) {
         <View style={[styles.section, landscape && styles.side]} testID="create-where">
           <View style={[styles.section, landscape && styles.half]}>
             <NearbyVenues
-              value={form.place}
+              value={shownPlace(form.place, t)}
               onChange={typePlace}
               onChoose={chooseVenue}
               center={centre}
@@ -434,7 +433,7 @@ export function CreateForm({ first, company }: Props) {
           <View style={styles.card} testID="create-summary">
             <Text style={styles.label}>{form.title}</Text>
             {placeLine(form.place, form.address) ? (
-              <Text style={styles.secondary}>{placeLine(form.place, form.address)}</Text>
+              <Text style={styles.secondary}>{placeLine(shownPlace(form.place, t), form.address)}</Text>
             ) : null}
             <Text style={styles.secondary} testID="create-summary-line">
               {summaryLine}

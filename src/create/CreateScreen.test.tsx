@@ -220,6 +220,30 @@ describe('the recommender on the place step', () => {
   });
 });
 
+describe('in English', () => {
+  it('speaks it on every step and shows a bare map point in it, while keeping the stored place', async () => {
+    await act(() => setAppLanguage('en'));
+    await open();
+    expect(screen.getByText('One phrase, and you can look for company.')).toBeTruthy();
+    await type('create-title', 'Coffee with friends');
+    await next();
+    expect(screen.getByText('Choose a venue or put a point on the map.')).toBeTruthy();
+    await tapMap();
+    expect(value('venue-field-input')).toBe('Place on the map');
+    await next();
+    expect(screen.getByText('Choose the time. Everything else is set.')).toBeTruthy();
+    await press('create-quick-2');
+    expect(screen.getByTestId('create-quick-note')).toHaveTextContent('Starts in 2 hours.');
+    expect(screen.getByTestId('create-summary')).toHaveTextContent(/^Coffee with friendsPlace on the map☕/);
+    await press('create-extra');
+    await type('create-capacity', '21');
+    expect(screen.getByTestId('create-summary-line')).toHaveTextContent(/ · up to 21 people$/);
+    await press('create-next');
+    await settle();
+    expect(rows('meetings').at(-1)).toMatchObject({ title: 'Coffee with friends', place: 'Место на карте' });
+  });
+});
+
 describe('the draft', () => {
   it('comes back after leaving, with the route’s wish winning over its title', async () => {
     const view = await open();

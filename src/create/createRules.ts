@@ -19,8 +19,6 @@ export const DESCRIPTION_MAX = 2000;
 export const CAPACITY_MAX = 3;
 export const DEFAULT_DURATION = 180;
 export const COMPANY_CAPACITY = '8';
-/** Stored as the place's name in Russian, whatever the app's language: never translated. */
-export const MAP_PLACE = 'Место на карте';
 export const NO_POINT = 'Выберите заведение рядом или отметьте место на карте.';
 export const COMPANY_UNAVAILABLE = 'Компания недоступна. Вернитесь к подбору.';
 export const COMPANY_LOAD_FAILED = 'Не удалось загрузить компанию.';

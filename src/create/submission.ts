@@ -6,6 +6,7 @@ import { validPoint, type GeoPoint } from '@/foundation/mapMath';
 import { wallFields, wallToInstant, type WallTime } from '@/foundation/meetingTime';
 import { fieldError } from '@/foundation/textRules';
 import { validDuration } from '@/services/durations';
+import { PLACE_LINE } from '@/services/meetingTexts';
 import type { NewMeeting } from '@/services/plans';
 import { companyInstant, type CompanyMode, type CreateDraft } from './createRules';
 import { quickStartFields, quickStartInstant } from './quickStart';
@@ -18,8 +19,6 @@ export const BAD_CONVERSION = 'Выберите дату и время.';
 export const NOT_FUTURE = 'Укажите будущую дату и время встречи.';
 export const OUTSIDE_WINDOW =
   'Выберите время внутри общего окна компании. Кнопка «Через 2 часа» подойдёт только если окно ещё достаточно длинное.';
-/** Part of the meeting's stored description, in Russian whatever the app's language: never translated. */
-export const PLACE_PREFIX = 'Место встречи: ';
 
 const MINUTE = 60_000;
 const WINDOW_LEAD_MS = 5 * MINUTE;
@@ -61,7 +60,7 @@ export function placeText(place: string, address: string): string {
 }
 
 export function descriptionText(place: string, address: string, description: string): string {
-  const where = address.trim() ? `${PLACE_PREFIX}${placeText(place, address)}` : '';
+  const where = address.trim() ? `${PLACE_LINE}${placeText(place, address)}` : '';
   return [where, description.trim()].filter(Boolean).join('\n\n');
 }
 

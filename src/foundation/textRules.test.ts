@@ -31,11 +31,28 @@ describe('fieldError', () => {
     ['a word joiner', 'аб\u2060в', 2, 100, 'Имя: удалите невидимые и управляющие символы.'],
     // Trimming removes the byte-order mark, so the length passes, but it is still there.
     ['a leading byte-order mark', '\uFEFFаб', 2, 2, 'Имя: удалите невидимые и управляющие символы.'],
-    ['too long and invisible gives only the maximum', 'абв\u200B', 0, 2, 'Имя: максимум 2 символов.'],
+    ['too long and invisible gives only the maximum', 'абв\u200B', 0, 2, 'Имя: максимум 2 символа.'],
     ['blanks of every kind are trimmed', '\u3000\u00A0аб\u2029\u1680', 2, 2, null],
     ['valid', 'Кофе у фонтана', 2, 120, null],
   ])('%s', (_case, value, min, max, expected) => {
     expect(fieldError(value, 'Имя', min, max)).toBe(expected);
+  });
+
+  it.each([
+    ['ru', 1, 'Имя: минимум 1 символ.', 'Имя: максимум 1 символ.'],
+    ['ru', 2, 'Имя: минимум 2 символа.', 'Имя: максимум 2 символа.'],
+    ['ru', 5, 'Имя: минимум 5 символов.', 'Имя: максимум 5 символов.'],
+    ['ru', 11, 'Имя: минимум 11 символов.', 'Имя: максимум 11 символов.'],
+    ['ru', 21, 'Имя: минимум 21 символ.', 'Имя: максимум 21 символ.'],
+    ['ru', 22, 'Имя: минимум 22 символа.', 'Имя: максимум 22 символа.'],
+    ['en', 1, 'Name: at least 1 character.', 'Name: at most 1 character.'],
+    ['en', 21, 'Name: at least 21 characters.', 'Name: at most 21 characters.'],
+    ['uz', 1, 'Ism: kamida 1 belgi.', 'Ism: ko‘pi bilan 1 belgi.'],
+  ] as const)('in %s puts the word after the bound %i in its form', async (language, bound, least, most) => {
+    await setAppLanguage(language);
+    expect(fieldError('', 'Имя', bound, 300)).toBe(least);
+    expect(fieldError('я'.repeat(bound + 1), 'Имя', 0, bound)).toBe(most);
+    await setAppLanguage('ru');
   });
 
   it('translates the template and the label into the current language', async () => {

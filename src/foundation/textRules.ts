@@ -8,7 +8,7 @@ import {
   spacedRoots,
   wholeWords,
 } from './profanityWords';
-import { tr } from './translation';
+import { tr, trPlural } from './translation';
 
 // Control characters, zero-width characters, direction marks and embeddings, word joiners and the
 // byte-order mark. Tab, line feed and carriage return stay allowed so multi-line texts pass.
@@ -21,19 +21,17 @@ function trimmedLength(value: string): number {
   return [...value.trim()].length;
 }
 
-function fieldMessage(template: string, label: string, bound?: number): string {
-  const params: Record<string, string | number> = { 0: tr(label) };
-  if (bound !== undefined) params[1] = bound;
-  // Already translated and Latin in English and Uzbek: remembered so the failure mapping passes it on.
-  return rememberAppText(tr(template, params));
-}
+// Already translated and Latin in English and Uzbek: remembered so the failure mapping passes it on.
+const fieldMessage = (text: string) => rememberAppText(text);
 
 /** The message of the first broken rule, in the current language, or null when the value is valid. */
 export function fieldError(value: string, label: string, min: number, max: number): string | null {
   const length = trimmedLength(value);
-  if (length < min) return fieldMessage('{0}: минимум {1} символа.', label, min);
-  if (length > max) return fieldMessage('{0}: максимум {1} символов.', label, max);
-  if (invisible.test(value)) return fieldMessage('{0}: удалите невидимые и управляющие символы.', label);
+  const name = tr(label);
+  if (length < min) return fieldMessage(trPlural('{0}: минимум {1} символа.', min, { 0: name, 1: min }));
+  if (length > max) return fieldMessage(trPlural('{0}: максимум {1} символов.', max, { 0: name, 1: max }));
+  if (invisible.test(value))
+    return fieldMessage(tr('{0}: удалите невидимые и управляющие символы.', { 0: name }));
   return null;
 }
 

@@ -63,6 +63,60 @@ describe('the lookup', () => {
   });
 });
 
+describe('the counted lookup', () => {
+  const { trPlural, lookupFor } = freshService();
+
+  it.each([
+    // "участников" is itself the Russian "many" form; the other categories have rows.
+    [
+      'ru',
+      [0, 1, 2, 5, 11, 21, 22, 25, 101, 111, 1.5],
+      [
+        'участников',
+        'участник',
+        'участника',
+        'участников',
+        'участников',
+        'участник',
+        'участника',
+        'участников',
+        'участник',
+        'участников',
+        'участника',
+      ],
+    ],
+    [
+      'en',
+      [0, 1, 2, 21, 1.5],
+      ['participants', 'participant', 'participants', 'participants', 'participants'],
+    ],
+    ['uz', [0, 1, 2], ['ishtirokchi', 'ishtirokchi', 'ishtirokchi']],
+  ] as const)('gives in %s the form of each count', (language, counts, forms) => {
+    expect(counts.map((count) => trPlural('участников', count, undefined, language))).toEqual(forms);
+  });
+
+  it('serves a text that is the "few" form as itself for "few", and fills the placeholders of the form', () => {
+    const key = '{0}: минимум {1} символа.';
+    expect([1, 3, 5].map((count) => trPlural(key, count, { 0: 'Имя', 1: count }, 'ru'))).toEqual([
+      'Имя: минимум 1 символ.',
+      'Имя: минимум 3 символа.',
+      'Имя: минимум 5 символов.',
+    ]);
+    expect(trPlural(key, 1, { 0: 'Name', 1: 1 }, 'en')).toBe('Name: at least 1 character.');
+  });
+
+  it('gives a text without forms its plain lookup in every language and for every count', () => {
+    expect(trPlural('Закрыть', 1, undefined, 'en')).toBe('Close');
+    expect(trPlural('Закрыть', 2, undefined, 'ru')).toBe('Закрыть');
+    expect(trPlural('Текст без строк', 5, undefined, 'uz')).toBe('Текст без строк');
+  });
+
+  it('is part of the lookup of each language', () => {
+    expect(lookupFor('en').plural('участников', 1)).toBe('participant');
+    expect(lookupFor('ru').plural('участников', 3)).toBe('участника');
+  });
+});
+
 describe('the device language', () => {
   it.each([
     [['fr-FR', 'uz-UZ'], 'uz'],

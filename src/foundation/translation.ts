@@ -2,7 +2,9 @@
 // tables give their renderings. The state here is module-wide and lives as long as the process.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deviceLocales } from './platform/locales';
+import { pluralCategory, type PluralCategory } from './pluralRules';
 import { en } from './translations/en';
+import { ruForms } from './translations/ruForms';
 import { uz } from './translations/uz';
 
 export type AppLanguage = 'ru' | 'uz' | 'en';
@@ -10,7 +12,10 @@ export type LanguagePreference = AppLanguage | 'system';
 export type LanguageState = { readonly language: AppLanguage; readonly preference: LanguagePreference };
 export type TranslationParams = Readonly<Record<string, string | number>>;
 export type TranslationKey = string | number | null | undefined;
-export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
+export type Translate = ((key: TranslationKey, params?: TranslationParams) => string) & {
+  /** The form of a counted text that `count` takes, with its placeholders filled from params. */
+  readonly plural: (key: string, count: number, params?: TranslationParams) => string;
+};
 
 export const LANGUAGE_KEY = 'lumvara.language.v1';
 
@@ -18,6 +23,9 @@ const appLanguages: readonly AppLanguage[] = ['ru', 'uz', 'en'];
 const preferences: readonly string[] = ['ru', 'uz', 'en', 'system'];
 
 const tables: Record<AppLanguage, Readonly<Record<string, string>>> = { ru: {}, uz, en };
+// The plural forms of counted texts. In Russian the text itself is the form of one category and the
+// others have rows of their own; in English and Uzbek the text's own row is its "other" form.
+const formTables: Record<AppLanguage, Readonly<Record<string, string>>> = { ru: ruForms, uz, en };
 
 const locales: Record<AppLanguage, string> = { ru: 'ru-RU', uz: 'uz-Latn-UZ', en: 'en-GB' };
 
@@ -52,21 +60,48 @@ function languageOf(choice: LanguagePreference): AppLanguage {
 
 const placeholder = /\{([0-9]+|[A-Za-z][A-Za-z0-9_]*)\}/g;
 
+const has = (table: Readonly<Record<string, unknown>>, key: string) =>
+  Object.prototype.hasOwnProperty.call(table, key);
+
+function fill(text: string, params?: TranslationParams): string {
+  if (!params) return text;
+  return text.replace(placeholder, (whole, name: string) =>
+    has(params, name) ? String(params[name]) : whole,
+  );
+}
+
 export function tr(key: TranslationKey, params?: TranslationParams, lang?: AppLanguage): string {
   if (key == null) return '';
   if (typeof key === 'number') return String(key);
   const table = tables[lang ?? language] ?? tables.ru;
-  const text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
-  if (!params) return text;
-  return text.replace(placeholder, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
-  );
+  return fill(has(table, key) ? table[key] : key, params);
+}
+
+/** The row key of one plural form of a counted text: the text, "#" and the category. */
+export function pluralKey(key: string, category: PluralCategory): string {
+  return `${key}#${category}`;
+}
+
+/**
+ * A counted text in the form `count` takes in the language: the row of its category, or, for a
+ * category without one, the text's own lookup. Params fill the placeholders, the count's as well.
+ */
+export function trPlural(key: string, count: number, params?: TranslationParams, lang?: AppLanguage): string {
+  const chosen = lang ?? language;
+  const forms = formTables[chosen] ?? formTables.ru;
+  const row = pluralKey(key, pluralCategory(chosen, count));
+  return has(forms, row) ? fill(forms[row], params) : tr(key, params, chosen);
 }
 
 // One lookup per language for the whole run, so a screen's lookup changes only with the language.
 const lookups = {} as Record<AppLanguage, Translate>;
 export function lookupFor(lang: AppLanguage): Translate {
-  lookups[lang] ??= (key, params) => tr(key, params, lang);
+  lookups[lang] ??= Object.assign(
+    (key: TranslationKey, params?: TranslationParams) => tr(key, params, lang),
+    {
+      plural: (key: string, count: number, params?: TranslationParams) => trPlural(key, count, params, lang),
+    },
+  );
   return lookups[lang];
 }
 

@@ -265,7 +265,7 @@ describe('company cards', () => {
     const group = await company(null, me, [createUser({}), createUser({})]);
     await show();
     expect(screen.getByTestId('home-meeting-found')).toHaveTextContent(
-      'Компания найдена3 человек · осталось выбрать место и времяВыбрать место и время',
+      'Компания найдена3 человека · осталось выбрать место и времяВыбрать место и время',
     );
     await press('home-meeting-found-choose');
     expect(routerFake.pushed()).toEqual([{ pathname: '/company-plan', params: { group } }]);

@@ -7,6 +7,7 @@ import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import type { CompanyGroup, CompanyProposal, CompanyState } from '@/services/company';
+import { shownPlace } from '@/services/meetingTexts';
 import type { CompletedMeetingRow, PendingMeetingRow } from '@/services/myMeetings';
 import { actionKey, endedCard, ownCard } from './homeMeetingRules';
 
@@ -16,9 +17,10 @@ const GREY = '#A0AAB1';
 type Place = { latitude: number | null; longitude: number | null };
 
 function useWhere() {
+  const t = useTranslation();
   const locale = useAppLocale();
   return (place: string, startsAt: string, point: Place) =>
-    `${place} · ${formatMeetingTime(startsAt, point, locale)}`;
+    `${shownPlace(place, t)} · ${formatMeetingTime(startsAt, point, locale)}`;
 }
 
 type ButtonProps = {
@@ -99,7 +101,7 @@ export function FoundCompanyCard({
       <Lines>
         <Text style={styles.label}>{t('Компания найдена')}</Text>
         <Text style={styles.detail}>
-          {`${group.members.length} ${t('человек · осталось выбрать место и время')}`}
+          {`${group.members.length} ${t.plural('человек · осталось выбрать место и время', group.members.length)}`}
         </Text>
       </Lines>
       <PanelButton

@@ -86,7 +86,7 @@ export function HomeMeetingsSection(props: Props) {
         <View style={own.headerEnd}>
           {props.hasActiveMeeting ? null : (
             <Text style={styles.eventCount} testID="home-count">
-              {visiblePlans.length} {t('встреч')}
+              {visiblePlans.length} {t.plural('встреч', visiblePlans.length)}
             </Text>
           )}
           <Pressable

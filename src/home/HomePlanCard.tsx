@@ -6,6 +6,7 @@ import { errorRed } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { shownPlace } from '@/services/meetingTexts';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import type { Plan } from '@/services/plans';
 import { categoryKey, joinButton, peopleLine } from './homeCards';
@@ -53,7 +54,7 @@ export function HomePlanCard({
           <Text style={styles.time}>{when}</Text>
         </View>
         <Text style={styles.cardTitle}>{plan.title}</Text>
-        <Text style={styles.cardPlace}>📍 {plan.place}</Text>
+        <Text style={styles.cardPlace}>📍 {shownPlace(plan.place, t)}</Text>
         <Text style={own.details}>{t('Подробнее →')}</Text>
       </Pressable>
 

@@ -90,7 +90,7 @@ describe('a member', () => {
     expect(screen.getByTestId('home-section-title')).toHaveTextContent('Твои встречи сейчас');
     expect(card(soon.id)).toBeTruthy();
     expect(card(later.id)).toBeNull();
-    expect(screen.getByTestId('home-count')).toHaveTextContent('1 встреч');
+    expect(screen.getByTestId('home-count')).toHaveTextContent('1 встреча');
     await press('home-period-upcoming');
     expect(screen.getByTestId('home-section-title')).toHaveTextContent('Твои будущие встречи');
     expect(card(later.id)).toBeTruthy();

@@ -316,20 +316,29 @@ describe('markers and taps', () => {
     });
   });
 
-  it('redraws a marker only when what it shows changes, and its picture only for count or joined', async () => {
-    const { rerender, props } = await showMap({ markers: [marker('a', { count: 3 })] });
+  it('redraws a marker only when what it shows changes, and its picture only for kind or joined', async () => {
+    const { rerender, props } = await showMap({ markers: [marker('a')] });
     const draws = nativeMapFake.markerDraws('a');
     const key = nativeMapFake.marker('a').redrawKey;
 
     // A new list with the same marker, and new callbacks from the screen.
-    await rerender(<GoogleMap {...props} markers={[marker('a', { count: 3 })]} onDismiss={() => {}} />);
+    await rerender(<GoogleMap {...props} markers={[marker('a')]} onDismiss={() => {}} />);
     expect(nativeMapFake.markerDraws('a')).toBe(draws);
 
-    await rerender(<GoogleMap {...props} markers={[marker('a', { count: 3, title: 'Новое' })]} />);
+    await rerender(<GoogleMap {...props} markers={[marker('a', { title: 'Новое' })]} />);
     expect(nativeMapFake.markerDraws('a')).toBe(draws + 1);
     expect(nativeMapFake.marker('a').redrawKey).toBe(key);
 
-    await rerender(<GoogleMap {...props} markers={[marker('a', { count: 3, joined: true })]} />);
+    await rerender(<GoogleMap {...props} markers={[marker('a', { joined: true })]} />);
+    expect(nativeMapFake.marker('a').redrawKey).not.toBe(key);
+  });
+
+  it('titles a cluster in the app language and draws its picture again when the language changes', async () => {
+    await showMap({ markers: [marker('a', { count: 3, title: '3 встреч — приблизить' })] });
+    expect(nativeMapFake.marker('a').title).toBe('3 встречи — приблизить');
+    const key = nativeMapFake.marker('a').redrawKey;
+    await act(() => setAppLanguage('en'));
+    expect(nativeMapFake.marker('a').title).toBe('3 meetups — zoom in');
     expect(nativeMapFake.marker('a').redrawKey).not.toBe(key);
   });
 });

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { withDeadline } from '@/foundation/deadline';
-import { useTranslation } from '@/foundation/LanguageProvider';
+import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { validPoint, type GeoPoint, type ViewportBounds } from '@/foundation/mapMath';
 import { getCurrentPosition, requestForegroundPermission } from '@/foundation/platform/location';
 import {
@@ -67,6 +67,7 @@ function GoogleMapView({
   onBoundsChange,
 }: MapViewProps) {
   const t = useTranslation();
+  const { language } = useAppLanguage();
   const window = useWindowDimensions();
   const map = useRef<NativeMapHandle | null>(null);
   const [ready, setReady] = useState(false);
@@ -193,7 +194,7 @@ function GoogleMapView({
     }
   };
 
-  const grouped = useMemo(() => clusterPins(markers, zoom), [markers, zoom]);
+  const grouped = useMemo(() => clusterPins(markers, zoom, language), [markers, zoom, language]);
   const insets = mapInsets(fullscreen, window.width, window.height);
 
   return (

@@ -6,10 +6,11 @@ import { uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { interestLabel } from '@/services/interests';
+import { shownDescription, shownPlace } from '@/services/meetingTexts';
 import type { Plan } from '@/services/plans';
 import type { Venue } from '@/venues/venue';
 
-import { capacityPart, roleText } from './mapScreenRules';
+import { capacityPart, participantsCount, roleText } from './mapScreenRules';
 
 type Frame = { style: StyleProp<ViewStyle>; maxHeight: number };
 
@@ -66,7 +67,10 @@ export function MeetingCard({ plan, loaded, joinedIds, onClose, onOpen, ...frame
   const description = plan.description?.trim();
   const role = roleText(plan, joinedIds);
   const people = loaded
-    ? t('{0}{1} участников', { 0: plan.people, 1: capacityPart(plan.capacity) })
+    ? t.plural('{0}{1} участников', participantsCount(plan.people, plan.capacity), {
+        0: plan.people,
+        1: capacityPart(plan.capacity),
+      })
     : t('Загружаем участников…');
   return (
     <CardFrame
@@ -79,10 +83,10 @@ export function MeetingCard({ plan, loaded, joinedIds, onClose, onOpen, ...frame
         {plan.title}
       </Text>
       <Text style={styles.line} numberOfLines={1}>
-        {plan.place}
+        {shownPlace(plan.place, t)}
       </Text>
       <Text style={styles.line} numberOfLines={2} testID="map-card-description">
-        {description || t('Откройте встречу, чтобы узнать подробности.')}
+        {description ? shownDescription(description, t) : t('Откройте встречу, чтобы узнать подробности.')}
       </Text>
       <Text style={styles.status} testID="map-card-status">
         {`${role ? t(role) : ''}${people}`}

@@ -273,7 +273,7 @@ describe('the cards', () => {
     await settle();
     for (const release of held) await act(async () => release());
     await settle();
-    expect(screen.getByTestId('map-card-status')).toHaveTextContent('Вы участвуете · 3 участников');
+    expect(screen.getByTestId('map-card-status')).toHaveTextContent('Вы участвуете · 3 участника');
     await act(async () => mockMap.props.onDismiss?.());
     expect(screen.queryByTestId('map-meeting-card')).toBeNull();
   });
@@ -325,7 +325,7 @@ describe('the cards', () => {
     expect(screen.getByTestId('map-card-description')).toHaveTextContent(
       'Откройте встречу, чтобы узнать подробности.',
     );
-    expect(screen.getByTestId('map-card-status')).toHaveTextContent(/^1 участников$/);
+    expect(screen.getByTestId('map-card-status')).toHaveTextContent(/^1 участник$/);
     await fireEvent.press(screen.getByTestId('map-card-open'));
     expect(routerFake.pushed()).toEqual([{ pathname: '/meeting/[id]', params: { id: meeting.id } }]);
   });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { useAppLanguage, useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, validPoint, viewportBounds, type GeoPoint } from '@/foundation/mapMath';
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { clusterPins } from './clusterPins';
@@ -75,6 +75,7 @@ function TileMeetingMapView({
 }: MapViewProps) {
   const t = useTranslation();
   const locale = useAppLocale();
+  const { language } = useAppLanguage();
   const [camera, setCamera] = useState<Camera>(() => ({ centre: startPoint(center), zoom: START_ZOOM }));
   const [width, setWidth] = useState(LAYOUT_WIDTH_GUESS);
   const [busy, setBusy] = useState(false);
@@ -132,10 +133,10 @@ function TileMeetingMapView({
 
   const source = useMemo(() => tileSource(), []);
   const tiles = visibleTiles(frame, origin);
-  const grouped = useMemo(() => clusterPins(markers, zoom), [markers, zoom]);
-  const world = useMemo(() => worldMarkers(grouped, zoom), [grouped, zoom]);
+  const grouped = useMemo(() => clusterPins(markers, zoom, language), [markers, zoom, language]);
+  const world = useMemo(() => worldMarkers(grouped, zoom, language), [grouped, zoom, language]);
   const placed = placeMarkers(frame, origin, world);
-  const scale = scaleBar(latitude, zoom, width);
+  const scale = scaleBar(latitude, zoom, width, language);
 
   const onPan = (dx: number, dy: number) => setCamera((current) => panCamera(current, dx, dy));
   const onZoom = (step: 1 | -1, focusX: number, focusY: number) =>

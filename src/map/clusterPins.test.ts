@@ -2,7 +2,7 @@ import { fromPixel, toPixel, type GeoPoint } from '@/foundation/mapMath';
 import { setAppLanguage } from '@/foundation/translation';
 
 import { clusterLabel } from './clusterLabel';
-import { clusterPins, hydrateClusters } from './clusterPins';
+import { clusterPins, clusterTitle, hydrateClusters } from './clusterPins';
 import type { MapMarker } from './mapMarker';
 
 // Points placed by world pixel, so each case states the 80-pixel cell it means.
@@ -48,7 +48,7 @@ describe('clusterPins', () => {
       latitude: expect.closeTo(middle.latitude, 9),
       longitude: expect.closeTo(middle.longitude, 9),
       count: 2,
-      title: '2 встреч — приблизить',
+      title: '2 встречи — приблизить',
       joined: true,
       cluster: true,
       zoom: 15,
@@ -102,7 +102,15 @@ describe('clusterPins', () => {
 
     it('carries a counted cluster whole, columns and all, and treats an absent source zoom as 20', () => {
       const row = { ...server, sourceZoom: undefined, city: 'Tashkent' } as MapMarker;
-      expect(clusterPins([row], 20)).toEqual([{ ...row, cluster: true, zoom: 20 }]);
+      expect(clusterPins([row], 20)).toEqual([
+        { ...row, cluster: true, zoom: 20, title: '7 встреч — приблизить' },
+      ]);
+    });
+
+    it('titles a counted cluster in the app language, as the phone titles its own', () => {
+      const row = { ...server, title: '7 встреч — приблизить' } as MapMarker;
+      expect(clusterPins([row], 12, 'en')[0].title).toBe('7 meetups — zoom in');
+      expect(clusterPins([row], 12, 'uz')[0].title).toBe('7 ta uchrashuv — yaqinlashtirish');
     });
   });
 
@@ -178,11 +186,24 @@ describe('clusterPins', () => {
     expect(Math.abs(both.longitude)).toBe(180);
   });
 
-  it('counts clusters with the digit grouping of the app language, the title staying Russian', async () => {
+  it('counts clusters with the digit grouping of the app language, in its words', async () => {
     const many = Array.from({ length: 1234 }, (_, i) => meeting(`m${i}`, inCell(2, 8, 4, 1 + (i % 70), 5)));
-    expect(clusterPins(many, 2)[0].title).toBe('1\u00a0234 встреч — приблизить');
+    expect(clusterPins(many, 2)[0].title).toBe('1\u00a0234 встречи — приблизить');
     await setAppLanguage('en');
-    expect(clusterPins(many, 2)[0].title).toBe('1,234 встреч — приблизить');
+    expect(clusterPins(many, 2)[0].title).toBe('1,234 meetups — zoom in');
+  });
+
+  it.each([
+    [1, 'ru', '1 встреча — приблизить'],
+    [2, 'ru', '2 встречи — приблизить'],
+    [5, 'ru', '5 встреч — приблизить'],
+    [21, 'ru', '21 встреча — приблизить'],
+    [111, 'ru', '111 встреч — приблизить'],
+    [1, 'en', '1 meetup — zoom in'],
+    [2, 'en', '2 meetups — zoom in'],
+    [1, 'uz', '1 ta uchrashuv — yaqinlashtirish'],
+  ] as const)('titles a cluster of %i in %s %j', (count, language, title) => {
+    expect(clusterTitle(count, language)).toBe(title);
   });
 
   it('changes none of its input', () => {

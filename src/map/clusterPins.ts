@@ -1,6 +1,7 @@
 // Grouping of map markers into count bubbles. Pure and single-pass: both map views run it on every
 // zoom, the tile map on every redraw, so nothing here allocates more than one record per output.
 import { fromPixel, validPoint } from '@/foundation/mapMath';
+import { getAppLanguage, getAppLocale, trPlural, type AppLanguage } from '@/foundation/translation';
 
 import { groupedCount } from './clusterLabel';
 import type { MapMarker, PlacedMarker } from './mapMarker';
@@ -12,9 +13,11 @@ const MAX_ZOOM = 20;
 const NO_GRID_FROM = 17;
 /** Up to this zoom a lone pin is drawn as a bubble of one, so a tap zooms in rather than opening. */
 const LONE_BUBBLE_UP_TO = 14;
-// The server's clusters carry Russian titles too and both kinds must read alike on one map, so
-// cluster titles are never translated.
-const LONE_TITLE = '1 встреча — приблизить';
+
+/** A cluster's title: its count in the language's digit grouping and the counted word. */
+export function clusterTitle(count: number, language: AppLanguage = getAppLanguage()): string {
+  return `${groupedCount(count, getAppLocale(language))}${trPlural(' встреч — приблизить', count, undefined, language)}`;
+}
 
 export function clusterZoom(zoom: number): number {
   const whole = Math.floor(zoom);
@@ -41,6 +44,10 @@ type Cell = {
 // made up most of a redraw's time with thousands of pins.
 function placedAs(marker: MapMarker, count: number, cluster: boolean, zoom: number): PlacedMarker {
   return Object.assign({}, marker, { count, cluster, zoom });
+}
+
+function bubbleOf(marker: MapMarker, count: number, zoom: number, language: AppLanguage): PlacedMarker {
+  return Object.assign({}, marker, { count, cluster: true, zoom, title: clusterTitle(count, language) });
 }
 
 /** Server clusters grouped for a shallower zoom give way to their pins, or vanish without them. */
@@ -87,9 +94,14 @@ function mergeById(markers: readonly MapMarker[]): readonly MapMarker[] {
 
 /**
  * The markers as a map at `zoom` draws them: counted clusters and venues as they are, the rest
- * grouped by 80-pixel cells. The input is left untouched.
+ * grouped by 80-pixel cells. The input is left untouched. Every cluster is titled in the language,
+ * the server's as well, whose own titles are Russian.
  */
-export function clusterPins(markers: readonly MapMarker[], zoom: number): PlacedMarker[] {
+export function clusterPins(
+  markers: readonly MapMarker[],
+  zoom: number,
+  language: AppLanguage = getAppLanguage(),
+): PlacedMarker[] {
   const z = clusterZoom(zoom);
   const placed: PlacedMarker[] = [];
   const cells = new Map<number, Cell>();
@@ -98,7 +110,7 @@ export function clusterPins(markers: readonly MapMarker[], zoom: number): Placed
     if (!validPoint(marker)) continue;
     const count = marker.count ?? 1;
     if (count > 1) {
-      placed.push(placedAs(marker, count, true, z));
+      placed.push(bubbleOf(marker, count, z, language));
       continue;
     }
     if (marker.kind === 'place' || z >= NO_GRID_FROM) {
@@ -121,9 +133,7 @@ export function clusterPins(markers: readonly MapMarker[], zoom: number): Placed
     const { count } = cell;
     if (count === 1) {
       placed.push(
-        z <= LONE_BUBBLE_UP_TO
-          ? Object.assign(placedAs(cell.first, 1, true, z), { title: LONE_TITLE })
-          : placedAs(cell.first, 1, false, z),
+        z <= LONE_BUBBLE_UP_TO ? bubbleOf(cell.first, 1, z, language) : placedAs(cell.first, 1, false, z),
       );
       continue;
     }
@@ -133,8 +143,7 @@ export function clusterPins(markers: readonly MapMarker[], zoom: number): Placed
       latitude: centre.latitude,
       longitude: centre.longitude,
       count,
-      // never translated, as above
-      title: `${groupedCount(count)} встреч — приблизить`,
+      title: clusterTitle(count, language),
       joined: cell.joined,
       cluster: true,
       zoom: z,

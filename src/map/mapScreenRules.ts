@@ -140,6 +140,11 @@ export function capacityPart(capacity: number | null): string {
   return capacity != null && capacity > 0 ? `/${capacity}` : '';
 }
 
+/** The number the participants word agrees with: the one it follows, the capacity when shown. */
+export function participantsCount(people: number, capacity: number | null): number {
+  return capacity != null && capacity > 0 ? capacity : people;
+}
+
 /** The kind line under a search result: the address, else what the place is. */
 export function resultDetail(place: Pick<Venue, 'address' | 'kind'>): string {
   return place.address?.trim() ? place.address : place.kind;

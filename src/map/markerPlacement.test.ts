@@ -96,4 +96,16 @@ describe('markerLabel', () => {
   ])('%o reads %s', (extra, label) => {
     expect(markerLabel(markerAt(0, 0, extra))).toBe(label);
   });
+
+  it.each([
+    [
+      { cluster: true, count: 4, title: '4 meetups — zoom in' },
+      'en',
+      'Zoom in on a group of meetups: 4 meetups — zoom in',
+    ],
+    [{ kind: 'place', title: 'Чайхана' }, 'en', 'Open the place: Чайхана'],
+    [{ joined: true, title: 'Настолки' }, 'uz', 'Siz qatnashayotgan uchrashuvni ochish: Настолки'],
+  ] as const)('%o reads in %s %s, the title as it is', (extra, language, label) => {
+    expect(markerLabel(markerAt(0, 0, extra), language)).toBe(label);
+  });
 });

@@ -2,6 +2,7 @@
 // a screen reader says for them. Pure: what depends only on the markers and the zoom is worked out
 // once for them (`worldMarkers`), what a redraw needs is cheap (`placeMarkers`).
 import { toPixel } from '@/foundation/mapMath';
+import { getAppLanguage, tr, type AppLanguage } from '@/foundation/translation';
 import type { PlacedMarker } from './mapMarker';
 import { nearestCopyX, type LayerOrigin, type ViewFrame } from './tileView';
 
@@ -49,7 +50,6 @@ export function markerShape(marker: PlacedMarker): MarkerShape {
   return marker.kind === 'place' ? 'place' : 'meeting';
 }
 
-// The prefixes are never translated: screen readers in every language of the app read them so.
 const labelPrefixes = {
   cluster: 'Приблизить группу встреч',
   place: 'Открыть место',
@@ -57,17 +57,21 @@ const labelPrefixes = {
   other: 'Открыть встречу, где вы не участвуете',
 } as const;
 
-export function markerLabel(marker: PlacedMarker): string {
+export function markerLabel(marker: PlacedMarker, language: AppLanguage = getAppLanguage()): string {
   const shape = markerShape(marker);
   const prefix =
     shape === 'meeting' ? (marker.joined ? labelPrefixes.joined : labelPrefixes.other) : labelPrefixes[shape];
-  return `${prefix}: ${marker.title}`;
+  return `${tr(prefix, undefined, language)}: ${marker.title}`;
 }
 
-export function worldMarkers(markers: readonly PlacedMarker[], zoom: number): WorldMarker[] {
+export function worldMarkers(
+  markers: readonly PlacedMarker[],
+  zoom: number,
+  language: AppLanguage = getAppLanguage(),
+): WorldMarker[] {
   return markers.map((marker) => {
     const { x, y } = toPixel(marker, zoom);
-    return { marker, shape: markerShape(marker), x, y, label: markerLabel(marker) };
+    return { marker, shape: markerShape(marker), x, y, label: markerLabel(marker, language) };
   });
 }
 

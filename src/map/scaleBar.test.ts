@@ -26,4 +26,13 @@ describe('scaleBar', () => {
   it('writes kilometres without trailing zeros', () => {
     expect(scaleBar(41.3, 12, 300).label).toBe('2 км');
   });
+
+  it.each([
+    ['en', 15, '200 m'],
+    ['en', 5, '200 km'],
+    ['uz', 15, '200 m'],
+    ['uz', 10, '5 km'],
+  ] as const)('writes the units in %s: zoom %i reads %s', (language, zoom, label) => {
+    expect(scaleBar(41.3, zoom, 300, language).label).toBe(label);
+  });
 });

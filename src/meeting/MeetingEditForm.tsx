@@ -10,6 +10,7 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { cutUnits } from '@/foundation/textCut';
 import { MeetingMap } from '@/map/MeetingMap';
+import { shownPlace } from '@/services/meetingTexts';
 import type { Venue } from '@/venues/venue';
 import { NearbyVenues } from '@/venues/NearbyVenues';
 import type { EditForm } from './meetingPageRules';
@@ -103,7 +104,7 @@ export function MeetingEditForm({
         testID="meeting-edit-when"
       />
       <NearbyVenues
-        value={form.place}
+        value={shownPlace(form.place, t)}
         onChange={onPlace}
         onChoose={onVenue}
         center={centre}

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, signInAs } from '@test/backend';
 import { fix, locationFake } from '@test/fakes/location';
 import { at, HOUR, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { tashkent } from '@/foundation/mapMath';
+import { setAppLanguage } from '@/foundation/translation';
 import { MeetingPresence } from './MeetingPresence';
 
 const MIN = 60_000;
@@ -71,6 +72,17 @@ describe('the arrival window', () => {
 });
 
 describe('arriving', () => {
+  it('asks under a caption in the app language', async () => {
+    await act(() => setAppLanguage('en'));
+    try {
+      await showPanel();
+      await fireEvent.press(text('presence-arrive'));
+      expect(text('meeting-action-title')).toHaveTextContent('Arrival confirmation');
+    } finally {
+      await act(() => setAppLanguage('ru'));
+    }
+  });
+
   it('keeps names back until one’s own arrival, then shows them and offers to vouch', async () => {
     const { meeting, guest, onArrived } = await showPanel();
     expect(screen.getByText('На встрече')).toBeTruthy();
@@ -80,7 +92,7 @@ describe('arriving', () => {
     expect(screen.getByText('Пока не отметился')).toBeTruthy();
 
     await fireEvent.press(text('presence-arrive'));
-    // Arriving always asks first, under the Russian caption.
+    // Arriving always asks first, under the panel's caption.
     expect(text('meeting-action-title')).toHaveTextContent('Подтверждение прихода');
     expect(calls('rpc:mark_arrived_nearby')).toEqual([]);
     await fireEvent.press(text('meeting-action-confirm'));

@@ -104,7 +104,7 @@ export function MeetingPresence({ meeting, completed, startsAt, endsAt, onArrive
   const askArrival = () =>
     setPending({
       kind: 'arrive',
-      title: ARRIVAL_CAPTION,
+      title: t(ARRIVAL_CAPTION),
       run: () => void action(() => arrive(meeting), ARRIVED_NOTE),
     });
 

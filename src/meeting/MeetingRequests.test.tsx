@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { at, seedMeeting } from '@test/fixtures';
 import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
+import { setAppLanguage } from '@/foundation/translation';
 import { MeetingRequests } from './MeetingRequests';
 
 const MIN = 60_000;
@@ -23,6 +24,22 @@ async function hostWithRequests() {
 
 const heading = () => screen.getByRole('header');
 const accept = (user: string) => screen.getByTestId(`request-accept-${user}`);
+
+it('tells a screen reader the verb of each button and the name in the app language', async () => {
+  const { meeting, malika } = await hostWithRequests();
+  await act(() => setAppLanguage('en'));
+  try {
+    await render(<MeetingRequests meeting={meeting} disabled={false} onChanged={jest.fn()} />);
+    await settleTurns();
+    expect(accept(malika)).toHaveProp('accessibilityLabel', 'Accept request: Малика');
+    expect(screen.getByTestId(`request-decline-${malika}`)).toHaveProp(
+      'accessibilityLabel',
+      'Decline request: Малика',
+    );
+  } finally {
+    await act(() => setAppLanguage('ru'));
+  }
+});
 
 it('lists the requests with their count, and an accepted one leaves at once as a member joins', async () => {
   const { meeting, malika, nameless } = await hostWithRequests();

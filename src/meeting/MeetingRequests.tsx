@@ -83,8 +83,7 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
                     disabled={off}
                     accessibilityRole="button"
                     accessibilityState={{ disabled: off }}
-                    // The verbs stay Russian in the label, as the screen reader hears the button.
-                    accessibilityLabel={t('{0} заявку: {1}', { 0: 'Принять', 1: name })}
+                    accessibilityLabel={t('{0} заявку: {1}', { 0: t('Принять'), 1: name })}
                     style={[styles.button, styles.accept, off && styles.off]}
                     testID={`request-accept-${request.user_id}`}
                   >
@@ -95,7 +94,7 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
                     disabled={off}
                     accessibilityRole="button"
                     accessibilityState={{ disabled: off }}
-                    accessibilityLabel={t('{0} заявку: {1}', { 0: 'Отклонить', 1: name })}
+                    accessibilityLabel={t('{0} заявку: {1}', { 0: t('Отклонить'), 1: name })}
                     style={[styles.button, styles.decline, off && styles.off]}
                     testID={`request-decline-${request.user_id}`}
                   >

@@ -5,6 +5,7 @@ import { fakeClockWithRealTurns, settle, settleTurns } from '@test/clock';
 import { localesFake } from '@test/fakes/locales';
 import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
+import { setAppLanguage } from '@/foundation/translation';
 import { MeetingScreen } from './MeetingScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
@@ -232,6 +233,22 @@ describe('loading', () => {
     await focus.blur();
     await settle(90_000);
     expect(detailReads()).toBe(first + 2);
+  });
+});
+
+describe('the texts the app stored', () => {
+  afterEach(async () => {
+    await act(() => setAppLanguage('ru'));
+  });
+
+  it.each([
+    ['en', 'Place on the map', 'New acquaintances'],
+    ['ru', 'Место на карте', 'Новые знакомства'],
+  ] as const)('shows a bare map point and a company’s purpose in %s', async (language, place, purpose) => {
+    await act(() => setAppLanguage(language));
+    await openPage({ columns: { place: 'Место на карте', description: 'Новые знакомства' } });
+    expect(text('meeting-place')).toHaveTextContent(place);
+    expect(text('meeting-description')).toHaveTextContent(purpose);
   });
 });
 

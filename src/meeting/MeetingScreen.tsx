@@ -25,6 +25,7 @@ import {
 } from '@/services/cloudMeetings';
 import { requestJoin, withdrawRequest } from '@/services/joinRequests';
 import { completeMeeting, extendMeeting } from '@/services/meetingEnd';
+import { shownDescription, shownPlace } from '@/services/meetingTexts';
 import { joinFromMeetingPage, JOINED_TEXT } from '@/services/plans';
 import { SosButton } from '@/sos/SosButton';
 import type { Venue } from '@/venues/venue';
@@ -445,7 +446,7 @@ export function MeetingScreen({ id, reminder = null }: Props) {
           </Text>
           <Text style={styles.caption}>{t('ГДЕ')}</Text>
           <Text style={styles.fact} testID="meeting-place">
-            {meeting.place}
+            {shownPlace(meeting.place, t)}
           </Text>
           <MeetingLinks key={id} meeting={{ ...meeting, id }} />
           {blocks.hostName ? (
@@ -486,11 +487,11 @@ export function MeetingScreen({ id, reminder = null }: Props) {
           <VenueBooking
             mode="booking"
             meetingId={meeting.id}
-            venue={meeting.place}
+            venue={shownPlace(meeting.place, t)}
             people={meeting.people}
             capacity={meeting.capacity}
             duration={meeting.durationMinutes}
-            description={description ? meeting.description : meeting.title}
+            description={description ? shownDescription(meeting.description, t) : meeting.title}
           />
         ) : null}
         {blocks.plan ? (
@@ -538,7 +539,7 @@ export function MeetingScreen({ id, reminder = null }: Props) {
           />
         ) : null}
         <Text style={description ? styles.body : styles.muted} testID="meeting-description">
-          {description || t('Организатор пока не добавил описание.')}
+          {description ? shownDescription(description, t) : t('Организатор пока не добавил описание.')}
         </Text>
         {blocks.reportLink ? (
           <Pressable

@@ -7,7 +7,7 @@ export type MeetingActionKind = 'cancel' | 'arrive' | 'finish';
 export type PendingMeetingAction = {
   /** Any kind but "cancel" and "arrive" is shown as finish. */
   kind: MeetingActionKind;
-  /** Shown as it is, never translated: the meeting's title or the caller's caption. */
+  /** Shown as it is: the meeting's title, or the caller's caption already in the app language. */
   title: string;
   /** For "cancel": the meeting whose cancellation policy is asked for. */
   meetingId?: string;

@@ -8,7 +8,6 @@ export const ARRIVAL_OPENS_BEFORE_MS = 1_800_000;
 export const ARRIVAL_CLOSES_AFTER_MS = 7_200_000;
 
 export const PRESENCE_LOAD_FAILED = 'Не удалось загрузить отметки присутствия.';
-// The arrival dialog's caption stands in Russian in every language: never translated.
 export const ARRIVAL_CAPTION = 'Подтверждение прихода';
 export const ARRIVED_NOTE = 'Вы отметились на встрече.';
 export const CONFIRMED_NOTE = 'Приход участника подтверждён.';

@@ -58,7 +58,7 @@ it('shows a friend’s profile with the rating others gave and the actions for a
   await settle();
 
   expect(screen.getByTestId('member-name')).toHaveTextContent('Тимур');
-  expect(screen.getByTestId('member-caption')).toHaveTextContent('Ташкент · 31 лет');
+  expect(screen.getByTestId('member-caption')).toHaveTextContent('Ташкент · 31 год');
   expect(screen.getByText('Теннис по выходным.')).toBeTruthy();
   // A built-in interest shows its label; any other value as it is.
   expect(screen.getByText('🎾 Спорт')).toBeTruthy();

@@ -29,7 +29,7 @@ function PhotoPanel({ participant }: { participant: ParticipantProfile }) {
   const t = useTranslation();
   const locale = useAppLocale();
   const [failed, setFailed] = useState(false);
-  const caption = captionLine(participant.city, participant.age);
+  const caption = captionLine(participant.city, participant.age, t);
   const photo = participant.avatar && !failed ? participant.avatar : null;
   return (
     <View style={styles.panel} testID="member-photo-panel">

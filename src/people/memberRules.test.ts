@@ -1,13 +1,18 @@
+import { lookupFor } from '@/foundation/translation';
 import { barPercent, captionLine, initialOf, isUserId, scoreText } from './memberRules';
 
 it.each([
-  ['Ташкент', 31, 'Ташкент · 31 лет'],
-  ['Ташкент', 0, 'Ташкент'],
-  ['Ташкент', null, 'Ташкент'],
-  ['  ', 25, '25 лет'],
-  ['', null, null],
-])('captions the city %j and the age %j as %j', (city, age, caption) => {
-  expect(captionLine(city, age)).toBe(caption);
+  ['Ташкент', 31, 'ru', 'Ташкент · 31 год'],
+  ['Ташкент', 22, 'ru', 'Ташкент · 22 года'],
+  ['Ташкент', 25, 'ru', 'Ташкент · 25 лет'],
+  ['Ташкент', 0, 'ru', 'Ташкент'],
+  ['Ташкент', null, 'ru', 'Ташкент'],
+  ['  ', 25, 'ru', '25 лет'],
+  ['', null, 'ru', null],
+  ['Tashkent', 31, 'en', 'Tashkent · 31 years old'],
+  ['Toshkent', 31, 'uz', 'Toshkent · 31 yosh'],
+] as const)('captions the city %j and the age %j in %s as %j', (city, age, language, caption) => {
+  expect(captionLine(city, age, lookupFor(language))).toBe(caption);
 });
 
 it.each([

@@ -1,5 +1,6 @@
 // What the member screen decides from a profile: the line under the name, the photo tile's initial,
 // and how the rating's numbers are written and drawn.
+import type { Translate } from '@/foundation/translation';
 import type { ParticipantRating } from './participantProfile';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -12,11 +13,10 @@ export function isUserId(id: unknown): id is string {
 export const NO_CITY = 'Город пока не указан';
 
 /** The city and the age joined, or null when both are missing (the screen then says so). */
-export function captionLine(city: string, age: number | null): string | null {
+export function captionLine(city: string, age: number | null, t: Translate): string | null {
   const parts: string[] = [];
   if (city.trim()) parts.push(city);
-  // The age suffix is part of the caption as written, not a translated text.
-  if (age) parts.push(`${age} лет`);
+  if (age) parts.push(`${age}${t.plural(' лет', age)}`);
   return parts.length ? parts.join(' · ') : null;
 }
 

@@ -10,6 +10,7 @@ import { buttonColors, uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { getOwnMeetings, type OwnMeeting } from '@/services/friends';
+import { shownDescription, shownPlace } from '@/services/meetingTexts';
 import { MyRequests } from './MyRequests';
 import {
   archiveFilters,
@@ -122,7 +123,7 @@ export function MyMeetings({ initialTab }: Props) {
             </View>
           ) : null}
           {cards.map((meeting) => {
-            const description = cardDescription(meeting);
+            const description = shownDescription(cardDescription(meeting), t);
             return (
               <View key={meeting.id} style={sectionStyles.card} testID={`my-meeting-${meeting.id}`}>
                 <Pressable
@@ -135,7 +136,7 @@ export function MyMeetings({ initialTab }: Props) {
                   <Text style={sectionStyles.secondary}>
                     {formatMeetingTime(meeting.starts_at, meeting, locale)}
                   </Text>
-                  <Text style={sectionStyles.secondary}>{`📍 ${meeting.place}`}</Text>
+                  <Text style={sectionStyles.secondary}>{`📍 ${shownPlace(meeting.place, t)}`}</Text>
                   {description ? (
                     <Text style={sectionStyles.muted} numberOfLines={2}>
                       {description}

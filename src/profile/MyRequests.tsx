@@ -10,6 +10,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { getOwnJoinRequests, withdrawRequest, type OwnJoinRequest } from '@/services/joinRequests';
+import { shownPlace } from '@/services/meetingTexts';
 import { requestStatusLine } from './myMeetingsRules';
 import { accentGreen, sectionStyles } from './sectionStyles';
 import { useFocusLoad } from './useFocusLoad';
@@ -69,7 +70,7 @@ export function MyRequests() {
               <Text style={sectionStyles.title}>{meeting.title}</Text>
             </Pressable>
             <Text style={sectionStyles.muted}>
-              {`${formatMeetingTime(meeting.starts_at, meeting, locale)} · ${meeting.place}`}
+              {`${formatMeetingTime(meeting.starts_at, meeting, locale)} · ${shownPlace(meeting.place, t)}`}
             </Text>
             <Text
               style={[sectionStyles.secondary, request.status === 'approved' && { color: accentGreen }]}

@@ -1,6 +1,6 @@
 // How the user's own meetings fall into the tabs of "my meetings", and what a join request's line
 // says. Times are compared as instants; a start at the very moment of the clock has begun.
-import { PLACE_PREFIX } from '@/create/submission';
+import { PLACE_LINE } from '@/services/meetingTexts';
 import type { OwnMeeting } from '@/services/friends';
 import type { OwnJoinRequest } from '@/services/joinRequests';
 
@@ -81,7 +81,7 @@ export function tabMeetings(groups: MeetingGroups, tab: MyMeetingsTab, filter: A
  */
 export function cardDescription(meeting: Pick<OwnMeeting, 'description' | 'place'>): string {
   const description = meeting.description ?? '';
-  const head = `${PLACE_PREFIX}${meeting.place}`;
+  const head = `${PLACE_LINE}${meeting.place}`;
   if (!meeting.place || !description.startsWith(head)) return description;
   const rest = description.slice(head.length);
   if (rest === '') return '';

@@ -32,6 +32,9 @@ const backTable: Readonly<Record<ContentSection, 'home' | 'personal'>> = {
   notifications: 'home',
 };
 
+/** Every section but the home menu, in one order. */
+export const contentSections = Object.keys(backTable) as readonly ContentSection[];
+
 /** The section a `section` parameter names, or null for any other value (also "home"). */
 export function sectionParam(value: unknown): ContentSection | null {
   return typeof value === 'string' && Object.hasOwn(backTable, value) ? (value as ContentSection) : null;

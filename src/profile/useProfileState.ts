@@ -4,8 +4,8 @@
 import { useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import { signOutWithPushCleanup } from '@/foundation/push';
-import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { tr } from '@/foundation/translation';
+import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { avatarUrl } from '@/services/avatars';
 import { defaultProfile, getProfile, type Profile } from '@/services/profile';
 import { PHOTO_NOT_SAVED, saveProfileWithPhoto } from '@/services/profileSave';

@@ -3,6 +3,7 @@ import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@t
 import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
 import { navigations, routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
+import { setAppLanguage } from '@/foundation/translation';
 import { MeetingReview } from './MeetingReview';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
@@ -61,7 +62,6 @@ describe('MeetingReview', () => {
     expect(calls('rpc:my_review_rating_v2')).toEqual([]);
     await press(within(participants).getByTestId('review-toggle'));
     expect(screen.queryByTestId('review-summary')).toBeNull();
-    // The hints stay as written in every language.
     expect(screen.getByTestId('feedback-impression').props.placeholder).toBe('Как прошла встреча?');
     expect(calls('rpc:my_meeting_review').map((call) => call.args)).toEqual([{ p_meeting: meeting }]);
 
@@ -204,6 +204,24 @@ describe('MeetingReview', () => {
     expect(
       screen.queryByText('Не удалось загрузить отзыв. Проверьте интернет и повторите попытку.'),
     ).toBeNull();
+  });
+
+  it('speaks the app language: the hints, the participants’ score fields and the stored place', async () => {
+    const { host, meeting } = await attended({ place: 'Место на карте' });
+    await act(() => setAppLanguage('en'));
+    try {
+      await render(<MeetingReview id={meeting} />);
+      expect(await screen.findByText('Place on the map')).toBeTruthy();
+      expect(screen.getByTestId('feedback-impression').props.placeholder).toBe('How did the meetup go?');
+      expect(screen.getByTestId('feedback-venue').props.placeholder).toBe('Comfort, atmosphere, service');
+      const card = await screen.findByTestId(`review-form-${meeting}-${host}`);
+      await press(within(card).getByTestId('review-toggle'));
+      expect(within(card).getByTestId('score-charisma').props.accessibilityLabel).toBe(
+        'Charisma, score from 1 to 100',
+      );
+    } finally {
+      await act(() => setAppLanguage('ru'));
+    }
   });
 
   it('goes home from its back control', async () => {

@@ -11,6 +11,7 @@ import { uiColors } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { shownDescription, shownPlace } from '@/services/meetingTexts';
 import { maskProfanity } from '@/foundation/textRules';
 import { useSingleFlight } from '@/foundation/useSingleFlight';
 import { getMeetingReview, submitMeetingFeedback, type MeetingReviewRecord } from './meetingReviewService';
@@ -105,8 +106,10 @@ export function MeetingReview({ id }: { id: string }) {
           <Text style={styles.title} testID="meeting-review-title">
             {record.title}
           </Text>
-          <Text style={styles.place}>{record.place}</Text>
-          {record.description ? <Text style={styles.muted}>{record.description}</Text> : null}
+          <Text style={styles.place}>{shownPlace(record.place, t)}</Text>
+          {record.description ? (
+            <Text style={styles.muted}>{shownDescription(record.description, t)}</Text>
+          ) : null}
 
           {valid ? <ParticipantReviews meetingId={id} showRating={false} meetingSummary={false} /> : null}
 
@@ -130,7 +133,7 @@ export function MeetingReview({ id }: { id: string }) {
                     maxLength={field.max}
                     editable={!busy}
                     accessibilityLabel={t(field.label)}
-                    placeholder={field.hint}
+                    placeholder={t(field.hint)}
                     placeholderTextColor={uiColors.muted}
                     style={styles.input}
                     testID={`feedback-${field.key}`}

@@ -212,7 +212,7 @@ function RatingCard({ rating }: { rating: ReviewRating | null }) {
           <View
             key={key}
             accessible
-            accessibilityLabel={ratingRowLabel(label, value)}
+            accessibilityLabel={ratingRowLabel(label, value, t)}
             style={styles.ratingRow}
             testID={`rating-${key}`}
           >
@@ -377,7 +377,7 @@ export function ReviewForm({ task, onSaved, meetingSummary, draft, onDraft }: Re
                   editable={!busy}
                   placeholder="—"
                   placeholderTextColor={uiColors.muted}
-                  accessibilityLabel={t('{0}, оценка от 1 до 100', { 0: label })}
+                  accessibilityLabel={t('{0}, оценка от 1 до 100', { 0: t(label) })}
                   style={styles.scoreField}
                   testID={`score-${key}`}
                 />

@@ -1,3 +1,4 @@
+import { lookupFor } from '@/foundation/translation';
 import {
   IMPRESSION_REQUIRED,
   REVIEW_LOAD_FAILED,
@@ -123,7 +124,15 @@ describe('the rating card', () => {
   ])('shows %p as %j, fills %d and tells %j', (value, shown, fill, told) => {
     expect(ratingValue(value)).toBe(shown);
     expect(ratingFill(value)).toBe(fill);
-    expect(ratingRowLabel('Харизма', value)).toBe(told);
+    expect(ratingRowLabel('Харизма', value, lookupFor('ru'))).toBe(told);
+  });
+
+  it.each([
+    ['en', 72.5, 'Charisma: 72.5 out of 100'],
+    ['en', null, 'Charisma: no ratings yet'],
+    ['uz', null, 'Xarizma: hali baholar yo‘q'],
+  ] as const)('tells a screen reader in %s the criterion and %p', (language, value, told) => {
+    expect(ratingRowLabel('Харизма', value, lookupFor(language))).toBe(told);
   });
 });
 

@@ -2,6 +2,7 @@
 // scores, when a review may be sent, which state a participant's card is in, and the meeting
 // feedback's fields and their checks. Pure: no network, no React.
 import { fieldError } from '@/foundation/textRules';
+import type { Translate } from '@/foundation/translation';
 import { reviewCriteria, type ReviewCriterion, type ReviewScores, type ReviewTask } from '@/services/reviews';
 
 export const SCORE_MIN = 1;
@@ -90,10 +91,11 @@ export function ratingFill(value: number | null | undefined): number {
   return Math.min(100, Math.max(0, value));
 }
 
-// Screen readers hear the rating rows in Russian in every language: never translated.
-export function ratingRowLabel(label: string, value: number | null | undefined): string {
-  const told = typeof value === 'number' && Number.isFinite(value) ? `${value} из 100` : 'пока нет оценок';
-  return `${label}: ${told}`;
+/** What a screen reader hears for a rating row: the criterion and its raw value, or that there is none. */
+export function ratingRowLabel(label: string, value: number | null | undefined, t: Translate): string {
+  const told =
+    typeof value === 'number' && Number.isFinite(value) ? `${value} ${t('из 100')}` : t('пока нет оценок');
+  return `${t(label)}: ${told}`;
 }
 
 // ---- The meeting's own feedback ----
@@ -112,7 +114,6 @@ export type FeedbackTexts = Record<FeedbackKey, string>;
 export const feedbackFields: readonly {
   key: FeedbackKey;
   label: string;
-  /** Shown as written in every language. */
   hint: string;
   max: number;
   min: number;
@@ -120,7 +121,6 @@ export const feedbackFields: readonly {
   {
     key: 'impression',
     label: 'Общее впечатление о встрече',
-    // never translated
     hint: 'Как прошла встреча?',
     max: 2000,
     min: 1,
@@ -128,7 +128,6 @@ export const feedbackFields: readonly {
   {
     key: 'venue',
     label: 'Заведение и место',
-    // never translated
     hint: 'Удобство, атмосфера, обслуживание',
     max: 1000,
     min: 0,
@@ -136,7 +135,6 @@ export const feedbackFields: readonly {
   {
     key: 'organization',
     label: 'Организация мероприятия',
-    // never translated
     hint: 'Что думаете о месте, времени и организации?',
     max: 1000,
     min: 0,
@@ -144,7 +142,6 @@ export const feedbackFields: readonly {
   {
     key: 'highlights',
     label: 'Что понравилось, а что нет',
-    // never translated
     hint: 'Что стоит повторить или изменить?',
     max: 1000,
     min: 0,

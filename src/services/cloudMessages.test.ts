@@ -30,7 +30,7 @@ describe('sendCloudMessage', () => {
   });
 
   it.each([
-    ['only blanks', '   \n ', 'Сообщение: минимум 1 символа.'],
+    ['only blanks', '   \n ', 'Сообщение: минимум 1 символ.'],
     ['1001 code points', '😀'.repeat(1001), 'Сообщение: максимум 1000 символов.'],
     ['an invisible character', 'При\u200Bвет', 'Сообщение: удалите невидимые и управляющие символы.'],
   ])('refuses %s before any request', async (_case, text, message) => {

@@ -6,17 +6,10 @@ import { getSupabase } from '@/foundation/backend';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { arrivalLocation } from './arrival';
 import { avatarUrl } from './avatars';
+import type { CompanyPurpose } from './purposes';
 
-export type CompanyPurpose = 'friends' | 'talk' | 'business' | 'activity';
+export { purposes, type CompanyPurpose } from './purposes';
 export type CompanyPeriod = 'today' | 'upcoming';
-
-/** The purposes of a search in the order the screens offer them; labels are translation keys. */
-export const purposes: readonly { value: CompanyPurpose; label: string }[] = [
-  { value: 'friends', label: 'Новые знакомства' },
-  { value: 'talk', label: 'Пообщаться' },
-  { value: 'business', label: 'Деловые знакомства' },
-  { value: 'activity', label: 'Совместная активность' },
-];
 
 export type CompanySuggestion = {
   id: string;

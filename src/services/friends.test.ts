@@ -259,7 +259,7 @@ describe('direct chats', () => {
   });
 
   it.each([
-    ['only blanks', '  ', 'Сообщение: минимум 1 символа.'],
+    ['only blanks', '  ', 'Сообщение: минимум 1 символ.'],
     ['1001 code points', 'ё'.repeat(1001), 'Сообщение: максимум 1000 символов.'],
   ])('refuses %s before any request', async (_case, text, message) => {
     const me = await signInAs({ display_name: 'Aziz' });
@@ -282,7 +282,7 @@ describe('direct chats', () => {
     const ended = friendship(me, createUser({}), 'removed');
     await sendSosDirect(chat, 'SOS. They said they will kill you');
     expect(calls('function:lumvara-ai')).toEqual([]);
-    await expect(sendSosDirect(chat, ' ')).rejects.toThrow('Сообщение: минимум 1 символа.');
+    await expect(sendSosDirect(chat, ' ')).rejects.toThrow('Сообщение: минимум 1 символ.');
     await expect(sendSosDirect(ended, 'SOS')).rejects.toMatchObject({ message: 'FRIENDSHIP_REQUIRED' });
     expect(rows('direct_messages')).toEqual([
       expect.objectContaining({ friendship_id: chat, body: 'SOS. They said they will kill you' }),

@@ -357,6 +357,18 @@ describe('SosButton', () => {
     expect(locationCalls.map((call) => call.name)).not.toContain('requestForegroundPermission');
   });
 
+  it.each([
+    ['en', 'Message saved in chats: 2/3. Hold again to resend the unsent ones.'],
+    ['uz', 'Xabar chatlarda saqlandi: 2/3. Yuborilmaganlarini qayta yuborish uchun yana bosib turing.'],
+  ] as const)('tells the count and its hint in %s', async (language, text) => {
+    await member((ids) => ({ recipients: ids, includeLocation: false }), 3);
+    await act(() => setAppLanguage(language));
+    await show();
+    failNext('rpc:send_direct_message', { status: 503, message: 'Service Unavailable' });
+    await holdToSend();
+    expect(status()).toHaveTextContent(text);
+  });
+
   it('leads to its settings and reads in English', async () => {
     await member((ids) => ({ recipients: ids }));
     await act(() => setAppLanguage('en'));

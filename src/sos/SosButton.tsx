@@ -9,7 +9,8 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { onAppStateChange } from '@/foundation/platform/appState';
 import { watchSession } from '@/auth/sessionService';
 import { createSosHold, type SosCountdown } from './sosHold';
-import { SOS_SENDING, createSosDispatcher, noStatus, statusText, type SosStatus } from './sosDispatch';
+import { SOS_SENDING, createSosDispatcher, noStatus, type SosStatus } from './sosDispatch';
+import { SOS_SEND_PIECES, sosStatusText } from './sosStatusText';
 
 export const SOS_SETTINGS_ROUTE = '/profile?section=sos-settings';
 
@@ -94,7 +95,7 @@ export function SosButton() {
       </Pressable>
       {status.text ? (
         <Text style={styles.status} accessibilityLiveRegion="polite" testID="sos-status">
-          {statusText(status, t)}
+          {sosStatusText(status, t, SOS_SEND_PIECES)}
         </Text>
       ) : null}
       <Pressable

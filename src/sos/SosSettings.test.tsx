@@ -159,13 +159,13 @@ describe('SosSettings', () => {
     [
       'refused',
       () => locationFake.set({ requestedPermission: locationFake.permission('denied') }),
-      'Настройки сохранены на этом устройстве. Геопозиция недоступна: SOS будет отправлен без неё.',
+      'Settings saved on this device. Location unavailable: the SOS will be sent without it.',
     ],
     // The record is already written: the failure only means there will be no position.
     [
       'failing',
       () => locationFake.set({ requestedPermission: { error: { message: 'activity gone' } } }),
-      'Настройки сохранены на этом устройстве. Геопозиция недоступна: SOS будет отправлен без неё.',
+      'Settings saved on this device. Location unavailable: the SOS will be sent without it.',
     ],
   ])('asks for the location after saving; a permission %s shows', async (_case, arrange, text) => {
     const me = await signInAs();

@@ -9,7 +9,8 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { getFriends, type FriendRow } from '@/services/friends';
 import { askSosLocation } from './sosDevice';
-import { noStatus, statusText, type SosStatus } from './sosDispatch';
+import { noStatus, type SosStatus } from './sosDispatch';
+import { sosStatusText } from './sosStatusText';
 import { loadSosPreferences, saveSosPreferences, sosOwner } from './sosPreferences';
 import {
   MAX_SOS_MESSAGE,
@@ -24,8 +25,9 @@ import {
 export const SOS_LOAD_FAILED = 'Не удалось загрузить настройки. Откройте раздел заново.';
 export const SOS_SAVED = 'Настройки сохранены на этом устройстве.';
 export const SOS_SAVE_FAILED = 'Не удалось сохранить настройки.';
-// Joined to the saved text and shown as it stands in every language.
+// Joined to the saved text; the joined status is translated piece by piece.
 export const SOS_NO_LOCATION = ' Геопозиция недоступна: SOS будет отправлен без неё.';
+const SAVE_PIECES = [SOS_SAVED, SOS_NO_LOCATION];
 
 const chosenGreen = '#87D64B';
 const MAX_PHONE_FIELD = 24;
@@ -209,7 +211,7 @@ export function SosSettings() {
       )}
       {status.text ? (
         <Text style={styles.status} accessibilityLiveRegion="polite" testID="sos-settings-status">
-          {statusText(status, t)}
+          {sosStatusText(status, t, SAVE_PIECES)}
         </Text>
       ) : null}
     </View>

@@ -16,25 +16,15 @@ export const SOS_SET_UP_FIRST = 'Сначала настройте SOS в про
 export const SOS_OPENING_PHONE = 'Открываем выбранное действие на телефоне…';
 export const SOS_FAILED = 'Не удалось отправить SOS. Проверьте интернет.';
 export const SOS_CANCELLED = 'Отправка отменена.';
-// Joined with counts and with each other, and shown as they stand in every language.
+// Joined with counts and with each other; the joined status is translated piece by piece.
 export const SOS_SAVED_IN_CHATS = 'Сообщение сохранено в чатах: ';
 export const SOS_HOLD_AGAIN = ' Удержите снова для повтора неотправленных.';
-// Joined to the line before it, and translated when that line is.
 export const SOS_PHONE_FAILED = ' Не удалось открыть телефон/SMS.';
 
-/**
- * The status line: a single text is translated when drawn, a joined one is shown as it stands.
- * `then` is joined after the text and follows the same rule, so a translated line stays whole.
- */
-export type SosStatus = { text: string; translate: boolean; then?: string };
+/** The status line: a single text is translated when drawn, a joined one piece by piece. */
+export type SosStatus = { text: string; translate: boolean };
 
 export const noStatus: SosStatus = { text: '', translate: true };
-
-/** The status line as drawn, with the lookup of the app's language. */
-export function statusText(status: SosStatus, translate: (text: string) => string): string {
-  const shown = (text: string) => (status.translate ? translate(text) : text);
-  return status.then ? `${shown(status.text)}${shown(status.then)}` : shown(status.text);
-}
 
 /** Where the dispatch shows what it does. */
 export type SosView = {
@@ -148,7 +138,8 @@ export function createSosDispatcher(view: SosView): SosDispatcher {
       if (link && (await stillOwner(owner)) && current()) {
         const opened = await openSosPhoneLink(link);
         if (opened && !hasRecipients) lastCompleteSend = Date.now();
-        if (!opened && current()) view.status({ ...status, then: SOS_PHONE_FAILED });
+        if (!opened && current())
+          view.status({ text: `${status.text}${SOS_PHONE_FAILED}`, translate: false });
       }
     } catch (error) {
       if (!(error instanceof Abandoned) && current())

@@ -85,10 +85,10 @@ describe('VenueBooking in booking mode', () => {
     release();
     await settle();
     expect(draftCalls()[0].args).toEqual({ p_meeting: meeting.id });
-    expect(text('venue-booking-capacity')).toHaveTextContent('Вместимость встречи: 3 человек.');
+    expect(text('venue-booking-capacity')).toHaveTextContent('Вместимость встречи: 3 человека.');
     // The host and three members on three places: none free, never fewer.
     expect(text('venue-booking-people')).toHaveTextContent('Записались: 4 из 3 · свободно 0.');
-    expect(screen.getByText('Планируемая бронь: на 4 человек.')).toBeTruthy();
+    expect(screen.getByText('Планируемая бронь: на 4 человека.')).toBeTruthy();
     expect(text('venue-booking-arrival')).toHaveTextContent(/^Прибытие: 1 мая,? 17:00.* · через 120 мин\.$/);
     expect(text('venue-booking-name')).toHaveTextContent('На имя: Азиза');
     expect(text('venue-booking-phone')).toHaveTextContent('Телефон организатора: нужно добавить');

@@ -115,7 +115,7 @@ export function VenueBooking({
         <>
           <Text style={styles.line} testID="venue-booking-capacity">
             {sentence(
-              `${t('Вместимость встречи:')} ${shownCapacity === null ? t('без ограничения') : `${shownCapacity}${t(' человек')}`}`,
+              `${t('Вместимость встречи:')} ${shownCapacity === null ? t('без ограничения') : `${shownCapacity}${t.plural(' человек', shownCapacity)}`}`,
             )}
           </Text>
           <Text style={styles.line} testID="venue-booking-people">
@@ -129,7 +129,7 @@ export function VenueBooking({
           </Text>
           <Text
             style={styles.planned}
-          >{`${t('Планируемая бронь: на')} ${shownPeople} ${t('человек.')}`}</Text>
+          >{`${t('Планируемая бронь: на')} ${shownPeople} ${t.plural('человек.', shownPeople)}`}</Text>
           {draft ? (
             <>
               <Text style={styles.line} testID="venue-booking-arrival">

@@ -11,6 +11,7 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { meetingZone } from '@/foundation/meetingTime';
+import type { Translate } from '@/foundation/translation';
 import { venueHoursStatus } from './hours';
 import { locatePhone, type Locating } from './locate';
 import { loadVenuePreferences, saveVenuePreferences } from './preferences';
@@ -62,11 +63,11 @@ type Props = {
 
 type Alternatives = 'preferences' | 'kinds' | null;
 
-function reasonText(t: ReturnType<typeof useTranslation>, place: Venue): string {
+function reasonText(t: Translate, place: Venue): string {
   const rating = typeof place.rating === 'number' && Number.isFinite(place.rating) ? place.rating : 0;
   if (rating <= 0) return t('Найдено по вашему запросу · рейтинг недоступен');
   const count = typeof place.userRatingCount === 'number' ? place.userRatingCount : 0;
-  return t('Google {0} · {1} оценок', { 0: rating.toFixed(1), 1: count });
+  return t.plural('Google {0} · {1} оценок', count, { 0: rating.toFixed(1), 1: count });
 }
 
 export function VenueRecommender({

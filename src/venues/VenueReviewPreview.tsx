@@ -167,7 +167,7 @@ export function VenueReviewPreview({ place, close, startsAt }: Props) {
           {place.address ? `\n${place.address}` : ''}
         </Text>
         <Text style={styles.rating} testID="venue-reviews-rating">
-          {t(rating.text, rating.params)}
+          {rating.params ? t.plural(rating.text, rating.params[1], rating.params) : t(rating.text)}
         </Text>
         <Text style={styles.mark}>Google Maps</Text>
         {loading ? (

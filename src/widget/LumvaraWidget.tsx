@@ -3,6 +3,7 @@
 // nothing here may use hooks, and the compiler must not add its memo cache (the directive above).
 import { uiColors } from '@/components/palette';
 import { tr } from '@/foundation/translation';
+import { shownPlace } from '@/services/meetingTexts';
 import { FlexWidget, TextWidget } from './primitives';
 import { widgetLayout, type WidgetLayout, TITLE_LINE_HEIGHT, DETAILS_LINE_HEIGHT } from './widgetLayout';
 import {
@@ -54,7 +55,7 @@ function titleOf(model: WidgetModel): string {
 
 function detailsOf(model: WidgetModel, timeLabel: string | null | undefined): string {
   if (!hasMeeting(model)) return '';
-  const parts = [text(model.meeting.place).trim()];
+  const parts = [shownPlace(text(model.meeting.place), tr).trim()];
   // A review is about a meeting that is over; its time would only be noise.
   if (model.kind === 'meeting' && timeLabel) parts.push(timeLabel);
   return parts.filter((part) => part !== '').join(' · ');

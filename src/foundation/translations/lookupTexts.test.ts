@@ -1,10 +1,12 @@
 // Finds the Russian texts the code hands to the translation lookup, or keeps for it (errors thrown,
 // texts put into state, labels of constant tables, texts handed to controls that translate them),
-// and fails when either table lacks one, so no screen shows Russian in English or Uzbek.
+// and fails when either table lacks one, so no screen shows Russian in English or Uzbek. A counted
+// text needs its every plural form besides.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { en } from './en';
+import { ruForms } from './ruForms';
 import { uz } from './uz';
 
 const root = join(__dirname, '..', '..', '..');
@@ -47,7 +49,7 @@ const textProperties = new Set([
 // data such as word lists, and names shown as written in their own language.
 const exempt = /not (?:a )?user texts?|never translated/i;
 
-type Found = { text: string; where: string; kind: 'lookup' | 'kept' | 'drawn' };
+type Found = { text: string; where: string; kind: 'lookup' | 'counted' | 'kept' | 'drawn' };
 
 /** The literal texts an expression can evaluate to: both branches of a choice, both sides of a default. */
 function literals(node: ts.Expression): ts.Node[] {
@@ -114,7 +116,18 @@ function sinksOf(node: ts.Node, lookups: Set<string>, keeps: Map<string, Set<num
     const callee = calleeName(node.expression);
     const [first] = node.arguments;
     const sinks: Sink[] = [];
-    if (callee && lookups.has(callee) && first) sinks.push({ expression: first, kind: 'lookup' });
+    // A counted text: trPlural('…', n), t.plural('…', n) or lookupFor(language).plural('…', n).
+    const pluralOf =
+      ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'plural'
+        ? node.expression.expression
+        : null;
+    const countedLookup =
+      callee === 'trPlural' ||
+      (pluralOf !== null &&
+        ((ts.isIdentifier(pluralOf) && lookups.has(pluralOf.text)) ||
+          (ts.isCallExpression(pluralOf) && calleeName(pluralOf.expression) === 'lookupFor')));
+    if (countedLookup && first) sinks.push({ expression: first, kind: 'counted' });
+    else if (callee && lookups.has(callee) && first) sinks.push({ expression: first, kind: 'lookup' });
     // A lookup made on the spot: lookupFor(language)('…').
     else if (ts.isCallExpression(node.expression) && calleeName(node.expression.expression) === 'lookupFor' && first) {
       sinks.push({ expression: first, kind: 'lookup' });
@@ -292,6 +305,9 @@ describe('texts handed to the lookup', () => {
     expect(texts).toContain('Войдите в Lumvara снова, чтобы продолжить.');
     expect(texts).toContain('{0}: минимум {1} символа.');
     expect(texts).toContain('Назад');
+    const counted = new Set(found.filter((item) => item.kind === 'counted').map((item) => item.text));
+    expect(counted).toContain('участников');
+    expect(counted).toContain(' встреч — приблизить');
   });
 
   it('has a row in both tables for every text the code hands to the lookup or keeps for it', () => {
@@ -299,6 +315,21 @@ describe('texts handed to the lookup', () => {
       .filter((item) => item.kind !== 'drawn')
       .flatMap((item) => {
         const lacking = [!(item.text in en) && 'en', !(item.text in uz) && 'uz'].filter(Boolean);
+        return lacking.length ? [`${item.where} ${JSON.stringify(item.text)} lacks ${lacking.join(' and ')}`] : [];
+      });
+    expect([...new Set(missing)]).toEqual([]);
+  });
+
+  it('has every plural form of every counted text: the "one" in English and Uzbek, the other three Russian categories', () => {
+    const missing = found
+      .filter((item) => item.kind === 'counted')
+      .flatMap((item) => {
+        const russian = ['one', 'few', 'many', 'other'].filter((category) => !(`${item.text}#${category}` in ruForms));
+        const lacking = [
+          ...(['en', 'uz'] as const).filter((language) => !(`${item.text}#one` in { en, uz }[language])).map((language) => `${language} "one"`),
+          // The text itself is the form of the one Russian category without a row.
+          ...(russian.length === 1 ? [] : [`Russian ${russian.join(', ')}`]),
+        ];
         return lacking.length ? [`${item.where} ${JSON.stringify(item.text)} lacks ${lacking.join(' and ')}`] : [];
       });
     expect([...new Set(missing)]).toEqual([]);

@@ -1,6 +1,8 @@
-// The rules every row of the English and Uzbek tables keeps. Each rule lists every row that breaks
-// it, so one run shows all there is to fix (rows are fixed with scripts/add-translations.mjs).
+// The rules every row of the English and Uzbek tables keeps, and the Russian plural forms with them.
+// Each rule lists every row that breaks it, so one run shows all there is to fix (rows are fixed
+// with scripts/add-translations.mjs).
 import { en } from './en';
+import { ruForms } from './ruForms';
 import { uz } from './uz';
 
 type Language = 'en' | 'uz';
@@ -23,6 +25,11 @@ const count = (text: string, word: string) => text.split(word).length - 1;
 // Emoji, arrows, check marks, the middle dot and line breaks must survive translation.
 const keptSymbol = /\p{Extended_Pictographic}|[\u2190-\u21FF\u27F0-\u27FF\u2900-\u297F\u2B05-\u2B0D\u2713\u2714\u00B7\n]/gu;
 const symbols = (text: string) => (text.match(keptSymbol) ?? []).sort();
+
+// A plural form's row is keyed by its text, "#" and the category; it keeps the rules of its text.
+const formSuffix = /#(one|few|many|other)$/;
+const textOf = (key: string) => key.replace(formSuffix, '');
+const categoryOf = (key: string) => formSuffix.exec(key)?.[1] ?? null;
 
 type Check = (key: string, value: string, language: Language) => string | null;
 
@@ -122,11 +129,80 @@ describe('the translation tables', () => {
     const problems: string[] = [];
     for (const language of languages) {
       for (const [key, value] of Object.entries(tables[language])) {
-        const problem = check(key, value, language);
+        const problem = check(textOf(key), value, language);
         if (problem) problems.push(`${row(language, key, value)}: ${problem}`);
       }
     }
     expect(problems).toEqual([]);
+  });
+});
+
+type Tables = { en: Readonly<Record<string, string>>; uz: Readonly<Record<string, string>>; ru: Readonly<Record<string, string>> };
+
+/** What breaks the rules of the plural forms in these tables, one line per fault. */
+function formProblems(all: Tables): string[] {
+  const problems: string[] = [];
+  for (const language of languages) {
+    for (const key of Object.keys(all[language]).filter((name) => formSuffix.test(name))) {
+      // The text's own row is the "other" form, so "one" is the only form row these languages have.
+      if (categoryOf(key) !== 'one') problems.push(`[${language}] ${show(key)}: ${language} has only "one" and "other"`);
+      else if (!(textOf(key) in all[language])) problems.push(`[${language}] ${show(key)}: its text has no row`);
+    }
+  }
+  const counted = new Set(
+    [...Object.keys(all.ru), ...Object.keys(all.en), ...Object.keys(all.uz)]
+      .filter((key) => formSuffix.test(key))
+      .map(textOf),
+  );
+  for (const text of counted) {
+    const russian = ['one', 'few', 'many', 'other'].filter((category) => `${text}#${category}` in all.ru);
+    // The text itself is the fourth.
+    if (russian.length !== 3) problems.push(`${show(text)} has Russian rows for ${russian.join(', ') || 'no category'}`);
+    for (const language of languages)
+      if (!(`${text}#one` in all[language])) problems.push(`${show(text)} has no "one" row in ${language}`);
+  }
+  for (const [key, value] of Object.entries(all.ru)) {
+    const text = textOf(key);
+    const found = [
+      !formSuffix.test(key) && 'the row is no plural form',
+      placeholders(text).join(' ') !== placeholders(value).join(' ') && 'placeholders differ',
+      /^\s/.test(text) !== /^\s/.test(value) && 'leading blank differs',
+      /\s$/.test(text) !== /\s$/.test(value) && 'trailing blank differs',
+      !/\p{Script=Cyrillic}/u.test(value) && 'no Cyrillic letter',
+    ].filter(Boolean);
+    if (found.length) problems.push(`[ru] ${show(key)} → ${show(value)}: ${found.join(', ')}`);
+  }
+  return problems;
+}
+
+describe('the plural forms', () => {
+  it('9: a counted text has Russian rows for the three categories it is not, a "one" row in English and Uzbek beside its own, and each Russian form keeps the placeholders and outer blanks of its text', () => {
+    expect(formProblems({ en, uz, ru: ruForms })).toEqual([]);
+  });
+
+  const text = ' {0} часа';
+  const whole: Tables = {
+    ru: { [`${text}#one`]: ' {0} час', [`${text}#many`]: ' {0} часов', [`${text}#other`]: ' {0} часа' },
+    en: { [text]: ' {0} hours', [`${text}#one`]: ' {0} hour' },
+    uz: { [text]: ' {0} soat', [`${text}#one`]: ' {0} soat' },
+  };
+
+  it('finds nothing wrong with a whole set of forms', () => {
+    expect(formProblems(whole)).toEqual([]);
+  });
+
+  it.each([
+    ['a Russian form missing', { ...whole, ru: { [`${text}#one`]: ' {0} час', [`${text}#many`]: ' {0} часов' } }],
+    ['all four Russian forms', { ...whole, ru: { ...whole.ru, [`${text}#few`]: ' {0} часа' } }],
+    ['no English "one"', { ...whole, en: { [text]: ' {0} hours' } }],
+    ['an Uzbek "one" without the text’s own row', { ...whole, uz: { [`${text}#one`]: ' {0} soat' } }],
+    ['an English "few"', { ...whole, en: { ...whole.en, [`${text}#few`]: ' {0} hours' } }],
+    ['a Russian form without its placeholder', { ...whole, ru: { ...whole.ru, [`${text}#one`]: ' час' } }],
+    ['a Russian form without its leading blank', { ...whole, ru: { ...whole.ru, [`${text}#one`]: '{0} час' } }],
+    ['a Russian form in Latin letters', { ...whole, ru: { ...whole.ru, [`${text}#one`]: ' {0} chas' } }],
+    ['a Russian row that is no form', { ...whole, ru: { ...whole.ru, [text]: ' {0} часа' } }],
+  ])('catches %s', (_case, tables) => {
+    expect(formProblems(tables as Tables)).not.toEqual([]);
   });
 });
 

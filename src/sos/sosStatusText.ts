@@ -1,0 +1,27 @@
+// The SOS status line in the app language. A single status text is a key of its own; a joined one
+// (the count of chats reached and the hints after it) is translated piece by piece: every known
+// piece becomes its rendering and what lies between them, the counts, stays as it is.
+import type { Translate } from '@/foundation/translation';
+import {
+  SOS_HOLD_AGAIN,
+  SOS_OPENING_PHONE,
+  SOS_PHONE_FAILED,
+  SOS_SAVED_IN_CHATS,
+  type SosStatus,
+} from './sosDispatch';
+
+/** The pieces the SOS button joins into one status. */
+export const SOS_SEND_PIECES: readonly string[] = [
+  SOS_SAVED_IN_CHATS,
+  SOS_HOLD_AGAIN,
+  SOS_PHONE_FAILED,
+  SOS_OPENING_PHONE,
+];
+
+export function sosStatusText(status: SosStatus, t: Translate, pieces: readonly string[]): string {
+  if (status.translate) return t(status.text);
+  // Longest first, so a piece that holds another is taken whole.
+  return [...pieces]
+    .sort((a, b) => b.length - a.length)
+    .reduce((text, piece) => text.split(piece).join(t(piece)), status.text);
+}
