@@ -227,8 +227,8 @@ describe('SosButton', () => {
   it.each<[string, 'en' | 'uz', number, string]>([
     ['without friends', 'en', 0, 'Opening the chosen action on your phone… Could not open the phone/SMS.'],
     ['without friends', 'uz', 0, 'Telefonda tanlangan amal ochilmoqda… Telefon/SMS ochilmadi.'],
-    // The count line is shown as it stands, and so is what joins it.
-    ['with a friend', 'en', 1, 'Сообщение сохранено в чатах: 1/1. Не удалось открыть телефон/SMS.'],
+    // The count line is translated piece by piece; its count stays.
+    ['with a friend', 'en', 1, 'Message saved in chats: 1/1. Could not open the phone/SMS.'],
   ])('%s, a dialer that fails to open reads whole in %s', async (_case, language, friendCount, line) => {
     await member((ids) => ({ recipients: ids, phoneAction: 'call', phone: PHONE }), friendCount);
     await act(() => setAppLanguage(language));
