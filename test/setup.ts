@@ -43,7 +43,11 @@ afterEach(async () => {
   // own, and a screen still mounted would take the sign-out's session events outside act.
   await require('@testing-library/react-native/pure').cleanup();
   await require('./backend').stopBackend();
+  // Read for one test, never seen by the next; and the store follows the fresh app state again.
+  const serverState = require('@/foundation/serverState/queryClient');
+  serverState.queryClient.clear();
   resetAppState();
+  serverState.followAppState();
   secureStoreFake.reset();
   widgetHostFake.reset();
   locationFake.reset();

@@ -220,9 +220,11 @@ describe('the intro', () => {
   });
 
   it('stops following the app state when unmounted', async () => {
+    // The server-state layer follows the app state for the whole run; only the intro's own count.
+    const listeners = appStateListenerCount();
     const view = await start();
-    expect(appStateListenerCount()).toBe(1);
+    expect(appStateListenerCount()).toBe(listeners + 1);
     await view.unmount();
-    expect(appStateListenerCount()).toBe(0);
+    expect(appStateListenerCount()).toBe(listeners);
   });
 });

@@ -204,11 +204,13 @@ it('asks nothing without a signed-in user', async () => {
 it('stops its timer and listeners when unmounted', async () => {
   answerCounts();
   await signInAs();
+  // The server-state layer follows the app state for the whole run; only the provider's own count.
+  const listeners = appStateListenerCount();
   const view = await render(app());
   await settle();
-  expect(appStateListenerCount()).toBe(1);
+  expect(appStateListenerCount()).toBe(listeners + 1);
   await view.unmount();
-  expect(appStateListenerCount()).toBe(0);
+  expect(appStateListenerCount()).toBe(listeners);
   await settle(60_000);
   expect(loads()).toBe(1);
 });

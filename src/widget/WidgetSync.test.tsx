@@ -26,10 +26,11 @@ async function memberWithMeeting(title = 'Кофе') {
 describe('WidgetSync', () => {
   it('does nothing where there is no widget host', async () => {
     await signInAs();
+    const listeners = appStateListenerCount();
     await render(<WidgetSync />);
     await settle();
     expect(widgetHostFake.listCount()).toBe(0);
-    expect(appStateListenerCount()).toBe(0);
+    expect(appStateListenerCount()).toBe(listeners);
   });
 
   it('draws the widgets as soon as it is mounted', async () => {
@@ -97,6 +98,7 @@ describe('WidgetSync', () => {
 
   it('stops listening when unmounted, and a drawing still pending shows "empty"', async () => {
     await memberWithMeeting();
+    const listeners = appStateListenerCount();
     const screen = await render(<WidgetSync />);
     await waitFor(() => expect(lastShown()?.kind).toBe('meeting'));
     await settle();
@@ -108,7 +110,7 @@ describe('WidgetSync', () => {
     widgetHostFake.releaseDrawings();
 
     expect(lastShown()?.kind).toBe('empty');
-    expect(appStateListenerCount()).toBe(0);
+    expect(appStateListenerCount()).toBe(listeners);
     const count = widgetHostFake.listCount();
     await act(async () => setAppState('active'));
     await settle();

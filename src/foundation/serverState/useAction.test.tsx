@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
-import { useSingleFlight, type FailureText } from './useSingleFlight';
+import { useAction, type FailureText } from './useAction';
 
 async function mount() {
   return await renderHook(() => {
     const [message, setMessage] = useState('earlier failure');
-    return { message, ...useSingleFlight(setMessage) };
+    return { message, ...useAction(setMessage) };
   });
 }
 
@@ -53,10 +53,25 @@ it.each<[string, FailureText, string]>([
   const work = held();
   await act(async () => {
     const running = hook.result.current.run(work.work, failure);
+    // The work starts a few turns after the tap.
+    while (work.work.mock.calls.length === 0) await Promise.resolve();
     work.finish(new Error('server said no'));
     await running;
   });
   expect(hook.result.current.message).toBe(shown);
   expect(hook.result.current.busy).toBe(false);
   expect(hook.result.current.isRunning()).toBe(false);
+});
+
+it('names the running action by its busy key until it ends', async () => {
+  const hook = await mount();
+  const work = held();
+  let started!: Promise<boolean>;
+  await act(async () => {
+    started = hook.result.current.run(work.work, 'failed', 'join:m1');
+  });
+  expect(hook.result.current.busyKey).toBe('join:m1');
+  await act(async () => work.finish());
+  await act(() => started);
+  expect(hook.result.current.busyKey).toBeNull();
 });

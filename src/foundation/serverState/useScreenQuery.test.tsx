@@ -1,0 +1,170 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { setAppState } from '@test/fakes/appState';
+import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
+import { screenFocus } from '@test/screenFocus';
+import { useScreenQuery, type ScreenQueryOptions } from './useScreenQuery';
+
+/** A load the test answers by hand, one answer per call, in any order. */
+function loads<T>() {
+  const calls: { resolve: (value: T) => void; reject: (error: Error) => void }[] = [];
+  const queryFn = jest.fn(
+    () =>
+      new Promise<T>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return {
+    queryFn,
+    calls,
+    answer: (index: number, value: T) => act(async () => calls[index].resolve(value)),
+  };
+}
+
+async function mount<T>(options: Omit<ScreenQueryOptions<T>, 'queryKey'> & { queryKey?: unknown[] }) {
+  const focus = screenFocus();
+  const hook = await renderHook(() => useScreenQuery<T>({ queryKey: ['test', 'screen'], ...options }), {
+    wrapper: focus.Focus,
+  });
+  return { ...focus, hook };
+}
+
+describe('loading on focus', () => {
+  it('loads when the screen opens and again on each return of focus, keeping the last good data', async () => {
+    const load = loads<string>();
+    const { hook, blur, focus } = await mount({ queryFn: load.queryFn });
+    expect(hook.result.current.loading).toBe(true);
+    await load.answer(0, 'first');
+    expect(hook.result.current.data).toBe('first');
+    expect(hook.result.current.loading).toBe(false);
+
+    await blur();
+    await focus();
+    await waitFor(() => expect(load.queryFn).toHaveBeenCalledTimes(2));
+    // The earlier answer stays while the new load runs, and when it fails.
+    expect(hook.result.current.data).toBe('first');
+    await act(async () => load.calls[1].reject(new Error('offline')));
+    await waitFor(() => expect(hook.result.current.error).toBeInstanceOf(Error));
+    expect(hook.result.current.data).toBe('first');
+  });
+
+  it('drops a load that ends after the screen lost focus', async () => {
+    const load = loads<string>();
+    const { hook, blur } = await mount({ queryFn: load.queryFn });
+    await blur();
+    await load.answer(0, 'late');
+    expect(hook.result.current.data).toBeUndefined();
+  });
+
+  it('reads nothing while held back, and no spinner shows for it', async () => {
+    const load = loads<string>();
+    const { hook } = await mount({ queryFn: load.queryFn, enabled: false });
+    expect(load.queryFn).not.toHaveBeenCalled();
+    expect(hook.result.current.loading).toBe(false);
+  });
+
+  it('reads nothing on a focus while a result kept for the visit is still fresh', async () => {
+    const load = loads<string>();
+    const { hook, blur, focus } = await mount({ queryFn: load.queryFn, keepForVisit: true });
+    await load.answer(0, 'kept');
+    await blur();
+    await focus();
+    expect(load.queryFn).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.data).toBe('kept');
+  });
+});
+
+describe('triggers during a load', () => {
+  it.each([
+    ['queue', 2],
+    ['drop', 1],
+  ] as const)('%s: a trigger during a load gives %i loads in all', async (duringLoad, total) => {
+    const load = loads<number>();
+    const { hook } = await mount({ queryFn: load.queryFn, duringLoad });
+    await act(async () => {
+      hook.result.current.trigger();
+      hook.result.current.trigger();
+    });
+    expect(load.queryFn).toHaveBeenCalledTimes(1);
+    await load.answer(0, 1);
+    await waitFor(() => expect(load.queryFn).toHaveBeenCalledTimes(total));
+    if (total === 2) {
+      await load.answer(1, 2);
+      expect(hook.result.current.data).toBe(2);
+    }
+    // Several triggers during one load still make only one more.
+    await settleTurnsReal();
+    expect(load.queryFn).toHaveBeenCalledTimes(total);
+  });
+
+  it.each([
+    ['the first load', 0],
+    ['a later load', 1],
+  ])('a reload overtakes %s, whose late answer is dropped', async (_case, earlier) => {
+    const load = loads<string>();
+    const { hook } = await mount({ queryFn: load.queryFn });
+    if (earlier > 0) {
+      await load.answer(0, 'first');
+      await act(async () => hook.result.current.trigger());
+    }
+    let reloaded!: Promise<void>;
+    await act(async () => {
+      reloaded = hook.result.current.reload();
+    });
+    await load.answer(earlier + 1, 'newer');
+    await act(() => reloaded);
+    await load.answer(earlier, 'older');
+    expect(hook.result.current.data).toBe('newer');
+  });
+
+  it('sets what is shown from a signal without a request', async () => {
+    const load = loads<string[]>();
+    const { hook } = await mount({ queryFn: load.queryFn });
+    await load.answer(0, ['a']);
+    await act(async () => hook.result.current.setData((rows) => [...(rows ?? []), 'b']));
+    expect(hook.result.current.data).toEqual(['a', 'b']);
+    expect(load.queryFn).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A few real turns, for loads that would start if a trigger had been kept by mistake. */
+function settleTurnsReal() {
+  return act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+describe('polls', () => {
+  fakeClockWithRealTurns();
+
+  it('polls while focused and in front, and not in the background or out of view', async () => {
+    const queryFn = jest.fn(async () => 'rows');
+    const { blur, focus } = await mount({ queryFn, pollMs: 15_000 });
+    await settleTurns();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    await settleTurns(15_000);
+    expect(queryFn).toHaveBeenCalledTimes(2);
+
+    await act(async () => setAppState('background'));
+    await settleTurns(30_000);
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    await act(async () => setAppState('active'));
+
+    await blur();
+    await settleTurns(30_000);
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    // Focus loads once, then the poll goes on.
+    await focus();
+    await settleTurns();
+    expect(queryFn).toHaveBeenCalledTimes(3);
+    await settleTurns(15_000);
+    expect(queryFn).toHaveBeenCalledTimes(4);
+  });
+
+  it('loads on the return to the front only where asked', async () => {
+    const queryFn = jest.fn(async () => 'rows');
+    await mount({ queryFn, onForeground: true });
+    await settleTurns();
+    await act(async () => setAppState('background'));
+    await act(async () => setAppState('active'));
+    await settleTurns();
+    expect(queryFn).toHaveBeenCalledTimes(2);
+  });
+});

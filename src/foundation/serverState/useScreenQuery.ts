@@ -1,0 +1,142 @@
+// How a screen reads the server: a load each time it gains focus, polls while it has focus and the
+// app is in front, and triggers (a realtime signal, a pull) that arrive during a load either give
+// one fresh load after it or are dropped. A load still running when the screen loses focus is
+// dropped, and of two loads only the later one may set what is shown. What the last good load
+// brought stays on screen when a later one fails.
+import { useCallback, useEffect, useRef } from 'react';
+import { hashKey, useQuery, type QueryFunctionContext, type QueryKey } from '@tanstack/react-query';
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { appInForeground, queryClient } from './queryClient';
+
+export type ScreenQueryOptions<T> = {
+  queryKey: QueryKey;
+  queryFn: (context: QueryFunctionContext) => Promise<T>;
+  /** False holds every load back (a guest, an id that cannot be a meeting's). */
+  enabled?: boolean;
+  /** Loads again every so many milliseconds while the screen has focus and the app is in front. */
+  pollMs?: number;
+  /** A trigger during a load: "queue" gives one load after it, "drop" forgets it. */
+  duringLoad?: 'queue' | 'drop';
+  /** How long a result counts as fresh: a focus within it reads nothing. Zero: every focus loads. */
+  freshMs?: number;
+  /** Keep what was read for the rest of the visit, also while no screen shows it. */
+  keepForVisit?: boolean;
+  /** Load again when the app comes back to the front while the screen has focus. */
+  onForeground?: boolean;
+};
+
+export type ScreenQuery<T> = {
+  /** What the last good load brought; undefined before the first. */
+  data: T | undefined;
+  /** No load has ended yet since the screen opened (or since it was enabled). */
+  loading: boolean;
+  /** A load is running. */
+  fetching: boolean;
+  /** What the newest load threw, until a later load succeeds. */
+  error: unknown;
+  /** A poll or a signal: one load now, or as `duringLoad` says while one is running. */
+  trigger: () => void;
+  /** One load now, past the guard: a running one is overtaken and its answer dropped. */
+  reload: () => Promise<void>;
+  /** Changes what is shown without a request (a row a signal carried, a write's own answer). */
+  setData: (update: (current: T | undefined) => T | undefined) => void;
+};
+
+export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T> {
+  const focused = useScreenFocus();
+  const enabled = options.enabled ?? true;
+  const active = focused && enabled;
+  const { queryKey, duringLoad = 'queue', pollMs } = options;
+  const keep = options.keepForVisit ?? false;
+  const result = useQuery<T>(
+    {
+      queryKey,
+      queryFn: options.queryFn,
+      enabled: active,
+      staleTime: options.freshMs ?? (keep ? Infinity : 0),
+      gcTime: keep ? Infinity : 0,
+      refetchOnWindowFocus: options.onForeground ?? false,
+    },
+    queryClient,
+  );
+
+  const key = JSON.stringify(queryKey);
+  const { refetch } = result;
+  const activeNow = useRef(active);
+  const queued = useRef(false);
+  useEffect(() => {
+    activeNow.current = active;
+  });
+
+  const trigger = useCallback(() => {
+    if (!activeNow.current || !appInForeground()) return;
+    if (queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching') {
+      if (duringLoad === 'queue') queued.current = true;
+      return;
+    }
+    void refetch({ cancelRefetch: false });
+    // The key's text stands for the key: a new array of the same parts is the same query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [duringLoad, key, refetch]);
+
+  // The load remembered during the last one starts as soon as that one has ended, whether or not
+  // the screen was drawn in between.
+  useEffect(() => {
+    if (!active) {
+      queued.current = false;
+      return;
+    }
+    const hash = hashKey(queryKey);
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || !queued.current) return;
+      if (event.query.queryHash !== hash) return;
+      if (event.action.type !== 'success' && event.action.type !== 'error') return;
+      queued.current = false;
+      // Once this update has been handed to every observer and the query is idle again.
+      void Promise.resolve().then(trigger);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active, key, trigger]);
+
+  useEffect(() => {
+    if (active || keep) return;
+    // Out of view: whatever is still on its way is dropped, and the last good data stays.
+    if (queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching') {
+      void queryClient.cancelQueries({ queryKey, exact: true });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active, keep, key]);
+
+  useEffect(() => {
+    if (!active || !pollMs) return;
+    const timer = setInterval(trigger, pollMs);
+    return () => clearInterval(timer);
+  }, [active, pollMs, trigger]);
+
+  const reload = useCallback(async () => {
+    if (!activeNow.current) return;
+    queued.current = false;
+    // Also a first load with nothing shown yet is overtaken, which the library's own refetch joins.
+    await queryClient.cancelQueries({ queryKey, exact: true }, { revert: true, silent: true });
+    await refetch({ cancelRefetch: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, refetch]);
+
+  const setData = useCallback(
+    (update: (current: T | undefined) => T | undefined) => {
+      queryClient.setQueryData<T>(queryKey, update);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
+
+  return {
+    data: result.data,
+    loading: enabled && result.isPending,
+    fetching: result.isFetching,
+    error: result.error,
+    trigger,
+    reload,
+    setData,
+  };
+}
