@@ -11,7 +11,7 @@ import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutWithPushCleanup } from '@/foundation/push';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { authError } from './authError';
 import { updatePassword } from './sessionService';
 
@@ -31,7 +31,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
   const [repeat, setRepeat] = useState('');
   const [shown, setShown] = useState(false);
   const [error, setError] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setError);
+  const { busy, run, isRunning } = useAction(setError);
 
   const save = async () => {
     if (isRunning()) return;

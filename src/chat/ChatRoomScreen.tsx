@@ -9,7 +9,7 @@ import { BackControl } from '@/components/BackControl';
 import { errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';

@@ -8,7 +8,7 @@ import { useRouter } from 'expo-router';
 import { errorRed } from '@/components/ErrorText';
 import { buttonColors, uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useNotifications } from '@/foundation/NotificationProvider';
 import { FriendPhoto } from '@/people/FriendPhoto';

@@ -6,10 +6,10 @@ import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { cutUnits } from '@/foundation/textCut';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { interestLabel } from '@/services/interests';
 import {
   afterSave,
@@ -42,7 +42,7 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
   const [own, setOwn] = useState('');
   const [saved, setSaved] = useState<string[]>([]);
   const [error, setError] = useState('');
-  const { busy: saving, run, isRunning } = useSingleFlight(setError);
+  const { busy: saving, run, isRunning } = useAction(setError);
   const search = ownField ? own : searchQuery;
   const off = disabled || saving;
   const intent = useAiIntent(search, ownField ? 'category' : 'intent', !disabled);

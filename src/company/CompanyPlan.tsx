@@ -11,10 +11,10 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { DurationPicker } from '@/create/DurationPicker';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { formatMeetingTime, meetingZone, wallToInstant, type WallTime } from '@/foundation/meetingTime';
 import { MeetingMap } from '@/map/MeetingMap';
@@ -77,7 +77,7 @@ export function CompanyPlan({ group: routeGroup, desire }: Props) {
   const [custom, setCustom] = useState<WallTime>({ date: '', time: '' });
   const [duration, setDuration] = useState(PLAN_DURATION);
   const [error, setError] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setError);
+  const { busy, run, isRunning } = useAction(setError);
   // Once the server has answered a meeting id, this company has its meetup: a second tap must not
   // propose another.
   const [proposed, setProposed] = useState(false);

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useScreenFocus } from './useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 
 export const REPLAY_MS = 12_000;
 /** One whole run of the dot. */

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { requestAi } from '@/services/assistant';
 
 export const DESCRIPTION_UNAVAILABLE = 'Помощник пока недоступен. Описание можно написать самостоятельно.';
@@ -22,7 +22,7 @@ export function AiDescription({ title, description, onApply, disabled = false }:
   const t = useTranslation();
   const [proposal, setProposal] = useState('');
   const [error, setError] = useState('');
-  const { busy: running, run, isRunning } = useSingleFlight(setError);
+  const { busy: running, run, isRunning } = useAction(setError);
   const off = disabled || running || title.trim().length < 2;
 
   const ask = async () => {

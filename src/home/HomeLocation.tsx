@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAuthAccess } from '@/auth/AuthAccessContext';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { currentCity, getProfile, profileCity, type CityInfo } from '@/services/profile';
 import { localizedPlace, placeText } from './homePlace';

@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { confirmMeetingPlan } from '@/foundation/meetingPlan';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { MeetingActionConfirmation, MeetingActionError } from '@/meeting/MeetingActionDialogs';
@@ -66,7 +66,7 @@ export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props
   const [notice, setNotice] = useState<Notice>({ text: '', serial: 0 });
   const [pending, setPending] = useState<PendingMeetingAction | null>(null);
   const [message, setMessage] = useState('');
-  const { run: runOnce, isRunning } = useSingleFlight(setMessage);
+  const { run: runOnce, isRunning } = useAction(setMessage);
 
   // One polling period per focus and per reload; its loads never overlap, and what it still
   // waits for when it ends is dropped.

@@ -3,7 +3,7 @@
 // system asks for no reduced motion; otherwise it is drawn flat.
 import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, PixelRatio, StyleSheet, View } from 'react-native';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import {

@@ -2,7 +2,7 @@
 // join, a leave or the host's cancellation (one at a time), and a clock that moves the cards
 // between "now" and "later" and out of the list once they start.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { cancelPlan, getHomePlans, getJoinedPlanIds, setPlanJoined, type Plan } from '@/services/plans';
 import {
   CANCEL_FAILED,

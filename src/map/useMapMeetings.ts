@@ -2,7 +2,7 @@
 // one every 15 s and one each time the app comes back to the front. A new area, filter, date or
 // retry starts a new run, and losing focus ends the run and drops what it still waited for.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import type { ViewportBounds } from '@/foundation/mapMath';
 import type { MapDateFilter } from '@/foundation/meetingTime';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';

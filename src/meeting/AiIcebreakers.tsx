@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { requestAi } from '@/services/assistant';
 
 export const ICEBREAKERS_UNAVAILABLE = 'Подсказки сейчас недоступны.';
@@ -15,7 +15,7 @@ export function AiIcebreakers({ meeting }: { meeting: string }) {
   const t = useTranslation();
   const [topics, setTopics] = useState<string[]>([]);
   const [error, setError] = useState('');
-  const { busy, run } = useSingleFlight(setError);
+  const { busy, run } = useAction(setError);
 
   const press = async () => {
     if (topics.length) {

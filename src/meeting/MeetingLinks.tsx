@@ -6,7 +6,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { shareMessage } from '@/foundation/platform/share';
 import { meetingRouteLink, meetingShareText, type SharedMeeting } from './meetingLinks';
@@ -28,7 +28,7 @@ export function MeetingLinks({ meeting }: { meeting: SharedMeeting }) {
   const t = useTranslation();
   const locale = useAppLocale();
   const [error, setError] = useState('');
-  const single = useSingleFlight(setError);
+  const single = useAction(setError);
   const busy = single.busy;
 
   // A share sheet the user closed is no failure.

@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { attendanceText } from './attendance';
 import { MemberPhoto } from './MemberPhoto';

@@ -5,7 +5,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { buttonColors, uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { decideRequest, listRequests, type JoinRequest } from '@/services/joinRequests';
 
 export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Обновите список.';
@@ -20,7 +20,7 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
   const [requests, setRequests] = useState<JoinRequest[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setError);
+  const { busy, run, isRunning } = useAction(setError);
   const [reloads, setReloads] = useState(0);
 
   useEffect(() => {

@@ -10,7 +10,7 @@ import { errorRed } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { buttonColors, uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, type GeoPoint } from '@/foundation/mapMath';

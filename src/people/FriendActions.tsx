@@ -7,7 +7,7 @@ import { ErrorText, errorRed } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useFocusVisits } from '@/components/useFocusVisits';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import {
   getCandidates,

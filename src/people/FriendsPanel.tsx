@@ -7,7 +7,7 @@ import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { friendPhotos } from '@/services/avatars';
 import { getCandidates, getFriends, type FriendCandidate, type FriendRow } from '@/services/friends';

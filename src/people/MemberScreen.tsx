@@ -11,7 +11,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useFocusVisits } from '@/components/useFocusVisits';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { interestLabel } from '@/services/interests';
 import { reviewCriteria } from '@/services/reviews';

@@ -9,7 +9,7 @@ import { ErrorText, errorRed } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { BookingContact } from './BookingContact';
 import {
   ACCOUNT_DELETED,
@@ -70,7 +70,7 @@ export function AccountSettings({ backActionRef }: Props) {
   const [fields, setFields] = useState<AccountFields>(emptyAccountFields);
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setError);
+  const { busy, run, isRunning } = useAction(setError);
 
   const switchMode = useCallback((next: AccountMode) => {
     setMode(next);

@@ -6,7 +6,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { getBlockedUsers, unblockUser, type BlockedUserRow } from '@/services/safety';
 import { accentGreen, sectionStyles } from './sectionStyles';
 import { useFocusLoad } from './useFocusLoad';
@@ -19,7 +19,7 @@ export default function BlockedUsers() {
   const [list, setList] = useState<BlockedUserRow[]>([]);
   const [error, setError] = useState('');
   const [unblocking, setUnblocking] = useState<string | null>(null);
-  const { run, isRunning } = useSingleFlight(setError);
+  const { run, isRunning } = useAction(setError);
 
   const { settledOnce } = useFocusLoad(getBlockedUsers, 0, (outcome) => {
     if (outcome.ok) {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { companyExperience, setCompanyLearning, type CompanyExperience } from '@/services/company';
 import { accentGreen, sectionStyles } from './sectionStyles';
 import { useFocusLoad } from './useFocusLoad';
@@ -18,7 +18,7 @@ export default function CompanyPreferences() {
   const t = useTranslation();
   const [setting, setSetting] = useState<CompanyExperience | null>(null);
   const [error, setError] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setError);
+  const { busy, run, isRunning } = useAction(setError);
   const [reloads, setReloads] = useState(0);
 
   // Only the first load shows the spinner; later ones keep the switch on view.

@@ -7,7 +7,7 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { feedbackKinds, submitUserFeedback, type FeedbackKind } from '@/services/feedback';
 import { FEEDBACK_MAX, feedbackTooShort } from './feedbackRules';
 import { accentGreen, sectionStyles } from './sectionStyles';
@@ -21,7 +21,7 @@ export default function FeedbackForm() {
   const [kind, setKind] = useState<FeedbackKind>('feedback');
   const [text, setText] = useState('');
   const [message, setMessage] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setMessage);
+  const { busy, run, isRunning } = useAction(setMessage);
 
   const choose = (next: FeedbackKind) => {
     setKind(next);

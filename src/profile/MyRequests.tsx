@@ -7,7 +7,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { getOwnJoinRequests, withdrawRequest, type OwnJoinRequest } from '@/services/joinRequests';
 import { shownPlace } from '@/services/meetingTexts';
@@ -24,7 +24,7 @@ export function MyRequests() {
   const router = useRouter();
   const [requests, setRequests] = useState<OwnJoinRequest[]>([]);
   const [error, setError] = useState('');
-  const { busy, run } = useSingleFlight(setError);
+  const { busy, run } = useAction(setError);
   const [reloads, setReloads] = useState(0);
   const { loading } = useFocusLoad(getOwnJoinRequests, reloads, (outcome) => {
     if (outcome.ok) {

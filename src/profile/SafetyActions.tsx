@@ -6,7 +6,7 @@ import { errorRed } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import {
   blockUser,
   reportReasons,
@@ -32,7 +32,7 @@ export default function SafetyActions({ target, onBlocked }: Props) {
   const [reason, setReason] = useState<ReportReason>('spam');
   const [comment, setComment] = useState('');
   const [message, setMessage] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setMessage);
+  const { busy, run, isRunning } = useAction(setMessage);
 
   const open = (next: Panel) => {
     setPanel(next);

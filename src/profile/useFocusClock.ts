@@ -2,7 +2,7 @@
 // focus, and out of view it stands still. The owner sets it afresh with the second value, as its
 // loads end, so a return to the screen never groups by a stale clock for long.
 import { useCallback, useEffect, useState } from 'react';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 
 export const FOCUS_CLOCK_MS = 30_000;
 

@@ -2,7 +2,7 @@
 // counter changes. A run that ends after the screen lost focus, or after a newer run began,
 // changes nothing.
 import { useEffect, useRef, useState } from 'react';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 
 export type LoadOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 

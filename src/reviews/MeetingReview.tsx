@@ -9,11 +9,11 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { uiColors } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { shownDescription, shownPlace } from '@/services/meetingTexts';
 import { maskProfanity } from '@/foundation/textRules';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { getMeetingReview, submitMeetingFeedback, type MeetingReviewRecord } from './meetingReviewService';
 import { ParticipantReviews } from './ParticipantReviews';
 import {
@@ -39,7 +39,7 @@ export function MeetingReview({ id }: { id: string }) {
   const [record, setRecord] = useState<MeetingReviewRecord | null>(null);
   const [texts, setTexts] = useState<FeedbackTexts>(emptyFeedback);
   const [message, setMessage] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setMessage);
+  const { busy, run, isRunning } = useAction(setMessage);
   const [retries, setRetries] = useState(0);
   // The load a result belongs to: the screen is loading until the latest load has settled.
   const runKey = `${id}#${retries}`;

@@ -9,9 +9,9 @@ import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
-import { useSingleFlight } from '@/foundation/useSingleFlight';
+import { useAction } from '@/foundation/serverState/useAction';
 import { meetAgain } from '@/services/company';
 import {
   getRating,
@@ -249,10 +249,10 @@ export function ReviewForm({ task, onSaved, meetingSummary, draft, onDraft }: Re
   const locale = useAppLocale();
   const { expanded, scores, comment, summary } = draft ?? newDraft();
   const [message, setMessage] = useState('');
-  const { busy, run, isRunning } = useSingleFlight(setMessage);
+  const { busy, run, isRunning } = useAction(setMessage);
   const [choice, setChoice] = useState<boolean | null>(task.wants_again);
   const [againMessage, setAgainMessage] = useState('');
-  const again = useSingleFlight(setAgainMessage);
+  const again = useAction(setAgainMessage);
   const againBusy = again.busy;
   const state = reviewCardState(task);
 

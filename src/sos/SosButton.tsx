@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { onAppStateChange } from '@/foundation/platform/appState';
 import { watchSession } from '@/auth/sessionService';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { reservationDraft, type ReservationDraft } from '@/auth/bookingContact';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { errorRed } from '@/components/ErrorText';

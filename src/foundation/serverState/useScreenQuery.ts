@@ -5,7 +5,7 @@
 // brought stays on screen when a later one fails.
 import { useCallback, useEffect, useRef } from 'react';
 import { hashKey, useQuery, type QueryFunctionContext, type QueryKey } from '@tanstack/react-query';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { appInForeground, queryClient } from './queryClient';
 
 export type ScreenQueryOptions<T> = {

@@ -1,2 +1,0 @@
-// Kept while screens move to the server-state layer's action hook.
-export { useAction as useSingleFlight, type FailureText } from './serverState/useAction';
