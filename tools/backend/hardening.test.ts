@@ -362,6 +362,41 @@ it('refuses tokens it did not sign, whatever they claim', async () => {
   expect(late.status).toBe(403);
 });
 
+describe('a signature written in another form than its own base64url text', () => {
+  const secret = 'fixed-secret-for-forms';
+  const userId = '55555555-5555-4555-8555-555555555555';
+  // Far in the future and fixed, so the signature (which holds "_") is the same every run.
+  const valid = token({ sub: userId, role: 'authenticated', exp: 4102444800 }, secret);
+  const [head, body, signature] = valid.split('.');
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  // The last of 43 characters carries two spare bits; another value there decodes the same.
+  const spare = alphabet[alphabet.indexOf(signature[42]) ^ 1];
+  const read = (backend: Backend, bearer: string) =>
+    backend.fetch(`${backend.url}/rest/v1/meetings?select=id`, {
+      headers: { ...APIKEY, Authorization: `Bearer ${bearer}` },
+    });
+
+  it('is accepted as signed', async () => {
+    const backend = createBackend({ jwtSecret: secret });
+    backend.auth.createUser({ id: userId, email: 'r@example.uz', password: 'exact-form', confirmed: true });
+    expect((await read(backend, valid)).status).toBe(200);
+  });
+
+  it.each([
+    ['padded with "=="', `${signature}==`],
+    ['padded with "="', `${signature}=`],
+    ['with other spare bits', signature.slice(0, 42) + spare],
+    ['in the standard alphabet', signature.replace(/-/g, '+').replace(/_/g, '/')],
+  ])('is refused %s', async (_name, variant) => {
+    expect(variant).not.toBe(signature);
+    const backend = createBackend({ jwtSecret: secret });
+    backend.auth.createUser({ id: userId, email: 'r@example.uz', password: 'exact-form', confirmed: true });
+    const response = await read(backend, `${head}.${body}.${variant}`);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'PGRST301' });
+  });
+});
+
 it('signs with the configured secret, and with one random secret per run otherwise', async () => {
   const userId = '44444444-4444-4444-8444-444444444444';
   const claims = { sub: userId, role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 };
