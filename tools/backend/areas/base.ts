@@ -93,13 +93,16 @@ export const baseArea: Area = {
       },
       key: ['id'],
       references: { meeting_id: ownedBy('meetings'), sender_id: ownedBy('profiles') },
-      // A meeting's chat is its host's and members' alone; each writes only as themselves.
+      // A meeting's chat is its host's and members' alone; each writes only as themselves. A sent
+      // message is evidence once reported: nobody changes or removes it, and its time is the
+      // server's, so no message can sort itself ahead of the others.
       rules: {
         read: (row, caller, db) => takesPartIn(db, row.meeting_id, caller),
         owner: 'sender_id',
         insert: (row, caller, db) => row.sender_id === caller && takesPartIn(db, row.meeting_id, caller),
-        update: 'owner',
-        delete: 'owner',
+        insertColumns: ['id', 'meeting_id', 'sender_id', 'body'],
+        update: 'nobody',
+        delete: 'nobody',
       },
     },
   },

@@ -63,6 +63,30 @@ function refused(table: string, caller: Caller): BackendError {
   });
 }
 
+/** The body row as a client may give it: a column the server owns is left to its default. */
+function insertable(def: TableDef, row: Row): Row {
+  const allowed = def.rules.insertColumns;
+  if (!allowed) return row;
+  const out: Row = {};
+  for (const [key, value] of Object.entries(row)) if (allowed.includes(key)) out[key] = value;
+  return out;
+}
+
+/** Refuses a client's change of a column it may not update; sending the stored value is no change. */
+function checkUpdatable(table: string, def: TableDef, patch: Row, targets: Iterable<Row>, caller: Caller) {
+  const allowed = def.rules.updateColumns;
+  if (!allowed) return;
+  const locked = Object.keys(patch).filter((key) => !allowed.includes(key));
+  if (locked.length === 0) return;
+  for (const row of targets) {
+    for (const key of locked) {
+      const value = toColumnValue(def.columns[key], patch[key]);
+      if (JSON.stringify(value) !== JSON.stringify(row[key] ?? null))
+        throw BackendError.forbidden(`permission denied for table ${table}`, caller !== null);
+    }
+  }
+}
+
 function missingColumn(table: string, column: string): BackendError {
   return new BackendError({
     code: '42703',
@@ -630,7 +654,8 @@ export class RestEngine {
         });
       }
     }
-    for (const input of rows) {
+    for (const given of rows) {
+      const input = insertable(def, given);
       if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
         const wanted = conflict.map((column) => toColumnValue(def.columns[column], input[column]));
         const existing = wanted.every((value) => value !== null)
@@ -644,6 +669,7 @@ export class RestEngine {
           if (resolution === 'ignore-duplicates') continue;
           if (!ruleAllows(def.rules.update, def, existing, caller, this.db)) throw refused(table, caller);
           const patch: Row = { ...input };
+          checkUpdatable(table, def, patch, [existing], caller);
           const [updated] = this.db.update(table, (row) => row === existing, patch, { userId: caller });
           if (!ruleAllows(def.rules.updateCheck ?? def.rules.update, def, updated, caller, this.db))
             throw refused(table, caller);
@@ -672,6 +698,7 @@ export class RestEngine {
   private update(request: RestRequest, parsed: Parsed, def: TableDef, projector: Projector): RestAnswer {
     const [patch] = this.bodyRows(request, parsed, def, false);
     const targets = this.matching(request, parsed, def, def.rules.update);
+    checkUpdatable(request.table, def, patch, targets, request.caller);
     const updated = targets.size
       ? this.db.update(request.table, (row) => targets.has(row), patch, { userId: request.caller })
       : [];

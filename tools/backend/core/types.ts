@@ -39,6 +39,16 @@ export interface TableRules {
   delete: Rule;
   /** Column (or columns, any may match) naming the row's owner; used by 'owner' rules. */
   owner?: string | string[];
+  /**
+   * The columns a client's insert may give (default: all). Any other it names is ignored and
+   * takes its default, the server's own value, as a trigger that sets it would.
+   */
+  insertColumns?: string[];
+  /**
+   * The columns a client's update may change (default: all); sending another with a new value
+   * answers 42501, as a column the role holds no update right on.
+   */
+  updateColumns?: string[];
 }
 
 /** The accounts of the auth server, for links from a column to a user. */
