@@ -237,3 +237,103 @@ describe('the dates the procedures write', () => {
     for (const row of written.slice(-1)) expect(row[column]).toBe(iso(SERVER_NOW));
   });
 });
+
+describe('a meeting row', () => {
+  const start = () => new Date(Date.now() + 3 * HOUR).toISOString();
+  const created = (extra: Row = {}) => ({
+    title: 'Кофе',
+    place: 'Кофейня',
+    starts_at: start(),
+    duration_minutes: 90,
+    latitude: 41.31,
+    longitude: 69.28,
+    ...extra,
+  });
+
+  it('takes the server’s status, completion, end and creation time on a client’s insert', async () => {
+    const me = await signInAs({ display_name: 'Азиза' });
+    const before = Date.now();
+    const { data, error } = await getSupabase()
+      .from('meetings')
+      .insert({
+        ...created({ host_id: me }),
+        status: 'closed',
+        completed_at: '2020-01-01T00:00:00Z',
+        ends_at: '2020-01-01T00:00:00Z',
+        created_at: '2099-01-01T00:00:00Z',
+      })
+      .select('*')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ status: 'open', completed_at: null });
+    expect(Date.parse(data!.ends_at)).toBe(Date.parse(data!.starts_at) + 90 * 60_000);
+    expect(Date.parse(data!.created_at)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(data!.created_at)).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('keeps the edges of every range', async () => {
+    const me = await signInAs({ display_name: 'Азиза' });
+    const edges = { duration_minutes: 2_147_483_647, capacity: 100, latitude: -90, longitude: 180 };
+    const { error } = await getSupabase()
+      .from('meetings')
+      .insert(created({ host_id: me, ...edges, admission_mode: 'request', mode: 'LUMVARA' }));
+    expect(error).toBeNull();
+    expect(rows('meetings')[0]).toMatchObject(edges);
+  });
+
+  it.each<[string, Row, string]>([
+    ['a duration of no minutes', { duration_minutes: 0 }, '23514'],
+    ['a negative duration', { duration_minutes: -30 }, '23514'],
+    ['a latitude of 500', { latitude: 500 }, '23514'],
+    ['a longitude west of −180', { longitude: -180.5 }, '23514'],
+    ['an admission mode outside its set', { admission_mode: 'zzz' }, '23514'],
+    ['a mode outside its set', { mode: 'NOW' }, '23514'],
+    ['room for one', { capacity: 1 }, '23514'],
+    ['room for 101', { capacity: 101 }, '23514'],
+    ['a duration no integer holds', { duration_minutes: 1e308 }, '22003'],
+    ['an end past the last instant a timestamp holds', { starts_at: '+275760-09-13T00:00:00Z' }, '22008'],
+  ])('refuses %s on insert', async (_name, values, code) => {
+    const me = await signInAs({ display_name: 'Азиза' });
+    const { error, status } = await getSupabase()
+      .from('meetings')
+      .insert(created({ host_id: me, ...values }));
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code });
+    expect(rows('meetings')).toEqual([]);
+  });
+
+  it.each<[string, Row]>([
+    ['a status outside its set', { status: 'banana' }],
+    ['a latitude of 500', { latitude: 500 }],
+    ['room for 101', { capacity: 101 }],
+  ])('refuses %s on the host’s update, and keeps the row', async (_name, values) => {
+    const me = await signInAs({ display_name: 'Азиза' });
+    const [meeting] = seed('meetings', created({ host_id: me }));
+    const { error } = await getSupabase().from('meetings').update(values).eq('id', meeting.id);
+    expect(error).toMatchObject({
+      code: '23514',
+      message: `new row for relation "meetings" violates check constraint "meetings_${Object.keys(values)[0]}_check"`,
+    });
+    expect(rows('meetings')).toEqual([meeting]);
+  });
+
+  it('refuses, even as the server’s own state, an end before the start', () => {
+    const host = createUser({ display_name: 'Тимур' });
+    const starts = start();
+    expect(() =>
+      seed(
+        'meetings',
+        created({
+          host_id: host,
+          starts_at: starts,
+          ends_at: new Date(Date.parse(starts) - 1).toISOString(),
+        }),
+      ),
+    ).toThrow(
+      expect.objectContaining({
+        code: '23514',
+        message: expect.stringContaining('meetings_end_after_start'),
+      }),
+    );
+  });
+});

@@ -19,7 +19,7 @@ export const feedbackArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         user_id: { type: 'uuid' },
-        kind: { type: 'text' },
+        kind: { type: 'text', check: { values: kinds } },
         body: { type: 'text' },
         created_at: { type: 'timestamptz', default: 'now' },
       },

@@ -73,8 +73,11 @@ export const friendsArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         requester_id: { type: 'uuid' },
         addressee_id: { type: 'uuid' },
-        // pending, accepted, declined, cancelled or removed
-        status: { type: 'text', default: 'pending' },
+        status: {
+          type: 'text',
+          default: 'pending',
+          check: { values: ['pending', 'accepted', 'declined', 'cancelled', 'removed'] },
+        },
         accepted_at: { type: 'timestamptz', nullable: true, default: null },
         created_at: { type: 'timestamptz', default: 'now' },
         updated_at: { type: 'timestamptz', default: 'now' },

@@ -84,7 +84,7 @@ export const notificationsArea: Area = {
     chat_reads: {
       columns: {
         user_id: { type: 'uuid' },
-        kind: { type: 'text' },
+        kind: { type: 'text', check: { values: chatKinds } },
         target_id: { type: 'uuid' },
         last_message_id: { type: 'uuid' },
         read_through: { type: 'timestamptz' },

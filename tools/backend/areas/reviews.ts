@@ -11,6 +11,8 @@ const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDele
 
 const DEFAULT_NAME = 'Участник Lumvara';
 const criteria = ['communication', 'charisma', 'humor', 'friendliness', 'punctuality', 'comfort'];
+// Every criterion is scored from 1 to 100.
+const score = { range: [1, 100] } as const;
 const MAX_COMMENT = 1000;
 const MAX_SUMMARY = 500;
 const MAX_IMPRESSION = 2000;
@@ -114,12 +116,12 @@ export const reviewsArea: Area = {
         meeting_id: { type: 'uuid' },
         reviewer_id: { type: 'uuid' },
         subject_id: { type: 'uuid' },
-        communication: { type: 'int' },
-        charisma: { type: 'int' },
-        humor: { type: 'int' },
-        friendliness: { type: 'int' },
-        punctuality: { type: 'int' },
-        comfort: { type: 'int' },
+        communication: { type: 'int', check: score },
+        charisma: { type: 'int', check: score },
+        humor: { type: 'int', check: score },
+        friendliness: { type: 'int', check: score },
+        punctuality: { type: 'int', check: score },
+        comfort: { type: 'int', check: score },
         comment: { type: 'text', default: '' },
         summary: { type: 'text', default: '' },
         created_at: { type: 'timestamptz', default: 'now' },

@@ -41,9 +41,9 @@ export const safetyArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         reporter_id: { type: 'uuid' },
-        target_type: { type: 'text' },
+        target_type: { type: 'text', check: { values: ['meeting', 'message'] } },
         target_id: { type: 'uuid' },
-        reason: { type: 'text' },
+        reason: { type: 'text', check: { values: reasons } },
         detail: { type: 'text', default: '' },
         created_at: { type: 'timestamptz', default: 'now' },
       },

@@ -3,6 +3,7 @@ import { BackendError } from './errors';
 import {
   ACCOUNTS,
   type Caller,
+  type ColumnDef,
   type Db,
   type Reference,
   type Row,
@@ -69,6 +70,28 @@ function stillLinked(
     details: `Key (${ref.column})=(${String(value)}) is still referenced from table "${from}".`,
     status: 409,
   });
+}
+
+function checkViolation(table: string, constraint: string): BackendError {
+  return new BackendError({
+    code: '23514',
+    message: `new row for relation "${table}" violates check constraint "${constraint}"`,
+    status: 400,
+  });
+}
+
+/** A column's own check constraint, on each text of a list column too. */
+function checkColumn(table: string, name: string, column: ColumnDef, value: unknown): void {
+  const check = column.check;
+  if (!check || value === null) return;
+  const items = column.type.endsWith('[]') && Array.isArray(value) ? value : [value];
+  for (const item of items) {
+    if (item === null) continue;
+    const inSet = !check.values || check.values.includes(item as string | number);
+    const inRange =
+      !check.range || typeof item !== 'number' || (item >= check.range[0] && item <= check.range[1]);
+    if (!inSet || !inRange) throw checkViolation(table, `${table}_${name}_check`);
+  }
 }
 
 /** Rows in memory with the database's own checks: types, not-null, keys and unique constraints. */
@@ -151,9 +174,9 @@ export class MemoryDb implements Db {
     // Row by row, like the database: a trigger of the second row sees the first one.
     try {
       for (const input of list) {
-        const built = this.build(table, def, input, null);
+        const built = this.build(table, def, input, null, false);
         if (options.triggers !== false) this.fire(table, 'insert', built, null, options.userId ?? null);
-        const row = this.build(table, def, built, null);
+        const row = this.build(table, def, built, null, true);
         if (options.triggers !== false) this.checkLinks(table, def, row, null);
         guard(row);
         rows.push(row);
@@ -215,9 +238,9 @@ export class MemoryDb implements Db {
     const changes: [number, Row][] = [];
     rows.forEach((row, index) => {
       if (!test(row)) return;
-      const next = this.build(table, def, { ...row, ...patch }, row);
+      const next = this.build(table, def, { ...row, ...patch }, row, false);
       if (options.triggers !== false) this.fire(table, 'update', next, copyRow(row), options.userId ?? null);
-      const changed = this.build(table, def, next, row);
+      const changed = this.build(table, def, next, row, true);
       if (options.triggers !== false) this.checkLinks(table, def, changed, row);
       changes.push([index, changed]);
     });
@@ -324,13 +347,26 @@ export class MemoryDb implements Db {
     }
   }
 
-  private build(table: string, def: TableDef, input: Row, existing: Row | null): Row {
+  /**
+   * The row as stored. The given values are typed first, so a default worked out from them (an end
+   * from a start and a length) never sees a value its column refuses; the checks come last, on the
+   * row the triggers have had their say on (`final`).
+   */
+  private build(table: string, def: TableDef, input: Row, existing: Row | null, final: boolean): Row {
     const out: Row = {};
     for (const key of Object.keys(input)) if (!def.columns[key]) throw unknownColumn(table, key);
+    const computed: [string, ColumnDef][] = [];
     for (const [name, column] of Object.entries(def.columns)) {
-      let value = input[name];
-      if (value === undefined && !existing) value = this.defaultFor(column.default, input);
-      const stored = toColumnValue(column, value);
+      const value = input[name];
+      if (value !== undefined || existing) out[name] = toColumnValue(column, value);
+      else if (typeof column.default === 'function') computed.push([name, column]);
+      else out[name] = toColumnValue(column, this.defaultFor(column.default, out));
+    }
+    for (const [name, column] of computed)
+      out[name] = toColumnValue(column, this.defaultFor(column.default, { ...out }));
+    const ordered: Row = {};
+    for (const [name, column] of Object.entries(def.columns)) {
+      const stored = out[name] ?? null;
       if (stored === null && !column.nullable) {
         throw new BackendError({
           code: '23502',
@@ -338,9 +374,14 @@ export class MemoryDb implements Db {
           status: 400,
         });
       }
-      out[name] = stored;
+      if (final) checkColumn(table, name, column, stored);
+      ordered[name] = stored;
     }
-    return out;
+    if (final) {
+      for (const [name, holds] of Object.entries(def.checks ?? {}))
+        if (!holds(copyRow(ordered))) throw checkViolation(table, name);
+    }
+    return ordered;
   }
 
   private defaultFor(value: unknown, row: Row): unknown {

@@ -15,11 +15,23 @@ export type ColumnType =
   | 'uuid[]'
   | 'int[]';
 
+/**
+ * What the database holds a column's values to, beyond their type, as check constraints do; null
+ * is left to `nullable`. Each text of a list column is held to it too.
+ */
+export interface ColumnCheck {
+  /** The values the column may hold; another answers 23514. */
+  values?: readonly (string | number)[];
+  /** The lowest and the highest number the column may hold, both allowed; outside answers 23514. */
+  range?: readonly [number, number];
+}
+
 export interface ColumnDef {
   type: ColumnType;
   nullable?: boolean;
   /** A value, 'uuid' (a new v4 id), 'now' (the backend clock as ISO text) or a function. */
   default?: unknown | 'uuid' | 'now' | ((ctx: { now: number; row: Row }) => unknown);
+  check?: ColumnCheck;
 }
 
 /** The caller's id, or null for a guest (anonymous key only). */
@@ -76,6 +88,11 @@ export interface TableDef {
   unique?: string[][];
   /** Foreign keys, used by embedded reads (`select=profiles(display_name)`) and, enforced, on writes. */
   references?: Record<string, Reference>;
+  /**
+   * Checks of a whole row, by constraint name (`meetings_end_after_start`): a stored row for which
+   * one gives false answers 23514. Null values should pass, as SQL's unknown does.
+   */
+  checks?: Record<string, (row: Row) => boolean>;
   rules: TableRules;
 }
 
