@@ -303,7 +303,7 @@ it('refuses a body nested too deep to copy, and the account it was aimed at keep
   const named = await backend.fetch(`${backend.url}/rest/v1/profiles`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ id: userId, display_name: `${'[{'.repeat(200)}\\"` }),
+    body: JSON.stringify({ id: userId, bio: `${'[{'.repeat(60)}\\"` }),
   });
   expect(named.status).toBe(201);
   const user = await backend.fetch(`${backend.url}/auth/v1/user`, { headers });
@@ -314,15 +314,19 @@ it('matches a pattern full of wildcards against a long text in linear time', asy
   const backend = createBackend();
   backend.db.insert('meetings', {
     host_id: withAccount(backend),
-    title: 'a'.repeat(20_000),
+    title: 'Long description',
+    description: 'a'.repeat(4000),
     place: 'Somewhere',
     starts_at: '2031-01-01T00:00:00Z',
   });
   const pattern = encodeURIComponent(`${'%a'.repeat(40)}b`);
   const started = Date.now();
-  const response = await backend.fetch(`${backend.url}/rest/v1/meetings?select=id&title=ilike.${pattern}`, {
-    headers: APIKEY,
-  });
+  const response = await backend.fetch(
+    `${backend.url}/rest/v1/meetings?select=id&description=ilike.${pattern}`,
+    {
+      headers: APIKEY,
+    },
+  );
   expect(await response.json()).toEqual([]);
   expect(Date.now() - started).toBeLessThan(2000);
 });

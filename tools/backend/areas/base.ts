@@ -36,13 +36,15 @@ export const baseArea: Area = {
     profiles: {
       columns: {
         id: { type: 'uuid' },
-        display_name: { type: 'text', default: 'Участник Lumvara' },
-        bio: { type: 'text', default: '' },
-        city: { type: 'text', default: '' },
-        interests: { type: 'text[]', default: [] },
+        // As long as the profile's own fields let them be: a name of 60, a city of 80, a bio of 300,
+        // interests of a category's 60.
+        display_name: { type: 'text', default: 'Участник Lumvara', check: { maxLength: 60 } },
+        bio: { type: 'text', default: '', check: { maxLength: 300 } },
+        city: { type: 'text', default: '', check: { maxLength: 80 } },
+        interests: { type: 'text[]', default: [], check: { maxLength: 60 } },
         // The profile editor's ages.
         age: { type: 'int', nullable: true, default: null, check: { range: [18, 120] } },
-        avatar_path: { type: 'text', nullable: true, default: null },
+        avatar_path: { type: 'text', nullable: true, default: null, check: { maxLength: 255 } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
@@ -53,13 +55,14 @@ export const baseArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         host_id: { type: 'uuid' },
-        title: { type: 'text' },
-        description: { type: 'text', default: '' },
-        place: { type: 'text' },
+        // The meeting forms' limits; a company's category may run to the 80 of its wish.
+        title: { type: 'text', check: { maxLength: 120 } },
+        description: { type: 'text', default: '', check: { maxLength: 4000 } },
+        place: { type: 'text', check: { maxLength: 300 } },
         starts_at: { type: 'timestamptz' },
         ends_at: { type: 'timestamptz', nullable: true, default: ({ row }: { row: Row }) => endOf(row) },
         duration_minutes: { type: 'int', default: 180, check: { range: [1, 2_147_483_647] } },
-        category: { type: 'text', default: '' },
+        category: { type: 'text', default: '', check: { maxLength: 80 } },
         mode: { type: 'text', default: 'TODAY', check: { values: ['TODAY', 'LUMVARA'] } },
         status: { type: 'text', default: 'open', check: { values: ['open', 'closed', 'cancelled'] } },
         completed_at: { type: 'timestamptz', nullable: true, default: null },
@@ -133,7 +136,8 @@ export const baseArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         meeting_id: { type: 'uuid' },
         sender_id: { type: 'uuid' },
-        body: { type: 'text' },
+        // The chat composer's limit.
+        body: { type: 'text', check: { maxLength: 1000 } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],

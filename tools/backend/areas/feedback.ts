@@ -20,7 +20,7 @@ export const feedbackArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         user_id: { type: 'uuid' },
         kind: { type: 'text', check: { values: kinds } },
-        body: { type: 'text' },
+        body: { type: 'text', check: { maxLength: MAX_BODY } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],

@@ -98,7 +98,7 @@ export const friendsArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         friendship_id: { type: 'uuid' },
         sender_id: { type: 'uuid' },
-        body: { type: 'text' },
+        body: { type: 'text', check: { maxLength: MAX_MESSAGE } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],

@@ -70,10 +70,10 @@ export const notificationsArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         user_id: { type: 'uuid' },
-        kind: { type: 'text' },
+        kind: { type: 'text', check: { maxLength: 60 } },
         target_id: { type: 'uuid', nullable: true, default: null },
-        title: { type: 'text', default: '' },
-        body: { type: 'text', default: '' },
+        title: { type: 'text', default: '', check: { maxLength: 200 } },
+        body: { type: 'text', default: '', check: { maxLength: 1000 } },
         created_at: { type: 'timestamptz', default: 'now' },
         read_at: { type: 'timestamptz', nullable: true, default: null },
       },

@@ -59,7 +59,7 @@ export const profilesArea: Area = {
       columns: {
         user_id: { type: 'uuid' },
         languages: { type: 'text[]', default: [], check: { values: languages } },
-        occupation: { type: 'text', default: '' },
+        occupation: { type: 'text', default: '', check: { maxLength: 80 } },
         communication: { type: 'text', default: '', check: { values: ['', ...communication] } },
         company_size: { type: 'text', default: '', check: { values: ['', ...companySizes] } },
         zodiac: { type: 'text', default: '', check: { values: ['', ...zodiac] } },

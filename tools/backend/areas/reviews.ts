@@ -122,8 +122,8 @@ export const reviewsArea: Area = {
         friendliness: { type: 'int', check: score },
         punctuality: { type: 'int', check: score },
         comfort: { type: 'int', check: score },
-        comment: { type: 'text', default: '' },
-        summary: { type: 'text', default: '' },
+        comment: { type: 'text', default: '', check: { maxLength: MAX_COMMENT } },
+        summary: { type: 'text', default: '', check: { maxLength: MAX_SUMMARY } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       // Once per meeting and person: a second review answers 23505.
@@ -146,10 +146,10 @@ export const reviewsArea: Area = {
       columns: {
         meeting_id: { type: 'uuid' },
         user_id: { type: 'uuid' },
-        impression: { type: 'text' },
-        venue: { type: 'text', default: '' },
-        organization: { type: 'text', default: '' },
-        highlights: { type: 'text', default: '' },
+        impression: { type: 'text', check: { maxLength: MAX_IMPRESSION } },
+        venue: { type: 'text', default: '', check: { maxLength: MAX_FEEDBACK_FIELD } },
+        organization: { type: 'text', default: '', check: { maxLength: MAX_FEEDBACK_FIELD } },
+        highlights: { type: 'text', default: '', check: { maxLength: MAX_FEEDBACK_FIELD } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       // Sent once: a second answers 23505.

@@ -44,7 +44,7 @@ export const safetyArea: Area = {
         target_type: { type: 'text', check: { values: ['meeting', 'message'] } },
         target_id: { type: 'uuid' },
         reason: { type: 'text', check: { values: reasons } },
-        detail: { type: 'text', default: '' },
+        detail: { type: 'text', default: '', check: { maxLength: MAX_DETAIL } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],

@@ -91,7 +91,30 @@ function checkColumn(table: string, name: string, column: ColumnDef, value: unkn
     const inRange =
       !check.range || typeof item !== 'number' || (item >= check.range[0] && item <= check.range[1]);
     if (!inSet || !inRange) throw checkViolation(table, `${table}_${name}_check`);
+    if (check.maxLength !== undefined && typeof item === 'string' && tooLong(item, check.maxLength)) {
+      throw new BackendError({
+        code: '22001',
+        message: `value too long for type character varying(${check.maxLength})`,
+        status: 400,
+      });
+    }
   }
+}
+
+/** Whether the trimmed text has more code points than `max`; stops counting once past it. */
+function tooLong(text: string, max: number): boolean {
+  // Two UTF-16 units at most per code point: a text this short cannot be over.
+  if (text.length <= max) return false;
+  const trimmed = text.trim();
+  let count = 0;
+  for (let i = 0; i < trimmed.length; i += 1) {
+    const unit = trimmed.charCodeAt(i);
+    // A surrogate pair is one code point.
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < trimmed.length) i += 1;
+    count += 1;
+    if (count > max) return true;
+  }
+  return false;
 }
 
 /** Rows in memory with the database's own checks: types, not-null, keys and unique constraints. */

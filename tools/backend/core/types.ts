@@ -24,6 +24,11 @@ export interface ColumnCheck {
   values?: readonly (string | number)[];
   /** The lowest and the highest number the column may hold, both allowed; outside answers 23514. */
   range?: readonly [number, number];
+  /**
+   * The most characters a text may hold, counted as the app's field rules count them: code points
+   * of the text once trimmed. Longer answers 22001, as the database's "value too long".
+   */
+  maxLength?: number;
 }
 
 export interface ColumnDef {
