@@ -1,5 +1,6 @@
 // `npm run backend [-- --port N] [--host H] [--empty]`: the stand-in with demo data on this machine.
 import { createBackend } from './core/backend';
+import type { RateLimitSettings } from './core/limits';
 import { startServer } from './server';
 
 function option(name: string): string | undefined {
@@ -7,6 +8,19 @@ function option(name: string): string | undefined {
   if (index >= 0) return process.argv[index + 1];
   const inline = process.argv.find((arg) => arg.startsWith(`--${name}=`));
   return inline?.slice(name.length + 3);
+}
+
+/** `LUMVARA_BACKEND_RATE_LIMITS`: "off", or JSON such as {"signIn":{"perAccount":3}}; unset, the defaults. */
+function rateLimits(): RateLimitSettings | undefined {
+  const setting = process.env.LUMVARA_BACKEND_RATE_LIMITS?.trim();
+  if (!setting) return undefined;
+  if (setting === 'off') return false;
+  try {
+    return JSON.parse(setting) as RateLimitSettings;
+  } catch {
+    console.error(`LUMVARA_BACKEND_RATE_LIMITS is neither "off" nor JSON: ${setting.slice(0, 200)}`);
+    process.exit(2);
+  }
 }
 
 async function main(): Promise<void> {
@@ -21,6 +35,7 @@ async function main(): Promise<void> {
   const backend = createBackend({
     url,
     demo,
+    rateLimits: rateLimits(),
     onMail: (mail) => {
       console.log(
         `Mail to ${mail.to} (${mail.kind}): ${mail.code ? `code ${mail.code}` : `open ${mail.verifyUrl}`}`,

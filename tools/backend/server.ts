@@ -88,7 +88,10 @@ async function answer(
   }
   let response: Response;
   try {
-    response = await backend.handle(request, { signal: aborter.signal });
+    response = await backend.handle(request, {
+      signal: aborter.signal,
+      address: req.socket.remoteAddress ?? undefined,
+    });
   } catch (error) {
     if (error instanceof NetworkDrop) {
       req.socket.destroy();

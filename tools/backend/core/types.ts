@@ -1,4 +1,5 @@
 import type { BackendError } from './errors';
+import type { GuessGuard } from './limits';
 
 export type Row = Record<string, unknown>;
 
@@ -134,6 +135,11 @@ export interface BackendHandle {
     /** Whether the password is the account's own. */
     passwordMatches(id: string, password: string): boolean;
   };
+  /**
+   * The limits on guessing: `attempt(kind, account, address, () => right)` throws RateLimited (429)
+   * while no tries are left and counts a wrong one.
+   */
+  readonly guesses: Pick<GuessGuard, 'attempt' | 'check' | 'miss'>;
 }
 
 export interface ProcedureContext {
@@ -167,6 +173,8 @@ export interface FunctionContext {
   headers: Headers;
   now: number;
   request: Request;
+  /** The caller's network address, null in-process; the limits on guessing count by it. */
+  address: string | null;
   backend: BackendHandle;
 }
 
