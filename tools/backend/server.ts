@@ -131,12 +131,19 @@ function serveRealtime(backend: Backend, server: Server, origin: () => string): 
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
-      const connection = backend.realtime.connect(url, {
-        send: (text) => ws.send(text),
-        close: (code, reason) => ws.close(code, reason),
-      });
+      const connection = backend.realtime.connect(
+        url,
+        {
+          send: (text) => ws.send(text),
+          close: (code, reason) => ws.close(code, reason),
+          buffered: () => ws.bufferedAmount,
+          drop: () => ws.terminate(),
+        },
+        req.socket.remoteAddress,
+      );
       if (!connection) {
-        ws.close(1008, 'no api key');
+        // A socket over a cap was closed with its own code already.
+        if (ws.readyState === ws.OPEN) ws.close(1008, 'no api key');
         return;
       }
       ws.on('message', (data: RawData, isBinary: boolean) => {

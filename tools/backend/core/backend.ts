@@ -8,7 +8,7 @@ import { BackendError, FunctionError } from './errors';
 import { defaultJwtSecret } from './jwt';
 import { GuessGuard, RateLimited, type GuessKind, type RateLimitSettings } from './limits';
 import { parseQuery } from './query';
-import { RealtimeHub } from './realtime';
+import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { checkStorableText } from './values';
 import { RestEngine, shapeRows } from './rest';
 import { Storage, StorageFailure } from './storage';
@@ -37,6 +37,8 @@ export interface BackendOptions {
   onMail?: (mail: Mail) => void;
   /** Limits on wrong passwords and codes (see core/limits.ts); `false` turns them off. */
   rateLimits?: RateLimitSettings;
+  /** Caps of the realtime endpoint's sockets (see core/realtime.ts). */
+  realtime?: Partial<RealtimeLimits>;
 }
 
 /** Thrown inside the handler to make the caller see a dropped connection instead of an answer. */
@@ -222,7 +224,12 @@ export class Backend {
     for (const area of areas) this.install(area);
     this.storage = new Storage(this.buckets, secret, this.now);
     this.rest = new RestEngine(this.db);
-    this.realtime = new RealtimeHub(this.db, (token, apikey) => this.realtimeCaller(token, apikey), this.now);
+    this.realtime = new RealtimeHub(
+      this.db,
+      (token, apikey) => this.realtimeCaller(token, apikey),
+      this.now,
+      options.realtime,
+    );
     this.handleForAreas = {
       url: this.url,
       db: this.db,
