@@ -126,6 +126,8 @@ export const baseArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['meeting_id', 'user_id'],
+      // A meeting's people, and a person's meetings.
+      indexes: [['meeting_id'], ['user_id']],
       references: { meeting_id: ownedBy('meetings'), user_id: ownedBy('profiles') },
       // Who else takes part is told by the count and presence procedures; leaving goes through the
       // participation cancel and its late-cancel rules.
@@ -141,6 +143,8 @@ export const baseArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
+      // A chat's page: its messages newest first.
+      indexes: [['meeting_id', 'created_at', 'id']],
       references: { meeting_id: ownedBy('meetings'), sender_id: ownedBy('profiles') },
       // A meeting's chat is its host's and members' alone; each writes only as themselves. A sent
       // message is evidence once reported: nobody changes or removes it, and its time is the

@@ -102,6 +102,7 @@ export const friendsArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
+      indexes: [['friendship_id', 'created_at', 'id']],
       references: { friendship_id: linkTo('friendships'), sender_id: linkTo('profiles') },
       rules: {
         read: (row, user, db) => {

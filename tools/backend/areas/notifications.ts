@@ -34,11 +34,9 @@ function isMeetingMember(db: Db, meeting: Row, user: string): boolean {
 function unreadInMeeting(db: Db, meeting: Row, user: string): number {
   const mark = db.find('chat_reads', { user_id: user, kind: 'meeting', target_id: meeting.id });
   const since = mark ? Date.parse(String(mark.read_through)) : Number.NEGATIVE_INFINITY;
-  return db.select(
-    'messages',
-    (row) =>
-      row.meeting_id === meeting.id && row.sender_id !== user && Date.parse(String(row.created_at)) > since,
-  ).length;
+  return db
+    .select('messages', { meeting_id: meeting.id })
+    .filter((row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since).length;
 }
 
 /** The direct chats of the caller: friendships that were once accepted, whose chats stay readable. */
@@ -54,13 +52,9 @@ function directChatsOf(db: Db, user: string): Row[] {
 function unreadInDirect(db: Db, friendship: Row, user: string): number {
   const mark = db.find('chat_reads', { user_id: user, kind: 'direct', target_id: friendship.id });
   const since = mark ? Date.parse(String(mark.read_through)) : Number.NEGATIVE_INFINITY;
-  return db.select(
-    'direct_messages',
-    (row) =>
-      row.friendship_id === friendship.id &&
-      row.sender_id !== user &&
-      Date.parse(String(row.created_at)) > since,
-  ).length;
+  return db
+    .select('direct_messages', { friendship_id: friendship.id })
+    .filter((row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since).length;
 }
 
 export const notificationsArea: Area = {
@@ -78,6 +72,8 @@ export const notificationsArea: Area = {
         read_at: { type: 'timestamptz', nullable: true, default: null },
       },
       key: ['id'],
+      // A member's own, newest first: the list reads them by the read rule alone.
+      indexes: [['user_id', 'created_at', 'id']],
       references: { user_id: { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } },
       rules: { read: 'owner', owner: 'user_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
@@ -106,7 +102,7 @@ export const notificationsArea: Area = {
           {
             kind: 'profile',
             target_id: null,
-            unread: db.select('notifications', (row) => row.user_id === user && row.read_at == null).length,
+            unread: db.select('notifications', { user_id: user }).filter((row) => row.read_at == null).length,
           },
         ];
         for (const meeting of db.select('meetings')) {

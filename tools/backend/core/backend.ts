@@ -214,6 +214,7 @@ export class Backend {
         const snapshot = this.db.snapshot();
         try {
           for (const area of areas) area.newAccount?.({ user, db: this.db, now: this.now() });
+          this.db.release(snapshot);
         } catch (error) {
           this.db.restore(snapshot);
           throw error;
@@ -796,6 +797,7 @@ export class Backend {
       const message = error instanceof Error ? error.message : String(error);
       throw new BackendError({ code: 'XX000', message, status: 500 });
     }
+    this.db.release(snapshot);
     if (result === undefined) return new Response(null, { status: 204 });
     const prefs = headers.get('prefer') ?? '';
     const resultHeaders: Record<string, string> = {};

@@ -11,6 +11,7 @@ import {
   type Trigger,
   type Where,
 } from './types';
+import { keyOf, TableStore, type UniqueIndex } from './indexes';
 import { cloneValue, toColumnValue } from './values';
 
 function matcher(where: Where | undefined): (row: Row) => boolean {
@@ -117,14 +118,33 @@ function tooLong(text: string, max: number): boolean {
   return false;
 }
 
+function duplicate(unique: UniqueIndex, row: Row): BackendError {
+  return new BackendError({
+    code: '23505',
+    message: `duplicate key value violates unique constraint "${unique.name}"`,
+    details: `Key (${unique.columns.join(', ')})=(${unique.columns.map((c) => String(row[c])).join(', ')}) already exists.`,
+    status: 409,
+  });
+}
+
+/** What a write request or a procedure call can be put back to. */
+export interface Snapshot {
+  /** Each table's rows as they were before its first change since the snapshot was taken. */
+  saved: Map<string, Row[]>;
+}
+
 /** Rows in memory with the database's own checks: types, not-null, keys and unique constraints. */
 export class MemoryDb implements Db {
   private readonly defs = new Map<string, TableDef>();
-  private readonly data = new Map<string, Row[]>();
+  private readonly stores = new Map<string, TableStore>();
+  private readonly seq = new WeakMap<Row, number>();
+  private nextSeq = 1;
   private readonly triggers: Trigger[] = [];
   private readonly insertWatchers = new Set<(table: string, row: Row) => void>();
   private announced: { table: string; row: Row }[] = [];
   private announcing = false;
+  /** Snapshots not yet restored or released: each keeps a table's rows before its first change. */
+  private readonly open: Snapshot[] = [];
   /** Whether an account exists, for links to the accounts; set by the backend that owns this store. */
   accountExists: (id: string) => boolean = () => true;
 
@@ -132,7 +152,12 @@ export class MemoryDb implements Db {
 
   define(name: string, def: TableDef): void {
     if (this.defs.has(name)) throw new Error(`Table ${name} is declared twice.`);
-    for (const column of [...def.key, ...(def.unique ?? []).flat(), ...Object.keys(def.references ?? {})]) {
+    for (const column of [
+      ...def.key,
+      ...(def.unique ?? []).flat(),
+      ...Object.keys(def.references ?? {}),
+      ...(def.indexes ?? []).flat(),
+    ]) {
       if (!def.columns[column]) throw new Error(`Table ${name} names a missing column ${column}.`);
     }
     for (const [column, ref] of Object.entries(def.references ?? {})) {
@@ -143,14 +168,15 @@ export class MemoryDb implements Db {
         );
     }
     // Lookups by a caller's name must not reach Object.prototype: "constructor" is no column.
-    this.defs.set(name, {
+    const stored: TableDef = {
       ...def,
       columns: Object.assign(Object.create(null) as TableDef['columns'], def.columns),
       references: def.references
         ? Object.assign(Object.create(null) as NonNullable<TableDef['references']>, def.references)
         : undefined,
-    });
-    this.data.set(name, []);
+    };
+    this.defs.set(name, stored);
+    this.stores.set(name, new TableStore(name, stored, this.seq));
   }
 
   addTrigger(trigger: Trigger): void {
@@ -171,29 +197,45 @@ export class MemoryDb implements Db {
     return def;
   }
 
-  /** The stored rows themselves, for the query engine's reads; never handed out. */
+  /** The table's rows and lookups, for the query engine's reads; never handed out. */
+  store(name: string): TableStore {
+    const store = this.stores.get(name);
+    if (!store) throw unknownTable(name);
+    return store;
+  }
+
+  /** The stored rows themselves, in stored order, for the query engine's reads; never handed out. */
   raw(name: string): Row[] {
-    const rows = this.data.get(name);
-    if (!rows) throw unknownTable(name);
-    return rows;
+    return this.store(name).rows;
+  }
+
+  /** The stored rows `where` picks, found through a key or an index when its values allow. */
+  private matching(table: string, where: Where | undefined): Row[] {
+    const store = this.store(table);
+    if (where && typeof where !== 'function') {
+      const found = store.lookup(where);
+      if (found) return found;
+    }
+    return store.rows.filter(matcher(where));
   }
 
   select(table: string, where?: Where): Row[] {
-    const test = matcher(where);
-    return this.raw(table).filter(test).map(copyRow);
+    return this.matching(table, where).map(copyRow);
   }
 
   find(table: string, where: Where): Row | null {
-    const found = this.raw(table).find(matcher(where));
+    const store = this.store(table);
+    const indexed = typeof where === 'function' ? null : store.lookup(where);
+    const found = indexed ? indexed[0] : store.rows.find(matcher(where));
     return found ? copyRow(found) : null;
   }
 
   insert(table: string, input: Row | Row[], options: WriteOptions = {}): Row[] {
     const def = this.table(table);
-    const rows = this.raw(table);
+    const store = this.store(table);
     const list = Array.isArray(input) ? input : [input];
-    const before = rows.length;
-    const guard = this.uniqueGuard(table, def, rows);
+    const added: Row[] = [];
+    this.touch(store);
     // Row by row, like the database: a trigger of the second row sees the first one.
     try {
       for (const input of list) {
@@ -201,15 +243,16 @@ export class MemoryDb implements Db {
         if (options.triggers !== false) this.fire(table, 'insert', built, null, options.userId ?? null);
         const row = this.build(table, def, built, null, true);
         if (options.triggers !== false) this.checkLinks(table, def, row, null);
-        guard(row);
-        rows.push(row);
+        for (const unique of store.unique) if (store.holder(unique, row)) throw duplicate(unique, row);
+        store.add(row, this.nextSeq++);
+        added.push(row);
       }
     } catch (error) {
-      rows.length = before;
+      store.remove(new Set(added));
       throw error;
     }
-    this.announce(table, rows.slice(before));
-    return rows.slice(before).map(copyRow);
+    this.announce(table, added);
+    return added.map(copyRow);
   }
 
   /**
@@ -233,7 +276,7 @@ export class MemoryDb implements Db {
       this.announced = [];
       for (const { table: name, row } of due) {
         // Kept only while the write stands: a restored snapshot or a later delete took it back.
-        if (!this.raw(name).includes(row) && !this.sameKeyStored(name, row)) continue;
+        if (!this.stands(name, row)) continue;
         for (const listener of [...this.insertWatchers]) {
           try {
             listener(name, copyRow(row));
@@ -245,55 +288,53 @@ export class MemoryDb implements Db {
     });
   }
 
-  private sameKeyStored(table: string, row: Row): boolean {
-    const key = this.table(table).key;
-    return (
-      key.length > 0 &&
-      this.raw(table).some((stored) => key.every((column) => stored[column] === row[column]))
-    );
+  /** Whether the row, or one with its key, is stored. */
+  private stands(table: string, row: Row): boolean {
+    const store = this.store(table);
+    const key = store.unique[0];
+    return key ? store.holder(key, row) !== undefined : store.rows.includes(row);
   }
 
   update(table: string, where: Where, patch: Row, options: WriteOptions = {}): Row[] {
     const def = this.table(table);
-    const rows = this.raw(table);
-    const test = matcher(where);
+    const store = this.store(table);
     for (const key of Object.keys(patch)) if (!def.columns[key]) throw unknownColumn(table, key);
-    const changes: [number, Row][] = [];
-    rows.forEach((row, index) => {
-      if (!test(row)) return;
+    const changes: [Row, Row][] = [];
+    for (const row of this.matching(table, where)) {
       const next = this.build(table, def, { ...row, ...patch }, row, false);
       if (options.triggers !== false) this.fire(table, 'update', next, copyRow(row), options.userId ?? null);
       const changed = this.build(table, def, next, row, true);
       if (options.triggers !== false) this.checkLinks(table, def, changed, row);
-      changes.push([index, changed]);
-    });
-    const after = rows.slice();
-    for (const [index, row] of changes) after[index] = row;
-    const changed = new Set(changes.map(([index]) => index));
-    const guard = this.uniqueGuard(
-      table,
-      def,
-      after.filter((_, index) => !changed.has(index)),
-    );
-    for (const [, row] of changes) guard(row);
-    for (const [index, row] of changes) rows[index] = row;
+      changes.push([row, changed]);
+    }
+    // A changed row may take a key another changed row gives up, never one a row keeps.
+    const replaced = new Set(changes.map(([old]) => old));
+    for (const unique of store.unique) {
+      const taken = new Set<string>();
+      for (const [, row] of changes) {
+        const key = keyOf(unique.columns, row);
+        if (key === null) continue;
+        const holder = unique.rows.get(key);
+        if ((holder && !replaced.has(holder)) || taken.has(key)) throw duplicate(unique, row);
+        taken.add(key);
+      }
+    }
+    if (changes.length) this.touch(store);
+    const positions = new Map(store.rows.map((row, index) => [row, index] as const));
+    for (const [old, row] of changes) store.replace(positions.get(old)!, row);
     return changes.map(([, row]) => copyRow(row));
   }
 
   delete(table: string, where: Where, options: WriteOptions = {}): Row[] {
-    const rows = this.raw(table);
-    const test = matcher(where);
-    const removed: Row[] = [];
-    const kept: Row[] = [];
-    for (const row of rows) {
-      if (test(row)) {
-        if (options.triggers !== false)
-          this.fire(table, 'delete', copyRow(row), copyRow(row), options.userId ?? null);
-        removed.push(row);
-      } else kept.push(row);
+    const store = this.store(table);
+    const removed = this.matching(table, where);
+    if (options.triggers !== false)
+      for (const row of removed)
+        this.fire(table, 'delete', copyRow(row), copyRow(row), options.userId ?? null);
+    if (removed.length) {
+      this.touch(store);
+      store.remove(new Set(removed));
     }
-    rows.length = 0;
-    rows.push(...kept);
     if (options.triggers !== false && removed.length) this.followDeletion(table, removed, options);
     return removed.map(copyRow);
   }
@@ -324,7 +365,7 @@ export class MemoryDb implements Db {
       const found =
         ref.table === ACCOUNTS
           ? typeof value === 'string' && this.accountExists(value)
-          : this.raw(ref.table).some((target) => target[ref.column] === value);
+          : this.matching(ref.table, { [ref.column]: value }).length > 0;
       if (!found) throw missingLink(table, column, ref, value);
     }
   }
@@ -333,34 +374,49 @@ export class MemoryDb implements Db {
     for (const [from, column, ref] of this.linksTo(table)) {
       const gone = new Set<unknown>(removed.map((row) => row[ref.column]).filter((value) => value != null));
       if (!gone.size) continue;
-      const linked = (row: Row) => gone.has(row[column]);
-      if (!this.raw(from).some(linked)) continue;
-      if (ref.onDelete === 'cascade') this.delete(from, linked, options);
-      else if (ref.onDelete === 'set null') this.update(from, linked, { [column]: null }, options);
-      else {
-        const value = this.raw(from).find(linked)![column];
-        throw stillLinked(table, from, column, ref, value);
-      }
+      const linkedRows = [...gone].flatMap((value) => this.matching(from, { [column]: value }));
+      if (linkedRows.length === 0) continue;
+      const linked = new Set(linkedRows);
+      if (ref.onDelete === 'cascade') this.delete(from, (row) => linked.has(row), options);
+      else if (ref.onDelete === 'set null')
+        this.update(from, (row) => linked.has(row), { [column]: null }, options);
+      else throw stillLinked(table, from, column, ref, linkedRows[0][column]);
     }
   }
 
-  /** Rows are replaced, never changed in place, so a shallow copy of each list is a full snapshot. */
-  snapshot(): Map<string, Row[]> {
-    return new Map([...this.data].map(([name, rows]) => [name, rows.slice()]));
+  /**
+   * A point to put every table back to. Rows are replaced, never changed in place, so a table's
+   * rows are copied only when it first changes; `release` a snapshot that is no longer needed.
+   */
+  snapshot(): Snapshot {
+    const snapshot: Snapshot = { saved: new Map() };
+    this.open.push(snapshot);
+    return snapshot;
   }
 
-  restore(snapshot: Map<string, Row[]>): void {
-    this.announced = this.announced.filter(({ table, row }) => snapshot.get(table)?.includes(row));
-    for (const [name, rows] of snapshot) {
-      const live = this.data.get(name);
-      if (!live) continue;
-      live.length = 0;
-      live.push(...rows);
-    }
+  restore(snapshot: Snapshot): void {
+    this.announced = this.announced.filter(({ table, row }) => {
+      const saved = snapshot.saved.get(table);
+      return !saved || saved.includes(row);
+    });
+    for (const [name, rows] of snapshot.saved) this.store(name).reset(rows);
+    this.release(snapshot);
+  }
+
+  /** Ends a snapshot without going back to it. */
+  release(snapshot: Snapshot): void {
+    const at = this.open.indexOf(snapshot);
+    if (at >= 0) this.open.splice(at, 1);
+  }
+
+  /** Before a table's first change under each open snapshot, keeps its rows as they are. */
+  private touch(store: TableStore): void {
+    for (const snapshot of this.open)
+      if (!snapshot.saved.has(store.name)) snapshot.saved.set(store.name, store.rows.slice());
   }
 
   clear(): void {
-    for (const rows of this.data.values()) rows.length = 0;
+    for (const store of this.stores.values()) store.reset([]);
   }
 
   private fire(table: string, on: Trigger['on'], row: Row, old: Row | null, userId: Caller): void {
@@ -413,41 +469,5 @@ export class MemoryDb implements Db {
     if (typeof value === 'function')
       return (value as (ctx: { now: number; row: Row }) => unknown)({ now: this.clock(), row });
     return cloneValue(value);
-  }
-
-  /** A check that a new row keeps every key and unique constraint over `kept` and the rows checked before it. */
-  private uniqueGuard(table: string, def: TableDef, kept: Row[]): (row: Row) => void {
-    const constraints: [string, string[]][] = [[`${table}_pkey`, def.key]];
-    for (const columns of def.unique ?? []) constraints.push([`${table}_${columns.join('_')}_key`, columns]);
-    const checks = constraints
-      .filter(([, columns]) => columns.length > 0)
-      .map(([name, columns]) => {
-        const keyOf = (row: Row) =>
-          columns.some((column) => row[column] === null) ? null : JSON.stringify(columns.map((c) => row[c]));
-        const seen = new Set<string>();
-        for (const row of kept) {
-          const key = keyOf(row);
-          if (key !== null) seen.add(key);
-        }
-        return { name, columns, keyOf, seen };
-      });
-    return (row) => {
-      for (const { name, columns, keyOf, seen } of checks) {
-        const key = keyOf(row);
-        if (key === null) continue;
-        if (seen.has(key)) {
-          throw new BackendError({
-            code: '23505',
-            message: `duplicate key value violates unique constraint "${name}"`,
-            details: `Key (${columns.join(', ')})=(${columns.map((c) => String(row[c])).join(', ')}) already exists.`,
-            status: 409,
-          });
-        }
-      }
-      for (const { keyOf, seen } of checks) {
-        const key = keyOf(row);
-        if (key !== null) seen.add(key);
-      }
-    };
   }
 }

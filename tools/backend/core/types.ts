@@ -99,6 +99,13 @@ export interface TableDef {
    * one gives false answers 23514. Null values should pass, as SQL's unknown does.
    */
   checks?: Record<string, (row: Row) => boolean>;
+  /**
+   * The table's indexes, as lists of columns: rows with one value of the first column are found at
+   * once, in the order of the others. A read filtered by equality on the first column, ordered by
+   * the others (all one way), walks only as far as its page; `db.select(table, { column })` and the
+   * key and unique constraints use them too.
+   */
+  indexes?: string[][];
   rules: TableRules;
 }
 
