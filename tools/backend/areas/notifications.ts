@@ -1,5 +1,6 @@
 import { BackendError } from '../core/errors';
 import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
+import { meetingsOf } from './access';
 
 // In-app notifications, read marks of chats and the unread counts made of them. The server
 // writes notifications; a client only reads its own (the app's read names no user, so the
@@ -105,8 +106,7 @@ export const notificationsArea: Area = {
             unread: db.select('notifications', { user_id: user }).filter((row) => row.read_at == null).length,
           },
         ];
-        for (const meeting of db.select('meetings')) {
-          if (!isMeetingMember(db, meeting, user)) continue;
+        for (const meeting of meetingsOf(db, user)) {
           const unread = unreadInMeeting(db, meeting, user);
           if (unread > 0) rows.push({ kind: 'meeting', target_id: meeting.id, unread });
         }

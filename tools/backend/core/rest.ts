@@ -458,20 +458,27 @@ function copyValue(value: unknown): unknown {
 
 function sortRows(rows: Row[], order: OrderTerm[], def: TableDef): Row[] {
   if (order.length === 0) return rows;
-  const keyed = rows.map((row, index) => ({ row, index }));
+  // Each row's values as they compare, worked out once rather than at every comparison.
+  const columns = order.map((term) => def.columns[term.column]);
+  const keyed = rows.map((row, index) => ({
+    row,
+    index,
+    keys: order.map((term, i) => {
+      const value = row[term.column];
+      return value === null || value === undefined
+        ? null
+        : (comparable(columns[i], value) as number | string);
+    }),
+  }));
   keyed.sort((a, b) => {
-    for (const term of order) {
-      const column = def.columns[term.column];
-      const left = a.row[term.column];
-      const right = b.row[term.column];
-      if (left === right) continue;
-      if (left === null || left === undefined) return term.nullsFirst ? -1 : 1;
-      if (right === null || right === undefined) return term.nullsFirst ? 1 : -1;
-      const l = comparable(column, left) as number | string;
-      const r = comparable(column, right) as number | string;
+    for (let i = 0; i < order.length; i += 1) {
+      const term = order[i];
+      const l = a.keys[i];
+      const r = b.keys[i];
       if (l === r) continue;
-      const less = l < r;
-      return (less ? -1 : 1) * (term.ascending ? 1 : -1);
+      if (l === null) return term.nullsFirst ? -1 : 1;
+      if (r === null) return term.nullsFirst ? 1 : -1;
+      return (l < r ? -1 : 1) * (term.ascending ? 1 : -1);
     }
     return a.index - b.index;
   });
