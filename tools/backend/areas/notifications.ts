@@ -35,9 +35,11 @@ function isMeetingMember(db: Db, meeting: Row, user: string): boolean {
 function unreadInMeeting(db: Db, meeting: Row, user: string): number {
   const mark = db.find('chat_reads', { user_id: user, kind: 'meeting', target_id: meeting.id });
   const since = mark ? Date.parse(String(mark.read_through)) : Number.NEGATIVE_INFINITY;
-  return db
-    .select('messages', { meeting_id: meeting.id })
-    .filter((row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since).length;
+  return db.count(
+    'messages',
+    { meeting_id: meeting.id },
+    (row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since,
+  );
 }
 
 /** The direct chats of the caller: friendships that were once accepted, whose chats stay readable. */
@@ -53,9 +55,11 @@ function directChatsOf(db: Db, user: string): Row[] {
 function unreadInDirect(db: Db, friendship: Row, user: string): number {
   const mark = db.find('chat_reads', { user_id: user, kind: 'direct', target_id: friendship.id });
   const since = mark ? Date.parse(String(mark.read_through)) : Number.NEGATIVE_INFINITY;
-  return db
-    .select('direct_messages', { friendship_id: friendship.id })
-    .filter((row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since).length;
+  return db.count(
+    'direct_messages',
+    { friendship_id: friendship.id },
+    (row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since,
+  );
 }
 
 export const notificationsArea: Area = {
@@ -103,7 +107,7 @@ export const notificationsArea: Area = {
           {
             kind: 'profile',
             target_id: null,
-            unread: db.select('notifications', { user_id: user }).filter((row) => row.read_at == null).length,
+            unread: db.count('notifications', { user_id: user }, (row) => row.read_at == null),
           },
         ];
         for (const meeting of meetingsOf(db, user)) {

@@ -127,10 +127,9 @@ function duplicate(unique: UniqueIndex, row: Row): BackendError {
   });
 }
 
-/** What a write request or a procedure call can be put back to. */
+/** What a write request or a procedure call can be put back to: a place in the undo log. */
 export interface Snapshot {
-  /** Each table's rows as they were before its first change since the snapshot was taken. */
-  saved: Map<string, Row[]>;
+  mark: number;
 }
 
 /** Rows in memory with the database's own checks: types, not-null, keys and unique constraints. */
@@ -143,8 +142,15 @@ export class MemoryDb implements Db {
   private readonly insertWatchers = new Set<(table: string, row: Row) => void>();
   private announced: { table: string; row: Row }[] = [];
   private announcing = false;
-  /** Snapshots not yet restored or released: each keeps a table's rows before its first change. */
+  /** Snapshots not yet restored or released. */
   private readonly open: Snapshot[] = [];
+  /**
+   * How to take back each change made while a snapshot (or an insert of several rows) is open,
+   * newest last: a write costs what it changes, however large its tables.
+   */
+  private readonly undo: (() => void)[] = [];
+  private inserting = 0;
+  private replaying = false;
   /** Whether an account exists, for links to the accounts; set by the backend that owns this store. */
   accountExists: (id: string) => boolean = () => true;
 
@@ -223,6 +229,12 @@ export class MemoryDb implements Db {
     return this.matching(table, where).map(copyRow);
   }
 
+  count(table: string, where: Where, test?: (row: Row) => boolean): number {
+    let count = 0;
+    for (const row of this.matching(table, where)) if (!test || test(row)) count += 1;
+    return count;
+  }
+
   find(table: string, where: Where): Row | null {
     const store = this.store(table);
     const indexed = typeof where === 'function' ? null : store.lookup(where);
@@ -235,7 +247,8 @@ export class MemoryDb implements Db {
     const store = this.store(table);
     const list = Array.isArray(input) ? input : [input];
     const added: Row[] = [];
-    this.touch(store);
+    const mark = this.undo.length;
+    this.inserting += 1;
     // Row by row, like the database: a trigger of the second row sees the first one.
     try {
       for (const input of list) {
@@ -245,11 +258,15 @@ export class MemoryDb implements Db {
         if (options.triggers !== false) this.checkLinks(table, def, row, null);
         for (const unique of store.unique) if (store.holder(unique, row)) throw duplicate(unique, row);
         store.add(row, this.nextSeq++);
+        this.logged(() => store.remove(new Set([row])));
         added.push(row);
       }
     } catch (error) {
-      store.remove(new Set(added));
+      this.undoTo(mark);
       throw error;
+    } finally {
+      this.inserting -= 1;
+      this.forget();
     }
     this.announce(table, added);
     return added.map(copyRow);
@@ -319,9 +336,12 @@ export class MemoryDb implements Db {
         taken.add(key);
       }
     }
-    if (changes.length) this.touch(store);
     const positions = new Map(store.rows.map((row, index) => [row, index] as const));
-    for (const [old, row] of changes) store.replace(positions.get(old)!, row);
+    for (const [old, row] of changes) {
+      const position = positions.get(old)!;
+      store.replace(position, row);
+      this.logged(() => store.replace(position, old));
+    }
     return changes.map(([, row]) => copyRow(row));
   }
 
@@ -332,8 +352,13 @@ export class MemoryDb implements Db {
       for (const row of removed)
         this.fire(table, 'delete', copyRow(row), copyRow(row), options.userId ?? null);
     if (removed.length) {
-      this.touch(store);
-      store.remove(new Set(removed));
+      const gone = new Set(removed);
+      const places: [number, Row][] = [];
+      store.rows.forEach((row, index) => {
+        if (gone.has(row)) places.push([index, row]);
+      });
+      store.remove(gone);
+      this.logged(() => store.putBack(places));
     }
     if (options.triggers !== false && removed.length) this.followDeletion(table, removed, options);
     return removed.map(copyRow);
@@ -384,35 +409,46 @@ export class MemoryDb implements Db {
     }
   }
 
-  /**
-   * A point to put every table back to. Rows are replaced, never changed in place, so a table's
-   * rows are copied only when it first changes; `release` a snapshot that is no longer needed.
-   */
+  /** A point to put every table back to; `release` it once it is no longer needed. */
   snapshot(): Snapshot {
-    const snapshot: Snapshot = { saved: new Map() };
+    const snapshot: Snapshot = { mark: this.undo.length };
     this.open.push(snapshot);
     return snapshot;
   }
 
+  /** Takes back every change since the snapshot, and closes it and any opened after it. */
   restore(snapshot: Snapshot): void {
-    this.announced = this.announced.filter(({ table, row }) => {
-      const saved = snapshot.saved.get(table);
-      return !saved || saved.includes(row);
-    });
-    for (const [name, rows] of snapshot.saved) this.store(name).reset(rows);
-    this.release(snapshot);
+    const at = this.open.indexOf(snapshot);
+    if (at < 0) return;
+    this.undoTo(snapshot.mark);
+    this.open.splice(at);
+    this.forget();
+    this.announced = this.announced.filter(({ table, row }) => this.stands(table, row));
   }
 
   /** Ends a snapshot without going back to it. */
   release(snapshot: Snapshot): void {
     const at = this.open.indexOf(snapshot);
     if (at >= 0) this.open.splice(at, 1);
+    this.forget();
   }
 
-  /** Before a table's first change under each open snapshot, keeps its rows as they are. */
-  private touch(store: TableStore): void {
-    for (const snapshot of this.open)
-      if (!snapshot.saved.has(store.name)) snapshot.saved.set(store.name, store.rows.slice());
+  private logged(step: () => void): void {
+    if (!this.replaying && (this.open.length > 0 || this.inserting > 0)) this.undo.push(step);
+  }
+
+  private undoTo(mark: number): void {
+    this.replaying = true;
+    try {
+      while (this.undo.length > mark) this.undo.pop()!();
+    } finally {
+      this.replaying = false;
+    }
+  }
+
+  /** With nothing left to take back to, the log goes. */
+  private forget(): void {
+    if (this.open.length === 0 && this.inserting === 0) this.undo.length = 0;
   }
 
   clear(): void {

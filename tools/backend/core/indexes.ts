@@ -115,7 +115,16 @@ export class TableStore {
     this.version += 1;
   }
 
-  /** Replaces every row, as a restored snapshot does, and builds the lookups anew. */
+  /** Puts removed rows back at the places they had, given in ascending order of place. */
+  putBack(entries: [number, Row][]): void {
+    for (const [position, row] of entries) {
+      this.rows.splice(position, 0, row);
+      this.enter(row);
+    }
+    this.version += 1;
+  }
+
+  /** Replaces every row and builds the lookups anew. */
   reset(rows: Row[]): void {
     this.rows.length = 0;
     this.rows.push(...rows);

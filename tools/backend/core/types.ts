@@ -116,6 +116,8 @@ export interface Db {
   hasTable(name: string): boolean;
   select(table: string, where?: Where): Row[];
   find(table: string, where: Where): Row | null;
+  /** How many rows `where` picks that also pass `test`; nothing is copied, so counting stays cheap. */
+  count(table: string, where: Where, test?: (row: Row) => boolean): number;
   insert(table: string, rows: Row | Row[], options?: { userId?: Caller; triggers?: boolean }): Row[];
   update(table: string, where: Where, patch: Row, options?: { userId?: Caller; triggers?: boolean }): Row[];
   delete(table: string, where: Where, options?: { userId?: Caller; triggers?: boolean }): Row[];
