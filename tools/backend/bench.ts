@@ -1,6 +1,6 @@
 // `npm run bench:backend`: median in-process times of a filtered read, a procedure call and a chat
-// page of 50 messages, empty and with 10,000 messages stored. A report, not a test: the numbers
-// depend on the machine.
+// page of 50 messages, empty and with 10,000 messages stored; `npm run bench:backend -- load` runs
+// the load benchmark of benchLoad.ts. A report, not a test: the numbers depend on the machine.
 import { performance } from 'node:perf_hooks';
 import { areas } from './areas';
 import { createBackend, type Backend } from './core/backend';
@@ -138,6 +138,12 @@ async function reads(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('load')) {
+    const { runLoad } = await import('./benchLoad');
+    await runLoad(args);
+    return;
+  }
   await reads();
   await pages();
 }
