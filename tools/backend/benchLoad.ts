@@ -6,8 +6,8 @@
 // last window at least 80 % of the first) and memory levelled off. A report, not a test.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { freePort } from '../../test/freePort';
 import { createBackend } from './core/backend';
 import { ANON, listen, mix, type Init, type LoadMember } from './loadMix';
 import { startServer } from './server';
@@ -62,32 +62,20 @@ function option(args: string[], name: string, fallback: number): number {
   return value;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * The stand-in with the demo data (the home is a real one) in a process of its own, so its memory
  * is its own; it answers "memory" with its live heap after a collection and its resident size.
  */
 async function startStandIn(clients: number): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    env: { ...process.env, LUMVARA_LOAD_SERVER: String(port), LUMVARA_LOAD_CLIENTS: String(clients) },
+    env: { ...process.env, LUMVARA_LOAD_SERVER: String(clients) },
   });
-  await new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve());
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('message', (address) => resolve(String(address)));
     child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, child };
+  return { url, child };
 }
 
 let asked: Promise<unknown> = Promise.resolve();
@@ -105,10 +93,13 @@ function serverMemory(child: ChildProcess): Promise<Memory> {
   return answer;
 }
 
-/** The child's side of `startStandIn`. */
-async function serveForLoad(port: number, clients: number): Promise<void> {
+/** The child's side of `startStandIn`: it tells its address once it listens on a free port. */
+async function serveForLoad(clients: number): Promise<void> {
+  // The port is chosen first: the address goes into the mails' links.
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
   const backend = createBackend({
-    url: `http://127.0.0.1:${port}`,
+    url,
     demo: true,
     // Every member comes from this machine: room for each one's socket.
     realtime: { socketsPerAddress: clients + 20 },
@@ -120,11 +111,10 @@ async function serveForLoad(port: number, clients: number): Promise<void> {
     const { user, system } = process.cpuUsage();
     process.send!({ heap: heapUsed / 1024 / 1024, rss: rss / 1024 / 1024, cpu: (user + system) / 1000 });
   });
-  process.send!('ready');
+  process.send!(url);
 }
 
-if (process.env.LUMVARA_LOAD_SERVER)
-  void serveForLoad(Number(process.env.LUMVARA_LOAD_SERVER), Number(process.env.LUMVARA_LOAD_CLIENTS));
+if (process.env.LUMVARA_LOAD_SERVER) void serveForLoad(Number(process.env.LUMVARA_LOAD_SERVER));
 
 const quantile = (sorted: number[], q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0;

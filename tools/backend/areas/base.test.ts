@@ -1,20 +1,10 @@
 // A meeting's chat as a server keeps it: what was sent stays as it was sent, at the server's time.
 import { createBackend, type Backend, type Row } from '@tools/backend';
 import { rows, seed, signInAs, createUser } from '@test/backend';
+import { HOUR, seedMeeting } from '@test/fixtures';
 import { getSupabase } from '@/foundation/backend';
 
-const HOUR = 3_600_000;
-
-function chat(host: string, member?: string): string {
-  const [meeting] = seed('meetings', {
-    host_id: host,
-    title: 'Кофе',
-    place: 'Кофейня',
-    starts_at: new Date(Date.now() + HOUR).toISOString(),
-  });
-  if (member) seed('meeting_members', { meeting_id: meeting.id, user_id: member });
-  return String(meeting.id);
-}
+const chat = (host: string) => seedMeeting(host).id;
 
 describe('a sent chat message', () => {
   it('is changed and removed by nobody, its sender included', async () => {

@@ -2,22 +2,12 @@
 // counts them (code points of the trimmed text); longer is refused as the database refuses a value
 // too long for its column.
 import { rows, seed, signInAs } from '@test/backend';
+import { HOUR, seedMeeting } from '@test/fixtures';
 import { getSupabase } from '@/foundation/backend';
 
-const HOUR = 3_600_000;
 const MB = 1024 * 1024;
 // One code point, two UTF-16 units.
 const EMOJI = '😀';
-
-async function meetingOf(host: string): Promise<string> {
-  const [row] = seed('meetings', {
-    host_id: host,
-    title: 'Кофе',
-    place: 'Кофейня',
-    starts_at: new Date(Date.now() + HOUR).toISOString(),
-  });
-  return String(row.id);
-}
 
 describe('a chat message', () => {
   it.each([
@@ -25,7 +15,7 @@ describe('a chat message', () => {
     ['of 1,000 characters between blanks', ` ${'я'.repeat(1000)}\n`],
   ])('is kept %s', async (_name, body) => {
     const me = await signInAs({ display_name: 'Азиза' });
-    const meeting = await meetingOf(me);
+    const meeting = seedMeeting(me).id;
     const { error } = await getSupabase()
       .from('messages')
       .insert({ meeting_id: meeting, sender_id: me, body });
@@ -37,7 +27,7 @@ describe('a chat message', () => {
     ['of five megabytes', 'x'.repeat(5 * MB)],
   ])('is refused %s, as too long', async (_name, body) => {
     const me = await signInAs({ display_name: 'Азиза' });
-    const meeting = await meetingOf(me);
+    const meeting = seedMeeting(me).id;
     const { error, status } = await getSupabase()
       .from('messages')
       .insert({ meeting_id: meeting, sender_id: me, body });
