@@ -85,25 +85,46 @@ function fill(backend: Backend, meeting: string, sender: string, count: number):
   );
 }
 
+/** Times the reads in turn, run after run, so each sees the machine as busy as the others do. */
+async function side(reads: (() => Promise<Response>)[], runs: number): Promise<Timing[]> {
+  const times: number[][] = reads.map(() => []);
+  const statuses = reads.map(() => 0);
+  for (let i = 0; i < WARM_UP + runs; i += 1) {
+    for (const [index, read] of reads.entries()) {
+      const started = performance.now();
+      const response = await read();
+      await response.text();
+      if (i >= WARM_UP) times[index].push(performance.now() - started);
+      statuses[index] = response.status;
+    }
+  }
+  return times.map((list, index) => {
+    list.sort((a, b) => a - b);
+    const at = (q: number) => list[Math.min(list.length - 1, Math.floor(q * list.length))];
+    return { median: at(0.5), p90: at(0.9), status: statuses[index] };
+  });
+}
+
 async function pages(): Promise<void> {
   const runs = 1000;
   const empty = createBackend({ demo: true });
   const own = demoMember(empty);
-  const emptyPage = await measure(chatPage(empty, own.id, own.headers).read, runs);
 
   const full = createBackend({ demo: true });
   const member = demoMember(full);
   const page = chatPage(full, member.id, member.headers);
   fill(full, page.id, member.id, STORED);
-  const fullPage = await measure(page.read, runs);
 
   const elsewhere = createBackend({ demo: true });
   const reader = demoMember(elsewhere);
   const quiet = chatPage(elsewhere, reader.id, reader.headers);
   fill(elsewhere, chatPage(elsewhere, reader.id, reader.headers).id, reader.id, STORED);
-  const quietPage = await measure(quiet.read, runs);
 
-  console.log(`\nA page of 50 chat messages (newest first), ${runs} runs each`);
+  const [emptyPage, fullPage, quietPage] = await side(
+    [chatPage(empty, own.id, own.headers).read, page.read, quiet.read],
+    runs,
+  );
+  console.log(`\nA page of 50 chat messages (newest first), ${runs} runs each, taken in turn`);
   report('empty chat', emptyPage, runs);
   report(`${STORED.toLocaleString('en')} messages in that chat`, fullPage, runs);
   report(`${STORED.toLocaleString('en')} messages in another chat`, quietPage, runs);

@@ -146,17 +146,16 @@ export class TableStore {
    */
   lookup(values: Row): Row[] | null {
     const columns = Object.keys(values);
-    const matches = (row: Row) => columns.every((column) => row[column] === values[column]);
     for (const unique of this.unique) {
-      if (unique.columns.every((column) => columns.includes(column))) {
+      if (unique.columns.every((column) => Object.hasOwn(values, column))) {
         const found = this.holder(unique, values);
-        return found && matches(found) ? [found] : [];
+        return found && holds(found, columns, values) ? [found] : [];
       }
     }
     let best: Row[] | null = null;
     let sorted = true;
     for (const index of this.indexes) {
-      if (!columns.includes(index.head)) continue;
+      if (!Object.hasOwn(values, index.head)) continue;
       const key = keyOf([index.head], values);
       const group = key === null ? [] : (index.groups.get(key) ?? []);
       if (best === null || group.length < best.length) {
@@ -165,7 +164,8 @@ export class TableStore {
       }
     }
     if (best === null) return null;
-    const matching = best.filter(matches);
+    const matching: Row[] = [];
+    for (const row of best) if (holds(row, columns, values)) matching.push(row);
     return sorted ? matching : this.inStoredOrder(matching);
   }
 
@@ -287,6 +287,12 @@ export class TableStore {
     }
     return key;
   }
+}
+
+/** Whether the row holds every one of the values, as `===` compares them. */
+function holds(row: Row, columns: string[], values: Row): boolean {
+  for (const column of columns) if (row[column] !== values[column]) return false;
+  return true;
 }
 
 /** Stored rows are replaced, never changed: frozen, a stray write to one fails at once. */
