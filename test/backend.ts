@@ -8,6 +8,7 @@ import {
   type FunctionHandler,
   type Mail,
   type ProcedureHandler,
+  type RateLimitSettings,
   type Row,
 } from '@tools/backend';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -200,6 +201,11 @@ export function failNext(target: string, failure: Failure): void {
 /** Every matching call fails until the test ends. */
 export function failAlways(target: string, failure: Failure): void {
   backend().control.failAlways(target, failure);
+}
+
+/** Changes the stand-in's limits on guessing for this test (`false`: none); see core/limits.ts. */
+export function rateLimits(settings: RateLimitSettings): void {
+  backend().guesses.configure(settings);
 }
 
 /** Answers a procedure with the handler, whether or not an area declares it. */

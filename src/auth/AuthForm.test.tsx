@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { calls, createUser, failNext, outbox, rows } from '@test/backend';
+import { calls, createUser, failNext, outbox, rateLimits, rows } from '@test/backend';
 import { getSupabase, supabase } from '@/foundation/backend';
 import { AuthForm } from './AuthForm';
 import { backTarget, emailError, passwordError, remainingSeconds, type AuthMode } from './authFormRules';
@@ -303,6 +303,28 @@ describe('sign-in', () => {
     );
     expect(title()).toHaveTextContent('С возвращением');
     expect(screen.getByTestId('auth-password').props.value).toBe('wrong-pass');
+  });
+
+  it('tells that the server stopped the tries once the wrong passwords are used up', async () => {
+    rateLimits({ signIn: { perAccount: 2 } });
+    createUser({ email: 'lola@example.uz', password: 'secret-pass' });
+    await render(<AuthForm initialMode="signin" />);
+    await type('auth-email', 'lola@example.uz');
+    for (const guess of ['guess-one', 'guess-two']) {
+      await type('auth-password', guess);
+      await press('auth-primary');
+      await waitFor(() =>
+        expect(screen.getByTestId('auth-error')).toHaveTextContent('Неверный email или пароль.'),
+      );
+    }
+    await type('auth-password', 'secret-pass');
+    await press('auth-primary');
+    await waitFor(() =>
+      expect(screen.getByTestId('auth-error')).toHaveTextContent(
+        'Слишком много попыток. Подождите перед повторной отправкой.',
+      ),
+    );
+    expect((await supabase!.auth.getSession()).data.session).toBeNull();
   });
 
   it('moves an unconfirmed account to the verify step, where a new mail can be asked for at once', async () => {

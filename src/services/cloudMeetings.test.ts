@@ -678,7 +678,7 @@ describe('joinCloudMeeting', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a full meeting', { capacity: 2 }, FULL_TEXT],
     ['a meeting that has started', { starts_at: at(-10 * 60_000) }, APPROVAL_TEXT],
-    ['a meeting that admits by request', { admission_mode: 'approval' }, APPROVAL_TEXT],
+    ['a meeting that admits by request', { admission_mode: 'request' }, APPROVAL_TEXT],
   ])('answers %s with its own text', async (_case, extra, text) => {
     const host = createUser({ display_name: 'Азиза' });
     const guest = createUser({ display_name: 'Малика' });
@@ -691,8 +691,10 @@ describe('joinCloudMeeting', () => {
 
   it('keeps a removed user out, even of a full meeting', async () => {
     const host = createUser({ display_name: 'Азиза' });
+    const guest = createUser({ display_name: 'Малика' });
     const me = await signInAs();
-    const row = meeting(host, { capacity: 1 });
+    const row = meeting(host, { capacity: 2 });
+    members(row.id, host, guest);
     seed('meeting_removals', [{ meeting_id: row.id, user_id: me }]);
     await expect(joinCloudMeeting(row.id)).rejects.toThrow(REMOVED_TEXT);
   });

@@ -41,6 +41,8 @@ it('asks, shows the open request to the host alone, and lets the host let the pe
     p_accept: true,
   });
   expect(rows('meeting_members')).toEqual([expect.objectContaining({ meeting_id: meeting.id, user_id: me })]);
+  // The status the person's own list of requests reads as accepted.
+  expect(rows('meeting_join_requests')[0].status).toBe('approved');
   await expect(listRequests(meeting.id)).resolves.toEqual([]);
 
   // Decided on another device meanwhile.

@@ -362,11 +362,11 @@ describe('setPlanJoined, addPlan and cancelPlan', () => {
 });
 
 describe('joining from the meeting page', () => {
-  async function openMeeting(capacity: number | null = 4) {
+  async function openMeeting(capacity: number | null = 4, others: string[] = []) {
     const host = createUser({ display_name: 'Азиза' });
     const me = await signInAs({ display_name: 'Тимур' });
     const row = meeting(host, { capacity });
-    members(row.id, host);
+    members(row.id, host, ...others);
     const details = (await getMeetingDetails(row.id)) as MeetingDetails;
     return { host, me, row, details };
   }
@@ -411,7 +411,7 @@ describe('joining from the meeting page', () => {
   });
 
   it('shows nothing and throws the join text when the meeting is full', async () => {
-    const { details } = await openMeeting(1);
+    const { details } = await openMeeting(2, [createUser({ display_name: 'Малика' })]);
     const shown = jest.fn();
     await expect(joinFromMeetingPage(details, shown)).rejects.toThrow(FULL_TEXT);
     expect(shown).not.toHaveBeenCalled();

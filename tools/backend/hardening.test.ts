@@ -303,7 +303,7 @@ it('refuses a body nested too deep to copy, and the account it was aimed at keep
   const named = await backend.fetch(`${backend.url}/rest/v1/profiles`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ id: userId, display_name: `${'[{'.repeat(200)}\\"` }),
+    body: JSON.stringify({ id: userId, bio: `${'[{'.repeat(60)}\\"` }),
   });
   expect(named.status).toBe(201);
   const user = await backend.fetch(`${backend.url}/auth/v1/user`, { headers });
@@ -314,15 +314,19 @@ it('matches a pattern full of wildcards against a long text in linear time', asy
   const backend = createBackend();
   backend.db.insert('meetings', {
     host_id: withAccount(backend),
-    title: 'a'.repeat(20_000),
+    title: 'Long description',
+    description: 'a'.repeat(4000),
     place: 'Somewhere',
     starts_at: '2031-01-01T00:00:00Z',
   });
   const pattern = encodeURIComponent(`${'%a'.repeat(40)}b`);
   const started = Date.now();
-  const response = await backend.fetch(`${backend.url}/rest/v1/meetings?select=id&title=ilike.${pattern}`, {
-    headers: APIKEY,
-  });
+  const response = await backend.fetch(
+    `${backend.url}/rest/v1/meetings?select=id&description=ilike.${pattern}`,
+    {
+      headers: APIKEY,
+    },
+  );
   expect(await response.json()).toEqual([]);
   expect(Date.now() - started).toBeLessThan(2000);
 });
@@ -360,6 +364,41 @@ it('refuses tokens it did not sign, whatever they claim', async () => {
     headers: { ...APIKEY, Authorization: `Bearer ${expired}` },
   });
   expect(late.status).toBe(403);
+});
+
+describe('a signature written in another form than its own base64url text', () => {
+  const secret = 'fixed-secret-for-forms';
+  const userId = '55555555-5555-4555-8555-555555555555';
+  // Far in the future and fixed, so the signature (which holds "_") is the same every run.
+  const valid = token({ sub: userId, role: 'authenticated', exp: 4102444800 }, secret);
+  const [head, body, signature] = valid.split('.');
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  // The last of 43 characters carries two spare bits; another value there decodes the same.
+  const spare = alphabet[alphabet.indexOf(signature[42]) ^ 1];
+  const read = (backend: Backend, bearer: string) =>
+    backend.fetch(`${backend.url}/rest/v1/meetings?select=id`, {
+      headers: { ...APIKEY, Authorization: `Bearer ${bearer}` },
+    });
+
+  it('is accepted as signed', async () => {
+    const backend = createBackend({ jwtSecret: secret });
+    backend.auth.createUser({ id: userId, email: 'r@example.uz', password: 'exact-form', confirmed: true });
+    expect((await read(backend, valid)).status).toBe(200);
+  });
+
+  it.each([
+    ['padded with "=="', `${signature}==`],
+    ['padded with "="', `${signature}=`],
+    ['with other spare bits', signature.slice(0, 42) + spare],
+    ['in the standard alphabet', signature.replace(/-/g, '+').replace(/_/g, '/')],
+  ])('is refused %s', async (_name, variant) => {
+    expect(variant).not.toBe(signature);
+    const backend = createBackend({ jwtSecret: secret });
+    backend.auth.createUser({ id: userId, email: 'r@example.uz', password: 'exact-form', confirmed: true });
+    const response = await read(backend, `${head}.${body}.${variant}`);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'PGRST301' });
+  });
 });
 
 it('signs with the configured secret, and with one random secret per run otherwise', async () => {

@@ -2,6 +2,8 @@ export { Backend, createBackend, NetworkDrop } from './core/backend';
 export type { BackendOptions } from './core/backend';
 export type { Call, CallKind, Failure } from './core/control';
 export type { Mail } from './core/auth';
+export type { GuessKind, GuessLimit, RateLimits, RateLimitSettings } from './core/limits';
+export { DEFAULT_RATE_LIMITS } from './core/limits';
 export { BackendError, FunctionError } from './core/errors';
 export type * from './core/types';
 export { ACCOUNTS } from './core/types';

@@ -218,3 +218,75 @@ describe('procedure arguments', () => {
     expect(await call({ p_name: 'Ло\u0000ла' })).toMatchObject({ status: 400, body: { code: '22P05' } });
   });
 });
+
+describe('column checks', () => {
+  const checkedArea: Area = {
+    name: 'checked',
+    tables: {
+      readings: {
+        columns: {
+          id: { type: 'uuid', default: 'uuid' },
+          tags: { type: 'text[]', default: [], check: { values: ['warm', 'cold'] } },
+          level: { type: 'int', nullable: true, default: null, check: { range: [0, 10] } },
+          low: { type: 'float', default: 0 },
+          high: { type: 'float', default: 1 },
+        },
+        key: ['id'],
+        checks: { readings_low_below_high: (row) => Number(row.low) < Number(row.high) },
+        rules: { read: 'anyone', insert: 'anyone', update: 'anyone', delete: 'nobody' },
+      },
+    },
+    procedures: {
+      record_reading: {
+        args: ['p_level'],
+        guests: true,
+        run: ({ db, args }) => {
+          db.insert('readings', { level: 5 });
+          db.insert('readings', { level: args.p_level });
+        },
+      },
+    },
+  };
+  const guest = { ...APIKEY, 'Content-Type': 'application/json' };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a text of a list outside the set', { tags: ['warm', 'hot'] }, 'readings_tags_check'],
+    ['a number above the range', { level: 11 }, 'readings_level_check'],
+    ['a number below the range', { level: -1 }, 'readings_level_check'],
+    ['a row its own check refuses', { low: 2, high: 2 }, 'readings_low_below_high'],
+  ])('refuses %s with 23514, naming the constraint', async (_case, values, constraint) => {
+    const backend = createBackend({ areas: [checkedArea] });
+    const answer = await send(backend, guest, 'POST', 'readings', values);
+    expect(answer).toMatchObject({
+      status: 400,
+      body: {
+        code: '23514',
+        message: `new row for relation "readings" violates check constraint "${constraint}"`,
+      },
+    });
+    expect(backend.db.select('readings')).toEqual([]);
+  });
+
+  it('keeps the edges, an empty list and null', async () => {
+    const backend = createBackend({ areas: [checkedArea] });
+    const answer = await send(backend, guest, 'POST', 'readings', [
+      { tags: ['cold', 'warm'], level: 0 },
+      { tags: [], level: 10 },
+      { level: null },
+    ]);
+    expect(answer.status).toBe(201);
+    expect(backend.db.select('readings').map((row) => row.level)).toEqual([0, 10, null]);
+  });
+
+  it('holds a procedure’s writes to them too, and takes the whole call back', async () => {
+    const backend = createBackend({ areas: [checkedArea] });
+    const response = await backend.fetch(`${backend.url}/rest/v1/rpc/record_reading`, {
+      method: 'POST',
+      headers: guest,
+      body: JSON.stringify({ p_level: 12 }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: '23514' });
+    expect(backend.db.select('readings')).toEqual([]);
+  });
+});

@@ -274,3 +274,153 @@ it('refuses a connection without the project key, over the network too', async (
     await running.close();
   }
 });
+
+describe('the bounds of realtime', () => {
+  const join = (topic: string, token: string | null, ref: string) =>
+    JSON.stringify([ref, ref, topic, 'phx_join', { access_token: token, config: { postgres_changes: [] } }]);
+
+  it('closes a socket over the cap of its address as it opens, and takes one again once another has gone', async () => {
+    const port = await freePort();
+    const backend = createBackend({ url: `http://127.0.0.1:${port}`, realtime: { socketsPerAddress: 2 } });
+    const running = await startServer(backend, { port });
+    const address = `ws://127.0.0.1:${port}/realtime/v1/websocket?apikey=test-anon-key&vsn=2.0.0`;
+    const open = () =>
+      new Promise<{ socket: WebSocket; closed: Promise<number> }>((resolve) => {
+        const socket = new WebSocket(address);
+        const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)));
+        socket.on('error', () => {});
+        socket.once('open', () => resolve({ socket, closed }));
+      });
+    try {
+      const first = await open();
+      await open();
+      await until(() => backend.realtime.openConnections === 2, 'two sockets');
+      const third = await open();
+      expect(await third.closed).toBe(1013);
+      first.socket.close();
+      await first.closed;
+      await until(() => backend.realtime.openConnections === 1, 'one socket');
+      const fourth = await open();
+      await pause();
+      expect(fourth.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('closes a socket whose join names a user who holds the cap of sockets already', () => {
+    const backend = createBackend({ realtime: { socketsPerUser: 2 } });
+    const user = backend.auth.createUser({ email: 'u@test.local', password: 'secret-123', confirmed: true });
+    const token = backend.auth.issueSession(user.id).access_token;
+    const url = `${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=test-anon-key&vsn=2.0.0`;
+    const sockets = [0, 1, 2, 3].map(() => {
+      const closes: number[] = [];
+      const connection = backend.realtime.connect(url, { send() {}, close: (code) => closes.push(code) })!;
+      return { connection, closes };
+    });
+    // A guest's join counts for no user; the same user's second channel on one socket is no new socket.
+    sockets[3].connection.receive(join('realtime:guest', null, '1'));
+    for (const { connection } of sockets.slice(0, 3)) {
+      connection.receive(join('realtime:a', token, '1'));
+      connection.receive(join('realtime:b', token, '2'));
+    }
+    expect(sockets.map(({ closes }) => closes)).toEqual([[], [], [1013], []]);
+    expect(backend.realtime.openConnections).toBe(3);
+    sockets[0].connection.closed();
+    const next = { closes: [] as number[] };
+    const connection = backend.realtime.connect(url, { send() {}, close: (code) => next.closes.push(code) })!;
+    connection.receive(join('realtime:a', token, '1'));
+    expect(next.closes).toEqual([]);
+  });
+
+  it('drops a socket whose unsent frames pass the bound, and sends it nothing more', () => {
+    const backend = createBackend({ realtime: { maxBufferedBytes: 4096 } });
+    const url = `${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=test-anon-key&vsn=2.0.0`;
+    let unread = 0;
+    let dropped = 0;
+    const connection = backend.realtime.connect(url, {
+      // The other side reads nothing: every frame stays in the buffer.
+      send: (text) => {
+        unread += text.length;
+      },
+      close() {},
+      buffered: () => unread,
+      drop: () => {
+        dropped += 1;
+      },
+    })!;
+    for (let i = 0; i < 200; i += 1)
+      connection.receive(JSON.stringify([null, String(i), 'phoenix', 'heartbeat', {}]));
+    expect(dropped).toBe(1);
+    expect(unread).toBeGreaterThan(4096);
+    expect(unread).toBeLessThan(4096 + 200);
+    expect(backend.realtime.openConnections).toBe(0);
+  });
+
+  it('drops a socket of the server form that stops reading, once its buffer is past the bound', async () => {
+    const port = await freePort();
+    const backend = createBackend({
+      url: `http://127.0.0.1:${port}`,
+      realtime: { maxBufferedBytes: 256 * 1024 },
+    });
+    const running = await startServer(backend, { port });
+    try {
+      const { id } = backend.auth.createUser({
+        email: 'h@test.local',
+        password: 'secret-123',
+        confirmed: true,
+      });
+      backend.db.insert('profiles', { id, display_name: 'Host' }, { triggers: false });
+      const [meeting] = backend.db.insert(
+        'meetings',
+        { host_id: id, title: 'Chai', place: 'Cafe', starts_at: START },
+        { triggers: false },
+      );
+      const socket = new WebSocket(
+        `ws://127.0.0.1:${port}/realtime/v1/websocket?apikey=test-anon-key&vsn=2.0.0`,
+      );
+      socket.on('error', () => {});
+      const closed = new Promise<void>((done) => socket.on('close', () => done()));
+      await new Promise((resolve) => socket.once('open', resolve));
+      const joined = new Promise((resolve) => socket.once('message', resolve));
+      socket.send(
+        JSON.stringify([
+          '1',
+          '1',
+          'realtime:chat',
+          'phx_join',
+          {
+            access_token: backend.auth.issueSession(id).access_token,
+            config: {
+              postgres_changes: [
+                {
+                  event: 'INSERT',
+                  schema: 'public',
+                  table: 'messages',
+                  filter: `meeting_id=eq.${meeting.id}`,
+                },
+              ],
+            },
+          },
+        ]),
+      );
+      await joined;
+      // The reader stops taking anything off the wire, as a stalled phone would.
+      (socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      const body = 'ы'.repeat(1000);
+      for (let round = 0; round < 40 && backend.realtime.openConnections > 0; round += 1) {
+        backend.db.insert(
+          'messages',
+          Array.from({ length: 250 }, () => ({ meeting_id: meeting.id, sender_id: id, body })),
+          { triggers: false },
+        );
+        await pause();
+      }
+      expect(backend.realtime.openConnections).toBe(0);
+      (socket as unknown as { _socket: { resume(): void } })._socket.resume();
+      await closed;
+    } finally {
+      await running.close();
+    }
+  });
+});

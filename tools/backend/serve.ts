@@ -1,5 +1,7 @@
 // `npm run backend [-- --port N] [--host H] [--empty]`: the stand-in with demo data on this machine.
 import { createBackend } from './core/backend';
+import type { RateLimitSettings } from './core/limits';
+import type { RealtimeLimits } from './core/realtime';
 import { startServer } from './server';
 
 function option(name: string): string | undefined {
@@ -7,6 +9,19 @@ function option(name: string): string | undefined {
   if (index >= 0) return process.argv[index + 1];
   const inline = process.argv.find((arg) => arg.startsWith(`--${name}=`));
   return inline?.slice(name.length + 3);
+}
+
+/** A setting given as JSON; unset, undefined; "off" where `off` is allowed. */
+function jsonSetting<T>(name: string, off?: T): T | undefined {
+  const setting = process.env[name]?.trim();
+  if (!setting) return undefined;
+  if (setting === 'off' && off !== undefined) return off;
+  try {
+    return JSON.parse(setting) as T;
+  } catch {
+    console.error(`${name} is not ${off !== undefined ? '"off" nor ' : ''}JSON: ${setting.slice(0, 200)}`);
+    process.exit(2);
+  }
 }
 
 async function main(): Promise<void> {
@@ -21,6 +36,10 @@ async function main(): Promise<void> {
   const backend = createBackend({
     url,
     demo,
+    // e.g. LUMVARA_BACKEND_RATE_LIMITS='{"signIn":{"perAccount":3}}', or "off"
+    rateLimits: jsonSetting<RateLimitSettings>('LUMVARA_BACKEND_RATE_LIMITS', false),
+    // e.g. LUMVARA_BACKEND_REALTIME_LIMITS='{"socketsPerAddress":500}'
+    realtime: jsonSetting<Partial<RealtimeLimits>>('LUMVARA_BACKEND_REALTIME_LIMITS'),
     onMail: (mail) => {
       console.log(
         `Mail to ${mail.to} (${mail.kind}): ${mail.code ? `code ${mail.code}` : `open ${mail.verifyUrl}`}`,

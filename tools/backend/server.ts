@@ -88,7 +88,10 @@ async function answer(
   }
   let response: Response;
   try {
-    response = await backend.handle(request, { signal: aborter.signal });
+    response = await backend.handle(request, {
+      signal: aborter.signal,
+      address: req.socket.remoteAddress ?? undefined,
+    });
   } catch (error) {
     if (error instanceof NetworkDrop) {
       req.socket.destroy();
@@ -128,12 +131,19 @@ function serveRealtime(backend: Backend, server: Server, origin: () => string): 
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
-      const connection = backend.realtime.connect(url, {
-        send: (text) => ws.send(text),
-        close: (code, reason) => ws.close(code, reason),
-      });
+      const connection = backend.realtime.connect(
+        url,
+        {
+          send: (text) => ws.send(text),
+          close: (code, reason) => ws.close(code, reason),
+          buffered: () => ws.bufferedAmount,
+          drop: () => ws.terminate(),
+        },
+        req.socket.remoteAddress,
+      );
       if (!connection) {
-        ws.close(1008, 'no api key');
+        // A socket over a cap was closed with its own code already.
+        if (ws.readyState === ws.OPEN) ws.close(1008, 'no api key');
         return;
       }
       ws.on('message', (data: RawData, isBinary: boolean) => {

@@ -43,10 +43,17 @@ export function meetingsOf(db: Db, user: string): Row[] {
   return db.select('meetings', (row) => row.host_id === user || joined.has(row.id));
 }
 
-/** `takesPart` for a meeting named by its id; an id that is not a meeting's is nobody's. */
+/**
+ * `takesPart` for a meeting named by its id; an id that is not a meeting's is nobody's. Counted,
+ * not read: it is the read rule of every chat message, judged once per message of a page.
+ */
 export function takesPartIn(db: Db, meetingId: unknown, user: string | null): boolean {
-  const meeting = typeof meetingId === 'string' ? db.find('meetings', { id: meetingId }) : null;
-  return meeting !== null && takesPart(db, meeting, user);
+  if (typeof meetingId !== 'string' || user === null) return false;
+  if (db.count('meetings', { id: meetingId, host_id: user }) > 0) return true;
+  return (
+    db.count('meeting_members', { meeting_id: meetingId, user_id: user }) > 0 &&
+    db.count('meetings', { id: meetingId }) > 0
+  );
 }
 
 /** When the meeting ends, in ms: its stored end, else its start and length (three hours unset). */

@@ -16,15 +16,21 @@ function fieldOf(body: unknown, name: string): unknown {
 export const accountDeletionArea: Area = {
   name: 'accountDeletion',
   functions: {
-    'delete-account': ({ userId, body, method, backend }) => {
+    'delete-account': ({ userId, body, method, backend, address }) => {
       if (method !== 'POST') throw new FunctionError(405, { code: 'method', error: 'Use POST' });
       if (!userId || !backend.users.get(userId))
         throw new FunctionError(401, { code: 'auth', error: 'Sign in required' });
       if (fieldOf(body, 'confirmation') !== CONFIRMATION)
         throw new FunctionError(400, { code: 'confirmation', error: 'Confirmation word missing' });
       const password = fieldOf(body, 'password');
-      if (typeof password !== 'string' || !backend.users.passwordMatches(userId, password))
-        throw new FunctionError(400, { code: 'password', error: 'Password does not match' });
+      // Asking for the password again only helps while it cannot be guessed.
+      const right = backend.guesses.attempt(
+        'accountDeletion',
+        userId,
+        address,
+        () => typeof password === 'string' && backend.users.passwordMatches(userId, password),
+      );
+      if (!right) throw new FunctionError(400, { code: 'password', error: 'Password does not match' });
       backend.users.delete(userId);
       return { code: 'deleted' };
     },

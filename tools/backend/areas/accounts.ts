@@ -44,7 +44,7 @@ export const accountsArea: Area = {
     booking_contacts: {
       columns: {
         user_id: { type: 'uuid' },
-        phone: { type: 'text' },
+        phone: { type: 'text', check: { maxLength: 24 } },
         updated_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['user_id'],

@@ -1,3 +1,4 @@
+import { BackendError } from '../core/errors';
 import { ACCOUNTS, type Area, type Row } from '../core/types';
 import { takesPartIn } from './access';
 
@@ -11,12 +12,22 @@ function isActive(row: Row): boolean {
 // Rows that belong to a person or a meeting go with them.
 const ownedBy = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
 
+// The last instant a timestamp can hold here: 100,000,000 days either side of 1970.
+const LAST_INSTANT = 8.64e15;
+
 function endOf(row: Row): string | null {
   const start = Date.parse(String(row.starts_at ?? ''));
   const minutes = Number(row.duration_minutes ?? 180);
   if (!Number.isFinite(start) || !Number.isFinite(minutes)) return null;
-  return new Date(start + minutes * 60_000).toISOString();
+  const end = start + minutes * 60_000;
+  // A start near the last instant and a long duration make an end no timestamp can hold.
+  if (!(Math.abs(end) <= LAST_INSTANT))
+    throw new BackendError({ code: '22008', message: 'timestamp out of range' });
+  return new Date(end).toISOString();
 }
+
+const isAfter = (later: unknown, earlier: unknown) =>
+  later == null || earlier == null || Date.parse(String(later)) > Date.parse(String(earlier));
 
 /** Profiles, meetings, membership, meeting messages and the avatars bucket. */
 export const baseArea: Area = {
@@ -25,12 +36,15 @@ export const baseArea: Area = {
     profiles: {
       columns: {
         id: { type: 'uuid' },
-        display_name: { type: 'text', default: 'Участник Lumvara' },
-        bio: { type: 'text', default: '' },
-        city: { type: 'text', default: '' },
-        interests: { type: 'text[]', default: [] },
-        age: { type: 'int', nullable: true, default: null },
-        avatar_path: { type: 'text', nullable: true, default: null },
+        // As long as the profile's own fields let them be: a name of 60, a city of 80, a bio of 300,
+        // interests of a category's 60.
+        display_name: { type: 'text', default: 'Участник Lumvara', check: { maxLength: 60 } },
+        bio: { type: 'text', default: '', check: { maxLength: 300 } },
+        city: { type: 'text', default: '', check: { maxLength: 80 } },
+        interests: { type: 'text[]', default: [], check: { maxLength: 60 } },
+        // The profile editor's ages.
+        age: { type: 'int', nullable: true, default: null, check: { range: [18, 120] } },
+        avatar_path: { type: 'text', nullable: true, default: null, check: { maxLength: 255 } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
@@ -41,32 +55,66 @@ export const baseArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         host_id: { type: 'uuid' },
-        title: { type: 'text' },
-        description: { type: 'text', default: '' },
-        place: { type: 'text' },
+        // The meeting forms' limits; a company's category may run to the 80 of its wish.
+        title: { type: 'text', check: { maxLength: 120 } },
+        description: { type: 'text', default: '', check: { maxLength: 4000 } },
+        place: { type: 'text', check: { maxLength: 300 } },
         starts_at: { type: 'timestamptz' },
         ends_at: { type: 'timestamptz', nullable: true, default: ({ row }: { row: Row }) => endOf(row) },
-        duration_minutes: { type: 'int', default: 180 },
-        category: { type: 'text', default: '' },
-        mode: { type: 'text', default: 'TODAY' },
-        status: { type: 'text', default: 'open' },
+        duration_minutes: { type: 'int', default: 180, check: { range: [1, 2_147_483_647] } },
+        category: { type: 'text', default: '', check: { maxLength: 80 } },
+        mode: { type: 'text', default: 'TODAY', check: { values: ['TODAY', 'LUMVARA'] } },
+        status: { type: 'text', default: 'open', check: { values: ['open', 'closed', 'cancelled'] } },
         completed_at: { type: 'timestamptz', nullable: true, default: null },
-        capacity: { type: 'int', nullable: true, default: null },
-        admission_mode: { type: 'text', default: 'open' },
+        // What the forms offer: 2 to 100 people, the host included, or no limit.
+        capacity: { type: 'int', nullable: true, default: null, check: { range: [2, 100] } },
+        admission_mode: { type: 'text', default: 'open', check: { values: ['open', 'request'] } },
         venue_booking_enabled: { type: 'bool', default: false },
-        latitude: { type: 'float', nullable: true, default: null },
-        longitude: { type: 'float', nullable: true, default: null },
+        latitude: { type: 'float', nullable: true, default: null, check: { range: [-90, 90] } },
+        longitude: { type: 'float', nullable: true, default: null, check: { range: [-180, 180] } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
       references: { host_id: ownedBy('profiles') },
+      checks: { meetings_end_after_start: (row) => isAfter(row.ends_at, row.starts_at) },
       rules: {
         // Guests see meetings only through the previews procedure, which leaves out what is not theirs.
         read: 'signed-in',
         owner: 'host_id',
         insert: 'owner',
+        // What the app sends when it creates a meeting; the status, the completion, the end and the
+        // creation time are the server's.
+        insertColumns: [
+          'id',
+          'host_id',
+          'title',
+          'description',
+          'place',
+          'starts_at',
+          'duration_minutes',
+          'category',
+          'mode',
+          'capacity',
+          'admission_mode',
+          'venue_booking_enabled',
+          'latitude',
+          'longitude',
+        ],
         update: (row, caller) => caller !== null && row.host_id === caller && isActive(row),
         updateCheck: 'owner',
+        // The edit, the cancellation and the venue booking flag; the host, category, duration,
+        // completion and the rest stay the server's.
+        updateColumns: [
+          'title',
+          'description',
+          'place',
+          'starts_at',
+          'capacity',
+          'latitude',
+          'longitude',
+          'status',
+          'venue_booking_enabled',
+        ],
         // Ending a meeting is a cancellation; its rows stay for attendance and reviews.
         delete: 'nobody',
       },
@@ -78,6 +126,8 @@ export const baseArea: Area = {
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['meeting_id', 'user_id'],
+      // A meeting's people, and a person's meetings.
+      indexes: [['meeting_id'], ['user_id']],
       references: { meeting_id: ownedBy('meetings'), user_id: ownedBy('profiles') },
       // Who else takes part is told by the count and presence procedures; leaving goes through the
       // participation cancel and its late-cancel rules.
@@ -88,18 +138,24 @@ export const baseArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         meeting_id: { type: 'uuid' },
         sender_id: { type: 'uuid' },
-        body: { type: 'text' },
+        // The chat composer's limit.
+        body: { type: 'text', check: { maxLength: 1000 } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
+      // A chat's page: its messages newest first.
+      indexes: [['meeting_id', 'created_at', 'id']],
       references: { meeting_id: ownedBy('meetings'), sender_id: ownedBy('profiles') },
-      // A meeting's chat is its host's and members' alone; each writes only as themselves.
+      // A meeting's chat is its host's and members' alone; each writes only as themselves. A sent
+      // message is evidence once reported: nobody changes or removes it, and its time is the
+      // server's, so no message can sort itself ahead of the others.
       rules: {
         read: (row, caller, db) => takesPartIn(db, row.meeting_id, caller),
         owner: 'sender_id',
         insert: (row, caller, db) => row.sender_id === caller && takesPartIn(db, row.meeting_id, caller),
-        update: 'owner',
-        delete: 'owner',
+        insertColumns: ['id', 'meeting_id', 'sender_id', 'body'],
+        update: 'nobody',
+        delete: 'nobody',
       },
     },
   },

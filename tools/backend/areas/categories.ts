@@ -25,7 +25,7 @@ export const categoriesArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         user_id: { type: 'uuid' },
-        name: { type: 'text' },
+        name: { type: 'text', check: { maxLength: 60 } },
         saved_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],

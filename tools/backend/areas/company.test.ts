@@ -268,7 +268,8 @@ describe('presence of fellow members', () => {
   });
 });
 
-it('lets two demo members of the local run form a company and agree on its meetup', async () => {
+/** The local run's demo data, and calls as its members. */
+function demoRun() {
   const demo = createBackend({ demo: true });
   const token = async (email: string, password: string) => {
     const response = await demo.fetch(`${demo.url}/auth/v1/token?grant_type=password`, {
@@ -291,8 +292,6 @@ it('lets two demo members of the local run form a company and agree on its meetu
     const text = await response.text();
     return text ? JSON.parse(text) : null;
   };
-  const rustam = await token('rustam@demo.lumvara.local', 'demo-pass-4');
-  const dilnoza = await token('dilnoza@demo.lumvara.local', 'demo-pass-5');
   const search = {
     ...centre,
     p_radius: 3,
@@ -301,13 +300,7 @@ it('lets two demo members of the local run form a company and agree on its meetu
     p_period: 'today',
     p_ticket: null,
   };
-  await call(rustam, 'find_company_ai', { ...search, p_hours: 0 });
-  expect((await call(rustam, 'my_company')).group).toBeNull();
-  await call(dilnoza, 'find_company_ai', { ...search, p_hours: 1, p_lat: 41.312 });
-  const { group } = await call(dilnoza, 'my_company');
-  expect(group.members).toHaveLength(2);
-  const meeting = await call(dilnoza, 'create_company_meeting', {
-    p_group: group.id,
+  const proposal = {
     p_title: '☕ Кофе с компанией',
     p_description: 'Пообщаться',
     p_place: 'Кофейня на Бродвее',
@@ -315,9 +308,34 @@ it('lets two demo members of the local run form a company and agree on its meetu
     p_lat: 41.3115,
     p_lon: 69.2801,
     p_duration: 90,
-  });
+  };
+  return { demo, token, call, search, proposal };
+}
+
+it('lets two demo members of the local run form a company and agree on its meetup', async () => {
+  const { token, call, search, proposal } = demoRun();
+  const rustam = await token('rustam@demo.lumvara.local', 'demo-pass-4');
+  const dilnoza = await token('dilnoza@demo.lumvara.local', 'demo-pass-5');
+  await call(rustam, 'find_company_ai', { ...search, p_hours: 0 });
+  expect((await call(rustam, 'my_company')).group).toBeNull();
+  await call(dilnoza, 'find_company_ai', { ...search, p_hours: 1, p_lat: 41.312 });
+  const { group } = await call(dilnoza, 'my_company');
+  expect(group.members).toHaveLength(2);
+  const meeting = await call(dilnoza, 'create_company_meeting', { p_group: group.id, ...proposal });
   expect((await call(rustam, 'my_company')).group).toMatchObject({
     meetingId: meeting,
     proposal: { place: 'Кофейня на Бродвее', isHost: false, confirmed: false, groupConfirmed: 1 },
   });
+});
+
+it('gives the meetup of a company that one member left room for one more, the least a meetup holds', async () => {
+  const { demo, token, call, search, proposal } = demoRun();
+  const rustam = await token('rustam@demo.lumvara.local', 'demo-pass-4');
+  const dilnoza = await token('dilnoza@demo.lumvara.local', 'demo-pass-5');
+  await call(rustam, 'find_company_ai', { ...search, p_hours: 1 });
+  await call(dilnoza, 'find_company_ai', { ...search, p_hours: 1 });
+  const { group } = await call(dilnoza, 'my_company');
+  await call(rustam, 'cancel_company_search');
+  const meeting = await call(dilnoza, 'create_company_meeting', { p_group: group.id, ...proposal });
+  expect(demo.db.find('meetings', { id: meeting })).toMatchObject({ capacity: 2 });
 });

@@ -26,6 +26,8 @@ const purposeValues = ['friends', 'talk', 'business', 'activity'];
 const SUGGESTION_REASON = 'Рядом с вами и подходит к вашему желанию';
 
 const closed = { read: 'nobody', insert: 'nobody', update: 'nobody', delete: 'nobody' } as const;
+const latitude = { range: [-90, 90] } as const;
+const longitude = { range: [-180, 180] } as const;
 
 // What a person or a meeting leaves here goes with them.
 const person = { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } as const;
@@ -258,15 +260,15 @@ export const companyArea: Area = {
       columns: {
         user_id: { type: 'uuid' },
         active: { type: 'bool', default: true },
-        latitude: { type: 'float' },
-        longitude: { type: 'float' },
-        radius_km: { type: 'int' },
-        category: { type: 'text' },
-        purpose: { type: 'text' },
-        hours: { type: 'int' },
-        period: { type: 'text' },
-        ticket: { type: 'text', nullable: true, default: null },
-        city: { type: 'text', default: '' },
+        latitude: { type: 'float', check: latitude },
+        longitude: { type: 'float', check: longitude },
+        radius_km: { type: 'int', check: { values: radii } },
+        category: { type: 'text', check: { maxLength: 80 } },
+        purpose: { type: 'text', check: { values: purposeValues } },
+        hours: { type: 'int', check: { values: [...new Set(Object.values(hoursOf).flat())] } },
+        period: { type: 'text', check: { values: Object.keys(hoursOf) } },
+        ticket: { type: 'text', nullable: true, default: null, check: { maxLength: 255 } },
+        city: { type: 'text', default: '', check: { maxLength: 80 } },
         expires_at: { type: 'timestamptz' },
         created_at: { type: 'timestamptz', default: 'now' },
       },
@@ -278,8 +280,8 @@ export const companyArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         meeting_id: { type: 'uuid', nullable: true, default: null },
-        category: { type: 'text' },
-        purpose: { type: 'text' },
+        category: { type: 'text', check: { maxLength: 80 } },
+        purpose: { type: 'text', check: { values: purposeValues } },
         starts_after: { type: 'timestamptz' },
         starts_before: { type: 'timestamptz' },
         created_at: { type: 'timestamptz', default: 'now' },
@@ -305,9 +307,9 @@ export const companyArea: Area = {
       columns: {
         meeting_id: { type: 'uuid' },
         user_id: { type: 'uuid' },
-        latitude: { type: 'float' },
-        longitude: { type: 'float' },
-        accuracy: { type: 'float' },
+        latitude: { type: 'float', check: latitude },
+        longitude: { type: 'float', check: longitude },
+        accuracy: { type: 'float', check: { range: [0, MAX_ACCURACY_M] } },
         captured_at: { type: 'timestamptz' },
         arrived_at: { type: 'timestamptz', default: 'now' },
         confirmed_by: { type: 'uuid', nullable: true, default: null },
@@ -506,7 +508,8 @@ export const companyArea: Area = {
           starts_at: new Date(start).toISOString(),
           duration_minutes: duration,
           category: group.category,
-          capacity: members.length,
+          // A company left with its proposer alone still makes a meetup for two, the least one holds.
+          capacity: Math.max(2, members.length),
           latitude: lat,
           longitude: lon,
         });

@@ -19,8 +19,8 @@ export const feedbackArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         user_id: { type: 'uuid' },
-        kind: { type: 'text' },
-        body: { type: 'text' },
+        kind: { type: 'text', check: { values: kinds } },
+        body: { type: 'text', check: { maxLength: MAX_BODY } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],

@@ -74,8 +74,11 @@ export const friendsArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         requester_id: { type: 'uuid' },
         addressee_id: { type: 'uuid' },
-        // pending, accepted, declined, cancelled or removed
-        status: { type: 'text', default: 'pending' },
+        status: {
+          type: 'text',
+          default: 'pending',
+          check: { values: ['pending', 'accepted', 'declined', 'cancelled', 'removed'] },
+        },
         accepted_at: { type: 'timestamptz', nullable: true, default: null },
         created_at: { type: 'timestamptz', default: 'now' },
         updated_at: { type: 'timestamptz', default: 'now' },
@@ -96,10 +99,11 @@ export const friendsArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         friendship_id: { type: 'uuid' },
         sender_id: { type: 'uuid' },
-        body: { type: 'text' },
+        body: { type: 'text', check: { maxLength: MAX_MESSAGE } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],
+      indexes: [['friendship_id', 'created_at', 'id']],
       references: { friendship_id: linkTo('friendships'), sender_id: linkTo('profiles') },
       rules: {
         read: (row, user, db) => {

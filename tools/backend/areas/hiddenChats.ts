@@ -21,7 +21,7 @@ export const hiddenChatsArea: Area = {
     hidden_chats: {
       columns: {
         user_id: { type: 'uuid' },
-        kind: { type: 'text' },
+        kind: { type: 'text', check: { values: kinds } },
         target_id: { type: 'uuid' },
         hidden_at: { type: 'timestamptz', default: 'now' },
       },

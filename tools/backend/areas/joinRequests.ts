@@ -108,7 +108,7 @@ export const joinRequestsArea: Area = {
         db.update(
           'meeting_join_requests',
           { id: request.id },
-          { status: args.p_accept ? 'accepted' : 'declined', updated_at },
+          { status: args.p_accept ? 'approved' : 'declined', updated_at },
         );
       },
     },

@@ -15,19 +15,6 @@ const EXTENSION_MINUTES = 60;
 // Without the host's answer a meeting counts as over two hours after its planned end.
 const AUTOMATIC_END_MS = 2 * 3_600_000;
 
-/** The `meetings` columns the host's own client may change. */
-const hostWritable = new Set([
-  'title',
-  'description',
-  'place',
-  'starts_at',
-  'capacity',
-  'latitude',
-  'longitude',
-  'status',
-  'venue_booking_enabled',
-]);
-
 const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDelete: 'cascade' }) as const;
 
 function meetingOf(db: Db, id: unknown): Row | null {
@@ -104,7 +91,11 @@ export const meetingsArea: Area = {
         id: { type: 'uuid', default: 'uuid' },
         meeting_id: { type: 'uuid' },
         user_id: { type: 'uuid' },
-        status: { type: 'text', default: 'pending' },
+        status: {
+          type: 'text',
+          default: 'pending',
+          check: { values: ['pending', 'approved', 'declined', 'withdrawn'] },
+        },
         created_at: { type: 'timestamptz', default: 'now' },
         updated_at: { type: 'timestamptz', default: 'now' },
       },
@@ -164,19 +155,6 @@ export const meetingsArea: Area = {
       run: ({ row, old, db }) => {
         if (!old || typeof row.capacity !== 'number' || row.capacity === old.capacity) return;
         if (row.capacity < participantCount(db, row)) throw BackendError.raise('CAPACITY_BELOW_ATTENDANCE');
-      },
-    },
-    {
-      // A host changes through the client only what the app writes: the edit, the cancellation and
-      // the venue booking flag. The rest (host, category, duration, completion...) is the server's.
-      table: 'meetings',
-      on: 'update',
-      run: ({ row, old, userId }) => {
-        if (!old || userId === null) return;
-        for (const column of Object.keys(row)) {
-          if (hostWritable.has(column) || column === 'ends_at') continue;
-          if (JSON.stringify(row[column]) !== JSON.stringify(old[column])) throw BackendError.forbidden();
-        }
       },
     },
     {

@@ -1,6 +1,7 @@
 import { BackendError } from '../core/errors';
 import { nullable, rows } from '../core/shapes';
 import { ACCOUNTS, type Area, type Db, type ProcedureContext, type Row } from '../core/types';
+import { meetingsOf } from './access';
 
 // In-app notifications, read marks of chats and the unread counts made of them. The server
 // writes notifications; a client only reads its own (the app's read names no user, so the
@@ -35,11 +36,11 @@ function isMeetingMember(db: Db, meeting: Row, user: string): boolean {
 function unreadInMeeting(db: Db, meeting: Row, user: string): number {
   const mark = db.find('chat_reads', { user_id: user, kind: 'meeting', target_id: meeting.id });
   const since = mark ? Date.parse(String(mark.read_through)) : Number.NEGATIVE_INFINITY;
-  return db.select(
+  return db.count(
     'messages',
-    (row) =>
-      row.meeting_id === meeting.id && row.sender_id !== user && Date.parse(String(row.created_at)) > since,
-  ).length;
+    { meeting_id: meeting.id },
+    (row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since,
+  );
 }
 
 /** The direct chats of the caller: friendships that were once accepted, whose chats stay readable. */
@@ -55,13 +56,11 @@ function directChatsOf(db: Db, user: string): Row[] {
 function unreadInDirect(db: Db, friendship: Row, user: string): number {
   const mark = db.find('chat_reads', { user_id: user, kind: 'direct', target_id: friendship.id });
   const since = mark ? Date.parse(String(mark.read_through)) : Number.NEGATIVE_INFINITY;
-  return db.select(
+  return db.count(
     'direct_messages',
-    (row) =>
-      row.friendship_id === friendship.id &&
-      row.sender_id !== user &&
-      Date.parse(String(row.created_at)) > since,
-  ).length;
+    { friendship_id: friendship.id },
+    (row) => row.sender_id !== user && Date.parse(String(row.created_at)) > since,
+  );
 }
 
 export const notificationsArea: Area = {
@@ -71,21 +70,23 @@ export const notificationsArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         user_id: { type: 'uuid' },
-        kind: { type: 'text' },
+        kind: { type: 'text', check: { maxLength: 60 } },
         target_id: { type: 'uuid', nullable: true, default: null },
-        title: { type: 'text', default: '' },
-        body: { type: 'text', default: '' },
+        title: { type: 'text', default: '', check: { maxLength: 200 } },
+        body: { type: 'text', default: '', check: { maxLength: 1000 } },
         created_at: { type: 'timestamptz', default: 'now' },
         read_at: { type: 'timestamptz', nullable: true, default: null },
       },
       key: ['id'],
+      // A member's own, newest first: the list reads them by the read rule alone.
+      indexes: [['user_id', 'created_at', 'id']],
       references: { user_id: { table: ACCOUNTS, column: 'id', enforced: true, onDelete: 'cascade' } },
       rules: { read: 'owner', owner: 'user_id', insert: 'nobody', update: 'nobody', delete: 'nobody' },
     },
     chat_reads: {
       columns: {
         user_id: { type: 'uuid' },
-        kind: { type: 'text' },
+        kind: { type: 'text', check: { values: chatKinds } },
         target_id: { type: 'uuid' },
         last_message_id: { type: 'uuid' },
         read_through: { type: 'timestamptz' },
@@ -108,11 +109,10 @@ export const notificationsArea: Area = {
           {
             kind: 'profile',
             target_id: null,
-            unread: db.select('notifications', (row) => row.user_id === user && row.read_at == null).length,
+            unread: db.count('notifications', { user_id: user }, (row) => row.read_at == null),
           },
         ];
-        for (const meeting of db.select('meetings')) {
-          if (!isMeetingMember(db, meeting, user)) continue;
+        for (const meeting of meetingsOf(db, user)) {
           const unread = unreadInMeeting(db, meeting, user);
           if (unread > 0) rows.push({ kind: 'meeting', target_id: meeting.id, unread });
         }

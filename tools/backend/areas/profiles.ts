@@ -59,11 +59,11 @@ export const profilesArea: Area = {
     profile_details: {
       columns: {
         user_id: { type: 'uuid' },
-        languages: { type: 'text[]', default: [] },
-        occupation: { type: 'text', default: '' },
-        communication: { type: 'text', default: '' },
-        company_size: { type: 'text', default: '' },
-        zodiac: { type: 'text', default: '' },
+        languages: { type: 'text[]', default: [], check: { values: languages } },
+        occupation: { type: 'text', default: '', check: { maxLength: 80 } },
+        communication: { type: 'text', default: '', check: { values: ['', ...communication] } },
+        company_size: { type: 'text', default: '', check: { values: ['', ...companySizes] } },
+        zodiac: { type: 'text', default: '', check: { values: ['', ...zodiac] } },
         updated_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['user_id'],

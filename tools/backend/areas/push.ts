@@ -15,7 +15,8 @@ export const pushArea: Area = {
   tables: {
     push_devices: {
       columns: {
-        token: { type: 'text' },
+        // A platform's push token is a few hundred characters at most.
+        token: { type: 'text', check: { maxLength: 255 } },
         user_id: { type: 'uuid' },
         enabled: { type: 'bool', default: true },
         updated_at: { type: 'timestamptz', default: 'now' },

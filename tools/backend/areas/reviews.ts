@@ -12,6 +12,8 @@ const linkTo = (table: string) => ({ table, column: 'id', enforced: true, onDele
 
 const DEFAULT_NAME = 'Участник Lumvara';
 const criteria = ['communication', 'charisma', 'humor', 'friendliness', 'punctuality', 'comfort'];
+// Every criterion is scored from 1 to 100.
+const score = { range: [1, 100] } as const;
 const MAX_COMMENT = 1000;
 const MAX_SUMMARY = 500;
 const MAX_IMPRESSION = 2000;
@@ -115,14 +117,14 @@ export const reviewsArea: Area = {
         meeting_id: { type: 'uuid' },
         reviewer_id: { type: 'uuid' },
         subject_id: { type: 'uuid' },
-        communication: { type: 'int' },
-        charisma: { type: 'int' },
-        humor: { type: 'int' },
-        friendliness: { type: 'int' },
-        punctuality: { type: 'int' },
-        comfort: { type: 'int' },
-        comment: { type: 'text', default: '' },
-        summary: { type: 'text', default: '' },
+        communication: { type: 'int', check: score },
+        charisma: { type: 'int', check: score },
+        humor: { type: 'int', check: score },
+        friendliness: { type: 'int', check: score },
+        punctuality: { type: 'int', check: score },
+        comfort: { type: 'int', check: score },
+        comment: { type: 'text', default: '', check: { maxLength: MAX_COMMENT } },
+        summary: { type: 'text', default: '', check: { maxLength: MAX_SUMMARY } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       // Once per meeting and person: a second review answers 23505.
@@ -145,10 +147,10 @@ export const reviewsArea: Area = {
       columns: {
         meeting_id: { type: 'uuid' },
         user_id: { type: 'uuid' },
-        impression: { type: 'text' },
-        venue: { type: 'text', default: '' },
-        organization: { type: 'text', default: '' },
-        highlights: { type: 'text', default: '' },
+        impression: { type: 'text', check: { maxLength: MAX_IMPRESSION } },
+        venue: { type: 'text', default: '', check: { maxLength: MAX_FEEDBACK_FIELD } },
+        organization: { type: 'text', default: '', check: { maxLength: MAX_FEEDBACK_FIELD } },
+        highlights: { type: 'text', default: '', check: { maxLength: MAX_FEEDBACK_FIELD } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       // Sent once: a second answers 23505.

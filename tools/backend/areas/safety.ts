@@ -42,10 +42,10 @@ export const safetyArea: Area = {
       columns: {
         id: { type: 'uuid', default: 'uuid' },
         reporter_id: { type: 'uuid' },
-        target_type: { type: 'text' },
+        target_type: { type: 'text', check: { values: ['meeting', 'message'] } },
         target_id: { type: 'uuid' },
-        reason: { type: 'text' },
-        detail: { type: 'text', default: '' },
+        reason: { type: 'text', check: { values: reasons } },
+        detail: { type: 'text', default: '', check: { maxLength: MAX_DETAIL } },
         created_at: { type: 'timestamptz', default: 'now' },
       },
       key: ['id'],

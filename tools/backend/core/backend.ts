@@ -6,8 +6,9 @@ import { Control, type Call, type CallKind, type Failure } from './control';
 import { MemoryDb } from './db';
 import { BackendError, FunctionError } from './errors';
 import { defaultJwtSecret } from './jwt';
+import { GuessGuard, RateLimited, type GuessKind, type RateLimitSettings } from './limits';
 import { parseQuery } from './query';
-import { RealtimeHub } from './realtime';
+import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { checkStorableText } from './values';
 import { RestEngine, shapeRows } from './rest';
 import { listOf, misfit, rowShape, type Answer } from './shapes';
@@ -44,6 +45,10 @@ export interface BackendOptions {
   /** Where auth links lead when the client asks for an address that is not allowed. */
   siteUrl?: string;
   onMail?: (mail: Mail) => void;
+  /** Limits on wrong passwords and codes (see core/limits.ts); `false` turns them off. */
+  rateLimits?: RateLimitSettings;
+  /** Caps of the realtime endpoint's sockets (see core/realtime.ts). */
+  realtime?: Partial<RealtimeLimits>;
 }
 
 /** Thrown inside the handler to make the caller see a dropped connection instead of an answer. */
@@ -61,6 +66,8 @@ const UNIQUE_HEADERS =
 
 interface Incoming {
   request: Request;
+  /** The caller's network address; null in-process. */
+  address: string | null;
   method: string;
   path: string;
   search: string;
@@ -93,6 +100,12 @@ function authError(failure: AuthFailure): Response {
     },
     { 'X-Supabase-Api-Version': '2024-01-01' },
   );
+}
+
+function rateLimited(limited: RateLimited): Response {
+  const response = authError(new AuthFailure(429, 'over_request_rate_limit', limited.message));
+  response.headers.set('Retry-After', String(limited.retryAfter));
+  return response;
 }
 
 function storageError(failure: StorageFailure): Response {
@@ -197,6 +210,8 @@ export class Backend {
   private readonly buckets = new Map<string, BucketDef>();
   private readonly maxBodyBytes: number;
   readonly now: () => number;
+  /** The limits on guessing; `configure` changes them on a running instance. */
+  readonly guesses: GuessGuard;
   private readonly handleForAreas: BackendHandle;
 
   constructor(options: BackendOptions = {}, areas: Area[] = []) {
@@ -204,6 +219,7 @@ export class Backend {
     this.now = options.now ?? (() => Date.now());
     this.maxBodyBytes = options.maxBodyBytes ?? 6 * 1024 * 1024;
     const secret = options.jwtSecret ?? defaultJwtSecret();
+    this.guesses = new GuessGuard(options.rateLimits, this.now);
     this.db = new MemoryDb(this.now);
     this.auth = new AuthStore({
       url: this.url,
@@ -217,6 +233,7 @@ export class Backend {
         const snapshot = this.db.snapshot();
         try {
           for (const area of areas) area.newAccount?.({ user, db: this.db, now: this.now() });
+          this.db.release(snapshot);
         } catch (error) {
           this.db.restore(snapshot);
           throw error;
@@ -227,7 +244,12 @@ export class Backend {
     for (const area of areas) this.install(area);
     this.storage = new Storage(this.buckets, secret, this.now);
     this.rest = new RestEngine(this.db);
-    this.realtime = new RealtimeHub(this.db, (token, apikey) => this.realtimeCaller(token, apikey), this.now);
+    this.realtime = new RealtimeHub(
+      this.db,
+      (token, apikey) => this.realtimeCaller(token, apikey),
+      this.now,
+      options.realtime,
+    );
     this.handleForAreas = {
       url: this.url,
       db: this.db,
@@ -237,6 +259,7 @@ export class Backend {
         delete: (id) => this.auth.deleteUser(id),
         passwordMatches: (id, password) => this.auth.passwordMatches(id, password),
       },
+      guesses: this.guesses,
     };
     if (options.demo) this.loadDemo(areas);
   }
@@ -279,6 +302,7 @@ export class Backend {
    * reference, so a hanging answer listens to the caller's signal, which the caller keeps alive.
    */
   private readonly signals = new WeakMap<Request, AbortSignal>();
+  private readonly addresses = new WeakMap<Request, string>();
   private readonly hanging = new Set<() => void>();
 
   /** Ends every call left hanging as a dropped connection, e.g. when a test is over. */
@@ -301,9 +325,16 @@ export class Backend {
     }
   };
 
-  /** Answers one request; only a 'network' failure escapes, as a NetworkDrop. */
-  async handle(request: Request, options: { signal?: AbortSignal } = {}): Promise<Response> {
+  /**
+   * Answers one request; only a 'network' failure escapes, as a NetworkDrop. The server form gives
+   * the connection's signal and the caller's address, which the limits on guessing count by.
+   */
+  async handle(
+    request: Request,
+    options: { signal?: AbortSignal; address?: string } = {},
+  ): Promise<Response> {
     if (options.signal) this.signals.set(request, options.signal);
+    if (options.address) this.addresses.set(request, options.address);
     const outbox = this.outboxAnswer(request);
     if (outbox) return outbox;
     let response: Response;
@@ -373,6 +404,7 @@ export class Backend {
     }
     const incoming: Incoming = {
       request,
+      address: this.addresses.get(request) ?? null,
       method: request.method,
       path,
       search,
@@ -537,13 +569,29 @@ export class Backend {
         case 'POST signup':
           return json(200, this.auth.signUp(body, redirectTo), { 'X-Supabase-Api-Version': '2024-01-01' });
         case 'POST token':
-          if (grant === 'password') return json(200, this.auth.signInWithPassword(body));
+          if (grant === 'password') {
+            const account = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+            const session = this.guessed('signIn', account, incoming.address, ['invalid_credentials'], () =>
+              this.auth.signInWithPassword(body),
+            );
+            return json(200, session);
+          }
           if (grant === 'refresh_token') return json(200, this.auth.refresh(body));
           if (grant === 'pkce') return json(200, this.auth.exchangeCode(body));
           throw new AuthFailure(400, 'unsupported_grant_type', 'unsupported_grant_type');
         case 'GET user':
           return json(200, this.auth.userJson(this.auth.userFromToken(token)));
         case 'PUT user':
+          // A password change asks for the current password or a mailed code: both are guessable.
+          if (body.password !== undefined && callerId !== null) {
+            const wrong = ['current_password_mismatch', 'reauthentication_not_valid'];
+            return json(
+              200,
+              this.guessed('reauthentication', callerId, incoming.address, wrong, () =>
+                this.auth.updateUser(token, body),
+              ),
+            );
+          }
           return json(200, this.auth.updateUser(token, body));
         case 'GET reauthenticate':
           this.auth.reauthenticate(token);
@@ -583,6 +631,25 @@ export class Backend {
       }
     } catch (error) {
       if (error instanceof AuthFailure) return authError(error);
+      if (error instanceof RateLimited) return rateLimited(error);
+      throw error;
+    }
+  }
+
+  /** An auth step under the limits on guessing: a failure with one of the `wrong` codes counts. */
+  private guessed<T>(
+    kind: GuessKind,
+    account: string,
+    address: string | null,
+    wrong: string[],
+    step: () => T,
+  ): T {
+    this.guesses.check(kind, account, address);
+    try {
+      return step();
+    } catch (error) {
+      if (error instanceof AuthFailure && wrong.includes(error.code))
+        this.guesses.miss(kind, account, address);
       throw error;
     }
   }
@@ -758,6 +825,7 @@ export class Backend {
       const message = error instanceof Error ? error.message : String(error);
       throw new BackendError({ code: 'XX000', message, status: 500 });
     }
+    this.db.release(snapshot);
     if (result === undefined) return new Response(null, { status: 204 });
     const prefs = headers.get('prefer') ?? '';
     const resultHeaders: Record<string, string> = {};
@@ -1151,12 +1219,19 @@ export class Backend {
         headers,
         now: this.now(),
         request: incoming.request,
+        address: incoming.address,
         backend: this.handleForAreas,
       });
       if (result instanceof Response) return result;
       return json(200, result === undefined ? null : result);
     } catch (error) {
       if (error instanceof FunctionError) return json(error.status, error.body);
+      if (error instanceof RateLimited)
+        return json(
+          429,
+          { code: 'over_request_rate_limit', error: error.message },
+          { 'Retry-After': String(error.retryAfter) },
+        );
       if (error instanceof BackendError)
         return json(error.status, { error: error.message, code: error.code });
       return json(500, { error: error instanceof Error ? error.message : 'internal error' });

@@ -99,8 +99,8 @@ export class Control {
       kept.args = args === call.args ? call.args : { cut: args };
     }
     this.log.push(kept);
-    // The server form runs for hours; keep the log bounded.
-    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+    // The server form runs for hours; keep the log bounded, cut now and then rather than per call.
+    if (this.log.length > 6000) this.log.splice(0, this.log.length - 5000);
   }
 
   calls(target?: string): Call[] {

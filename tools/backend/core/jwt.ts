@@ -17,13 +17,10 @@ export function verifyJwt(token: string, secret: string, nowMs: number): Record<
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts;
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  let given: Buffer;
-  try {
-    given = Buffer.from(signature, 'base64url');
-  } catch {
-    return null;
-  }
+  // Compared as text: decoding would let padding, stray characters or spare bits through, so a
+  // signature written another way than the one exact base64url form is no signature.
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url'));
+  const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };

@@ -11,7 +11,32 @@ import { toColumnValue } from './values';
 export interface RealtimePeer {
   send(text: string): void;
   close(code: number, reason: string): void;
+  /** Bytes sent but not yet taken by the other side (a socket's `bufferedAmount`). */
+  buffered?(): number;
+  /** Ends the socket at once, for one whose other side reads nothing, not even a closing frame. */
+  drop?(): void;
 }
+
+/** What one instance lets realtime hold, so no caller can take the server's memory. */
+export interface RealtimeLimits {
+  /** Sockets open at once from one address; more are closed as they open. */
+  socketsPerAddress: number;
+  /** Sockets whose joins name one user's token; a join on one more closes that socket. */
+  socketsPerUser: number;
+  /** Unsent bytes a socket may pile up before it is dropped. */
+  maxBufferedBytes: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  socketsPerAddress: 200,
+  socketsPerUser: 20,
+  maxBufferedBytes: 1024 * 1024,
+};
+
+/** The close code of a socket over a cap: the server is busy, try again later. */
+export const CLOSE_OVER_CAP = 1013;
+/** The close code of a socket that let too much pile up unread. */
+export const CLOSE_SLOW_READER = 1008;
 
 /** The hub's side of one connection: what the transport hands on. */
 export interface RealtimeConnection {
@@ -125,24 +150,43 @@ function filterTest(table: string, def: TableDef, filter: string | undefined): (
 
 export class RealtimeHub {
   private readonly connections = new Set<HubConnection>();
+  private readonly byAddress = new Map<string, Set<HubConnection>>();
+  private readonly byUser = new Map<string, Set<HubConnection>>();
   private stopWatching: (() => void) | null = null;
   private nextBinding = 1;
+  readonly limits: RealtimeLimits;
 
   constructor(
     readonly db: MemoryDb,
     readonly tokenCaller: TokenCaller,
     readonly now: () => number,
-  ) {}
+    limits: Partial<RealtimeLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_REALTIME_LIMITS, ...limits };
+  }
 
   /** Whether a WebSocket to this address may open: the client names the project's key in it. */
   accepts(url: string): boolean {
     return this.apikeyOf(url) !== null;
   }
 
-  /** Opens one connection, or gives null for an address without a key. */
-  connect(url: string, peer: RealtimePeer): RealtimeConnection | null {
+  /**
+   * Opens one connection, or gives null: for an address without a key, and for a socket from an
+   * `address` (the caller's network address) that already holds its cap of sockets, which is
+   * closed with CLOSE_OVER_CAP.
+   */
+  connect(url: string, peer: RealtimePeer, address?: string): RealtimeConnection | null {
     const apikey = this.apikeyOf(url);
     if (apikey === null) return null;
+    const fromAddress = address === undefined ? null : this.byAddress.get(address);
+    if (fromAddress && fromAddress.size >= this.limits.socketsPerAddress) {
+      try {
+        peer.close(CLOSE_OVER_CAP, 'Too many connections from this address');
+      } catch {
+        // Already gone.
+      }
+      return null;
+    }
     let vsn = '1.0.0';
     try {
       vsn = new URL(url).searchParams.get('vsn') ?? '1.0.0';
@@ -151,6 +195,10 @@ export class RealtimeHub {
     }
     const connection = new HubConnection(this, peer, apikey, vsn.startsWith('2.'));
     this.connections.add(connection);
+    if (address !== undefined) {
+      connection.address = address;
+      this.byAddress.set(address, (fromAddress ?? new Set()).add(connection));
+    }
     if (!this.stopWatching)
       this.stopWatching = this.db.watchInserts((table, row) => this.inserted(table, row));
     return connection;
@@ -171,8 +219,29 @@ export class RealtimeHub {
     return id;
   }
 
+  /**
+   * Counts the connection as one of the user's; false, and nothing counted, when the user already
+   * holds the cap of sockets elsewhere.
+   */
+  claim(connection: HubConnection, user: string): boolean {
+    const held = this.byUser.get(user) ?? new Set<HubConnection>();
+    if (held.has(connection)) return true;
+    if (held.size >= this.limits.socketsPerUser) return false;
+    this.byUser.set(user, held.add(connection));
+    connection.users.add(user);
+    return true;
+  }
+
   forget(connection: HubConnection): void {
     this.connections.delete(connection);
+    const leave = (index: Map<string, Set<HubConnection>>, key: string) => {
+      const held = index.get(key);
+      held?.delete(connection);
+      if (held && held.size === 0) index.delete(key);
+    };
+    if (connection.address !== null) leave(this.byAddress, connection.address);
+    for (const user of connection.users) leave(this.byUser, user);
+    connection.users.clear();
     if (this.connections.size === 0 && this.stopWatching) {
       this.stopWatching();
       this.stopWatching = null;
@@ -203,6 +272,10 @@ export class RealtimeHub {
 class HubConnection implements RealtimeConnection {
   private readonly subscriptions = new Map<string, Subscription>();
   private open = true;
+  /** The network address it came from, when the transport knows it. */
+  address: string | null = null;
+  /** The users its joins have named. */
+  readonly users = new Set<string>();
 
   constructor(
     private readonly hub: RealtimeHub,
@@ -291,10 +364,12 @@ class HubConnection implements RealtimeConnection {
       case 'access_token': {
         if (!joined) break;
         const token = text(frame.payload.access_token);
-        if (this.hub.tokenCaller(token, this.apikey) === undefined) {
+        const caller = this.hub.tokenCaller(token, this.apikey);
+        if (caller === undefined) {
           this.drop(joined, 'Invalid token');
           return;
         }
+        if (!this.claimFor(caller)) return;
         joined.token = token;
         // Answered, so the client's wait for it ends now rather than at its own time-out.
         if (frame.ref) this.reply(frame, 'ok', {});
@@ -316,10 +391,12 @@ class HubConnection implements RealtimeConnection {
       return;
     }
     const token = text(frame.payload.access_token);
-    if (this.hub.tokenCaller(token, this.apikey) === undefined) {
+    const caller = this.hub.tokenCaller(token, this.apikey);
+    if (caller === undefined) {
       this.reply(frame, 'error', { reason: 'Invalid token' });
       return;
     }
+    if (!this.claimFor(caller)) return;
     const config = frame.payload.config;
     const wanted =
       config && typeof config === 'object' ? (config as Record<string, unknown>).postgres_changes : undefined;
@@ -379,6 +456,13 @@ class HubConnection implements RealtimeConnection {
     });
   }
 
+  /** Counts this socket as the user's; one over the user's cap is closed. */
+  private claimFor(caller: Caller): boolean {
+    if (caller === null || this.hub.claim(this, caller)) return true;
+    this.shut(CLOSE_OVER_CAP, 'Too many connections for this user');
+    return false;
+  }
+
   private drop(subscription: Subscription, message: string): void {
     this.subscriptions.delete(subscription.topic);
     const channel = subscription.topic.slice('realtime:'.length);
@@ -404,6 +488,17 @@ class HubConnection implements RealtimeConnection {
       this.peer.send(message);
     } catch {
       this.closed();
+      return;
+    }
+    // A reader that takes nothing would keep every frame in memory: past the bound it goes.
+    if ((this.peer.buffered?.() ?? 0) > this.hub.limits.maxBufferedBytes) {
+      this.closed();
+      try {
+        if (this.peer.drop) this.peer.drop();
+        else this.peer.close(CLOSE_SLOW_READER, 'Too much unread');
+      } catch {
+        // Already gone.
+      }
     }
   }
 }

@@ -1,7 +1,8 @@
 // The table half of the data interface: reads with embedded rows, filters, order and ranges,
 // and writes with returned rows, each under the table's row rules.
 import type { MemoryDb } from './db';
-import { copyRow, unknownColumn, unknownTable } from './db';
+import type { IndexPick } from './indexes';
+import { unknownColumn, unknownTable } from './db';
 import { BackendError } from './errors';
 import {
   likeMatch,
@@ -52,7 +53,8 @@ export function ruleAllows(rule: Rule, def: TableDef, row: Row, caller: Caller, 
           : [def.rules.owner];
     return owners.some((column) => row[column] === caller);
   }
-  return rule(copyRow(row), caller, db);
+  // Stored rows are frozen: a rule reads the row itself, no copy needed.
+  return rule(row, caller, db);
 }
 
 function refused(table: string, caller: Caller): BackendError {
@@ -61,6 +63,30 @@ function refused(table: string, caller: Caller): BackendError {
     message: `new row violates row-level security policy for table "${table}"`,
     status: caller === null ? 401 : 403,
   });
+}
+
+/** The body row as a client may give it: a column the server owns is left to its default. */
+function insertable(def: TableDef, row: Row): Row {
+  const allowed = def.rules.insertColumns;
+  if (!allowed) return row;
+  const out: Row = {};
+  for (const [key, value] of Object.entries(row)) if (allowed.includes(key)) out[key] = value;
+  return out;
+}
+
+/** Refuses a client's change of a column it may not update; sending the stored value is no change. */
+function checkUpdatable(table: string, def: TableDef, patch: Row, targets: Iterable<Row>, caller: Caller) {
+  const allowed = def.rules.updateColumns;
+  if (!allowed) return;
+  const locked = Object.keys(patch).filter((key) => !allowed.includes(key));
+  if (locked.length === 0) return;
+  for (const row of targets) {
+    for (const key of locked) {
+      const value = toColumnValue(def.columns[key], patch[key]);
+      if (JSON.stringify(value) !== JSON.stringify(row[key] ?? null))
+        throw BackendError.forbidden(`permission denied for table ${table}`, caller !== null);
+    }
+  }
 }
 
 function missingColumn(table: string, column: string): BackendError {
@@ -90,6 +116,19 @@ function checkColumns(table: string, def: TableDef, filter: Filter): void {
   for (const value of values) checkedFilterValue(element, value);
 }
 
+// A filter's values as the column compares them, worked out once per request rather than per row.
+const filterValues = new WeakMap<Condition, unknown[]>();
+
+function wantedValues(condition: Condition, column: ColumnDef): unknown[] {
+  let values = filterValues.get(condition);
+  if (!values) {
+    const raw = Array.isArray(condition.value) ? condition.value : [condition.value];
+    values = raw.map((item) => checkedFilterValue(column, item));
+    filterValues.set(condition, values);
+  }
+  return values;
+}
+
 function evaluateCondition(condition: Condition, def: TableDef, row: Row): Truth {
   const column = def.columns[condition.column];
   const stored = row[condition.column];
@@ -100,7 +139,7 @@ function evaluateCondition(condition: Condition, def: TableDef, row: Row): Truth
     else if (want === 'not_null') result = stored !== null;
     else result = stored === (want === 'true');
   } else if (condition.operator === 'isdistinct') {
-    const value = checkedFilterValue(column, condition.value as string);
+    const [value] = wantedValues(condition, column);
     result = stored === null ? true : comparable(column, stored) !== value;
   } else if (stored === null || stored === undefined) {
     result = null;
@@ -120,16 +159,16 @@ function compare(condition: Condition, column: ColumnDef, stored: unknown): bool
     if (!Array.isArray(stored)) throw parseError(`"operator ${operator} needs an array column"`);
     const element = { type: column.type.replace('[]', '') } as ColumnDef;
     const have = stored.map((item) => comparable(element, item));
-    const want = (value as string[]).map((item) => checkedFilterValue(element, item));
+    const want = wantedValues(condition, element);
     if (operator === 'cs') return want.every((item) => have.includes(item));
     if (operator === 'cd') return have.every((item) => want.includes(item));
     return want.some((item) => have.includes(item));
   }
   const left = comparable(column, stored) as number | string;
   if (operator === 'in') {
-    return (value as string[]).some((item) => checkedFilterValue(column, item) === left);
+    return wantedValues(condition, column).some((item) => item === left);
   }
-  const right = checkedFilterValue(column, value as string) as number | string;
+  const [right] = wantedValues(condition, column) as (number | string)[];
   switch (operator) {
     case 'eq':
       return left === right;
@@ -384,14 +423,14 @@ class Projector {
         const key = row[relation.local];
         let children: Row[] = [];
         if (key !== null && key !== undefined) {
-          children = this.db
-            .raw(relation.table)
-            .filter(
-              (child) =>
-                child[relation.remote] === key &&
-                ruleAllows(childDef.rules.read, childDef, child, this.caller, this.db) &&
-                passes(scope.filters, childDef, child),
-            );
+          const linked =
+            this.db.store(relation.table).lookup({ [relation.remote]: key }) ??
+            this.db.raw(relation.table).filter((child) => child[relation.remote] === key);
+          children = linked.filter(
+            (child) =>
+              ruleAllows(childDef.rules.read, childDef, child, this.caller, this.db) &&
+              passes(scope.filters, childDef, child),
+          );
         }
         children = sortRows(children, scope.order, childDef);
         if (relation.many)
@@ -419,20 +458,27 @@ function copyValue(value: unknown): unknown {
 
 function sortRows(rows: Row[], order: OrderTerm[], def: TableDef): Row[] {
   if (order.length === 0) return rows;
-  const keyed = rows.map((row, index) => ({ row, index }));
+  // Each row's values as they compare, worked out once rather than at every comparison.
+  const columns = order.map((term) => def.columns[term.column]);
+  const keyed = rows.map((row, index) => ({
+    row,
+    index,
+    keys: order.map((term, i) => {
+      const value = row[term.column];
+      return value === null || value === undefined
+        ? null
+        : (comparable(columns[i], value) as number | string);
+    }),
+  }));
   keyed.sort((a, b) => {
-    for (const term of order) {
-      const column = def.columns[term.column];
-      const left = a.row[term.column];
-      const right = b.row[term.column];
-      if (left === right) continue;
-      if (left === null || left === undefined) return term.nullsFirst ? -1 : 1;
-      if (right === null || right === undefined) return term.nullsFirst ? 1 : -1;
-      const l = comparable(column, left) as number | string;
-      const r = comparable(column, right) as number | string;
+    for (let i = 0; i < order.length; i += 1) {
+      const term = order[i];
+      const l = a.keys[i];
+      const r = b.keys[i];
       if (l === r) continue;
-      const less = l < r;
-      return (less ? -1 : 1) * (term.ascending ? 1 : -1);
+      if (l === null) return term.nullsFirst ? -1 : 1;
+      if (r === null) return term.nullsFirst ? 1 : -1;
+      return (l < r ? -1 : 1) * (term.ascending ? 1 : -1);
     }
     return a.index - b.index;
   });
@@ -499,23 +545,54 @@ export class RestEngine {
   private transaction(work: () => RestAnswer): RestAnswer {
     const snapshot = this.db.snapshot();
     try {
-      return work();
+      const answer = work();
+      this.db.release(snapshot);
+      return answer;
     } catch (error) {
       this.db.restore(snapshot);
       throw error;
     }
   }
 
+  /**
+   * The rows a read or a write need look at: those of an index (or key) when a filter names an
+   * indexed column with `eq`, else all; `ordered` when they already stand in the order asked for.
+   */
+  private candidates(
+    table: string,
+    def: TableDef,
+    scope: Scope,
+    rule: Rule,
+    caller: Caller,
+  ): { rows: Iterable<Row>; ordered: boolean } {
+    const store = this.db.store(table);
+    const picked = (pick: IndexPick | null) =>
+      pick && { rows: pick.reversed ? store.descending(pick) : pick.rows, ordered: pick.ordered };
+    for (const filter of scope.filters) {
+      if (filter.kind !== 'condition' || filter.operator !== 'eq' || filter.negate) continue;
+      const column = def.columns[filter.column];
+      if (column.type.endsWith('[]') || column.type === 'json') continue;
+      let value: unknown;
+      try {
+        value = toColumnValue(column, filter.value as string);
+      } catch {
+        continue;
+      }
+      const found = picked(store.pick(filter.column, value, scope.order));
+      if (found) return found;
+    }
+    // An owner's rule is a filter too: the caller's own rows, where an index holds them.
+    const owner = def.rules.owner;
+    if (rule === 'owner' && caller !== null && typeof owner === 'string') {
+      const found = picked(store.pick(owner, caller, scope.order));
+      if (found) return found;
+    }
+    return { rows: store.rows, ordered: scope.order.length === 0 };
+  }
+
   private read(request: RestRequest, parsed: Parsed, def: TableDef, projector: Projector): RestAnswer {
     const { table, caller, headers } = request;
     const scope = parsed.top;
-    let rows = this.db
-      .raw(table)
-      .filter(
-        (row) => ruleAllows(def.rules.read, def, row, caller, this.db) && passes(scope.filters, def, row),
-      );
-    rows = sortRows(rows, scope.order, def);
-    let projected: Row[] = [];
     const needsAll = parsed.select.some((item) => item.kind === 'embed' && hasInner(item));
     let offset = scope.offset;
     let limit = scope.limit;
@@ -524,6 +601,26 @@ export class RestEngine {
       offset = Math.max(offset, range.offset);
       limit = range.limit === null ? limit : limit === null ? range.limit : Math.min(limit, range.limit);
     }
+    const prefs = preferences(headers);
+    const counted = prefs.has('count');
+    // The read rule is judged only on rows the filter and the order select, until the page is
+    // full; a count, or an inner embed that may drop rows, needs every row the filter names.
+    const wanted = needsAll || counted || limit === null ? Infinity : offset + limit;
+    const candidates = this.candidates(table, def, scope, def.rules.read, caller);
+    const walk = candidates.ordered
+      ? candidates.rows
+      : sortRows(
+          [...candidates.rows].filter((row) => passes(scope.filters, def, row)),
+          scope.order,
+          def,
+        );
+    const rows: Row[] = [];
+    for (const row of walk) {
+      if (rows.length >= wanted) break;
+      if (candidates.ordered && !passes(scope.filters, def, row)) continue;
+      if (ruleAllows(def.rules.read, def, row, caller, this.db)) rows.push(row);
+    }
+    let projected: Row[] = [];
     let total: number;
     if (needsAll) {
       for (const row of rows) {
@@ -538,8 +635,6 @@ export class RestEngine {
         projected.push(projector.project(table, row, parsed.select, null) as Row);
       }
     }
-    const prefs = preferences(headers);
-    const counted = prefs.has('count');
     const contentRange =
       projected.length === 0
         ? `*/${counted ? total : '*'}`
@@ -630,20 +725,20 @@ export class RestEngine {
         });
       }
     }
-    for (const input of rows) {
+    for (const given of rows) {
+      const input = insertable(def, given);
       if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
         const wanted = conflict.map((column) => toColumnValue(def.columns[column], input[column]));
         const existing = wanted.every((value) => value !== null)
           ? this.db
-              .raw(table)
-              .find((row) =>
-                conflict.every((column, i) => JSON.stringify(row[column]) === JSON.stringify(wanted[i])),
-              )
+              .store(table)
+              .lookup(Object.fromEntries(conflict.map((column, i) => [column, wanted[i]])))?.[0]
           : undefined;
         if (existing) {
           if (resolution === 'ignore-duplicates') continue;
           if (!ruleAllows(def.rules.update, def, existing, caller, this.db)) throw refused(table, caller);
           const patch: Row = { ...input };
+          checkUpdatable(table, def, patch, [existing], caller);
           const [updated] = this.db.update(table, (row) => row === existing, patch, { userId: caller });
           if (!ruleAllows(def.rules.updateCheck ?? def.rules.update, def, updated, caller, this.db))
             throw refused(table, caller);
@@ -659,19 +754,18 @@ export class RestEngine {
   }
 
   private matching(request: RestRequest, parsed: Parsed, def: TableDef, rule: Rule): Set<Row> {
-    return new Set(
-      this.db
-        .raw(request.table)
-        .filter(
-          (row) =>
-            ruleAllows(rule, def, row, request.caller, this.db) && passes(parsed.top.filters, def, row),
-        ),
-    );
+    const { rows } = this.candidates(request.table, def, { ...parsed.top, order: [] }, rule, request.caller);
+    const out = new Set<Row>();
+    for (const row of rows)
+      if (passes(parsed.top.filters, def, row) && ruleAllows(rule, def, row, request.caller, this.db))
+        out.add(row);
+    return out;
   }
 
   private update(request: RestRequest, parsed: Parsed, def: TableDef, projector: Projector): RestAnswer {
     const [patch] = this.bodyRows(request, parsed, def, false);
     const targets = this.matching(request, parsed, def, def.rules.update);
+    checkUpdatable(request.table, def, patch, targets, request.caller);
     const updated = targets.size
       ? this.db.update(request.table, (row) => targets.has(row), patch, { userId: request.caller })
       : [];

@@ -1,5 +1,6 @@
 import type { BackendError } from './errors';
 import type { Answer, Shape } from './shapes';
+import type { GuessGuard } from './limits';
 
 export type Row = Record<string, unknown>;
 
@@ -16,11 +17,28 @@ export type ColumnType =
   | 'uuid[]'
   | 'int[]';
 
+/**
+ * What the database holds a column's values to, beyond their type, as check constraints do; null
+ * is left to `nullable`. Each text of a list column is held to it too.
+ */
+export interface ColumnCheck {
+  /** The values the column may hold; another answers 23514. */
+  values?: readonly (string | number)[];
+  /** The lowest and the highest number the column may hold, both allowed; outside answers 23514. */
+  range?: readonly [number, number];
+  /**
+   * The most characters a text may hold, counted as the app's field rules count them: code points
+   * of the text once trimmed. Longer answers 22001, as the database's "value too long".
+   */
+  maxLength?: number;
+}
+
 export interface ColumnDef {
   type: ColumnType;
   nullable?: boolean;
   /** A value, 'uuid' (a new v4 id), 'now' (the backend clock as ISO text) or a function. */
   default?: unknown | 'uuid' | 'now' | ((ctx: { now: number; row: Row }) => unknown);
+  check?: ColumnCheck;
 }
 
 /** The caller's id, or null for a guest (anonymous key only). */
@@ -40,6 +58,16 @@ export interface TableRules {
   delete: Rule;
   /** Column (or columns, any may match) naming the row's owner; used by 'owner' rules. */
   owner?: string | string[];
+  /**
+   * The columns a client's insert may give (default: all). Any other it names is ignored and
+   * takes its default, the server's own value, as a trigger that sets it would.
+   */
+  insertColumns?: string[];
+  /**
+   * The columns a client's update may change (default: all); sending another with a new value
+   * answers 42501, as a column the role holds no update right on.
+   */
+  updateColumns?: string[];
 }
 
 /** The accounts of the auth server, for links from a column to a user. */
@@ -67,6 +95,18 @@ export interface TableDef {
   unique?: string[][];
   /** Foreign keys, used by embedded reads (`select=profiles(display_name)`) and, enforced, on writes. */
   references?: Record<string, Reference>;
+  /**
+   * Checks of a whole row, by constraint name (`meetings_end_after_start`): a stored row for which
+   * one gives false answers 23514. Null values should pass, as SQL's unknown does.
+   */
+  checks?: Record<string, (row: Row) => boolean>;
+  /**
+   * The table's indexes, as lists of columns: rows with one value of the first column are found at
+   * once, in the order of the others. A read filtered by equality on the first column, ordered by
+   * the others (all one way), walks only as far as its page; `db.select(table, { column })` and the
+   * key and unique constraints use them too.
+   */
+  indexes?: string[][];
   rules: TableRules;
 }
 
@@ -77,6 +117,8 @@ export interface Db {
   hasTable(name: string): boolean;
   select(table: string, where?: Where): Row[];
   find(table: string, where: Where): Row | null;
+  /** How many rows `where` picks that also pass `test`; nothing is copied, so counting stays cheap. */
+  count(table: string, where: Where, test?: (row: Row) => boolean): number;
   insert(table: string, rows: Row | Row[], options?: { userId?: Caller; triggers?: boolean }): Row[];
   update(table: string, where: Where, patch: Row, options?: { userId?: Caller; triggers?: boolean }): Row[];
   delete(table: string, where: Where, options?: { userId?: Caller; triggers?: boolean }): Row[];
@@ -103,6 +145,11 @@ export interface BackendHandle {
     /** Whether the password is the account's own. */
     passwordMatches(id: string, password: string): boolean;
   };
+  /**
+   * The limits on guessing: `attempt(kind, account, address, () => right)` throws RateLimited (429)
+   * while no tries are left and counts a wrong one.
+   */
+  readonly guesses: Pick<GuessGuard, 'attempt' | 'check' | 'miss'>;
 }
 
 export interface ProcedureContext {
@@ -144,6 +191,8 @@ export interface FunctionContext {
   headers: Headers;
   now: number;
   request: Request;
+  /** The caller's network address, null in-process; the limits on guessing count by it. */
+  address: string | null;
   backend: BackendHandle;
 }
 
