@@ -3,7 +3,6 @@ import { createBackend, type Backend, type Row } from '@tools/backend';
 import { rows, seed, signInAs, createUser, untypedClient } from '@test/backend';
 import { HOUR, seedMeeting } from '@test/fixtures';
 
-
 const chat = (host: string) => seedMeeting(host).id;
 
 describe('a sent chat message', () => {

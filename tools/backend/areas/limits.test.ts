@@ -4,7 +4,6 @@
 import { rows, seed, signInAs, untypedClient } from '@test/backend';
 import { HOUR, seedMeeting } from '@test/fixtures';
 
-
 const MB = 1024 * 1024;
 // One code point, two UTF-16 units.
 const EMOJI = '😀';
