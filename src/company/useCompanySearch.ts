@@ -142,14 +142,14 @@ export function useCompanySearch({ desire, category, period: routeValue }: Compa
   };
 
   const cancel = () => {
-    let cancelled = false;
+    let stopped = false;
     void action.run(
       async () => {
         await cancelCompany();
-        cancelled = true;
+        stopped = true;
         await readBack();
       },
-      () => (cancelled ? CANCEL_SAVED_REFRESH : SAVE_FAILED),
+      () => (stopped ? CANCEL_SAVED_REFRESH : SAVE_FAILED),
     );
   };
 
