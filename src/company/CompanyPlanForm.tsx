@@ -1,7 +1,7 @@
 // The proposal form of the company plan screen: the place (a venue found nearby or a point on the
 // map), a start inside the company's window, the length, and the button that proposes the meetup.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, type ChipLook } from '@/components/Chip';
+import { Chip } from '@/components/Chip';
 import { DateTimeFields } from '@/components/DateTimeFields';
 import { ErrorText } from '@/components/ErrorText';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -19,6 +19,7 @@ import { VenueBooking } from '@/venues/VenueBooking';
 import { VenueHoursLabel } from '@/venues/VenueHoursLabel';
 import { GOOGLE_PLACE_PREFIX } from '@/venues/venue';
 import { companyColors } from './companyColors';
+import { Chips, companyChipLook, companyStyles } from './companyParts';
 import type { CompanyPlanState } from './useCompanyPlan';
 
 const MAP_HEIGHT = 260;
@@ -73,10 +74,10 @@ export function CompanyPlanForm({ plan, group }: Props) {
           {t('✓ Место выбрано')}
         </Text>
       ) : null}
-      <Text style={styles.bold}>{t('Когда встречаемся?')}</Text>
+      <Text style={companyStyles.bold}>{t('Когда встречаемся?')}</Text>
       {mode === 'quick' ? (
         options.length > 0 ? (
-          <View style={styles.chips}>
+          <Chips>
             {options.map((option) => (
               <Chip
                 key={option.getTime()}
@@ -84,11 +85,11 @@ export function CompanyPlanForm({ plan, group }: Props) {
                 selected={quick?.getTime() === option.getTime()}
                 disabled={busy}
                 onPress={() => plan.chooseQuick(option)}
-                look={chipLook}
+                look={companyChipLook}
                 testID={`company-plan-start-${option.toISOString()}`}
               />
             ))}
-          </View>
+          </Chips>
         ) : (
           <ErrorText
             text="Общее окно времени закончилось. Запустите новый подбор."
@@ -155,26 +156,5 @@ export const planStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   small: { color: uiColors.secondary, fontSize: 12 },
-  bold: { color: uiColors.text, fontSize: 17, fontWeight: '800' },
   green: { color: companyColors.green, fontSize: 14, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  chipOn: { backgroundColor: companyColors.chosenChip },
-  chipText: { color: uiColors.text, fontSize: 14, fontWeight: '600' },
-  off: { opacity: 0.6 },
 });
-
-const chipLook: ChipLook = {
-  chip: styles.chip,
-  selected: styles.chipOn,
-  disabled: styles.off,
-  label: styles.chipText,
-  selectedLabel: null,
-};
