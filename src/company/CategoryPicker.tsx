@@ -1,21 +1,21 @@
 // The category chooser of the company search and the creation wizard: the built-in categories,
 // then the user's saved names, filtered by a search text; a name that fits nothing can be saved.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { cutUnits } from '@/foundation/textCut';
 import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { interestLabel } from '@/services/interests';
 import {
   afterSave,
+  categoryQueries,
   cleanCategory,
   exactCategory,
-  getSavedCategories,
   offeredCategories,
   saveCategory,
   shownCategories,
@@ -37,35 +37,22 @@ type Props = {
 
 export function CategoryPicker({ value, onChange, disabled = false, searchQuery }: Props) {
   const t = useTranslation();
-  const focused = useScreenFocus();
   const ownField = searchQuery === undefined;
   const [own, setOwn] = useState('');
-  const [saved, setSaved] = useState<string[]>([]);
   const [error, setError] = useState('');
   const { busy: saving, run, isRunning } = useAction(setError);
   const search = ownField ? own : searchQuery;
   const off = disabled || saving;
   const intent = useAiIntent(search, ownField ? 'category' : 'intent', !disabled);
 
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    getSavedCategories().then(
-      (names) => {
-        if (!current) return;
-        setSaved(names);
-        setError('');
-      },
-      () => {
-        if (current) setError(SAVED_LOAD_FAILED);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [focused]);
+  // Read on each focus of the host screen; the built-ins serve meanwhile and after a failure.
+  const savedNames = useScreenQuery({
+    ...categoryQueries.saved(),
+    onLoaded: (outcome) => setError('error' in outcome ? SAVED_LOAD_FAILED : ''),
+  });
+  const saved = savedNames.data;
 
-  const offered = useMemo(() => offeredCategories(saved), [saved]);
+  const offered = useMemo(() => offeredCategories(saved ?? []), [saved]);
   const shown = shownCategories(offered, search, intent.categories, t);
   const exact = exactCategory(offered, search);
   const cleaned = cleanCategory(search);
@@ -85,7 +72,7 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
     await run(
       async () => {
         const stored = await saveCategory(search);
-        setSaved((names) => afterSave(names, stored));
+        savedNames.setData((names) => afterSave(names ?? [], stored));
         choose(stored);
       },
       (failure) => (failure instanceof Error && failure.message) || SAVE_FAILED,

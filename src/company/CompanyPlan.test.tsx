@@ -101,6 +101,18 @@ describe('loading', () => {
 });
 
 describe('focus', () => {
+  it('loads again for another group, whose good load leaves the earlier text standing', async () => {
+    const group = company();
+    const view = await render(<CompanyPlan group="6f1d0c1e-8b7a-4c1e-9d8e-2a4b5c6d7e8f" />);
+    await settle();
+    expect(error()).toHaveTextContent(PLAN_UNAVAILABLE);
+    await view.rerender(<CompanyPlan group={group} />);
+    await settle();
+    expect(calls('rpc:my_company')).toHaveLength(2);
+    expect(screen.getByTestId('company-plan-form')).toBeTruthy();
+    expect(error()).toHaveTextContent(PLAN_UNAVAILABLE);
+  });
+
   it('loads again behind the spinner each time the screen gains focus', async () => {
     const group = company();
     const focus = screenFocus();

@@ -1,5 +1,6 @@
 // Meetup categories: the five built-in ones and the names a user saved to their account. The rules
 // and the list the picker offers are pure; the two calls reach the user's saved names.
+import type { QueryKey } from '@tanstack/react-query';
 import { getSupabase } from '@/foundation/backend';
 import { fieldError, nameError } from '@/foundation/textRules';
 import { tr } from '@/foundation/translation';
@@ -60,6 +61,14 @@ export async function getSavedCategories(): Promise<string[]> {
   if (error) throw error;
   return (data ?? []).map((row) => String(row.name));
 }
+
+export const categoryKeys = {
+  saved: (): QueryKey => ['categories', 'saved'],
+};
+
+export const categoryQueries = {
+  saved: () => ({ queryKey: categoryKeys.saved(), queryFn: getSavedCategories }),
+};
 
 /** Saves a name of the user's own and answers it as the server stored it. */
 export async function saveCategory(text: string): Promise<string> {

@@ -152,7 +152,7 @@ describe('MeetingReview', () => {
   });
 
   it('says the review is not open yet while the meeting goes on, and tries again on retry', async () => {
-    const { meeting } = await attended({ starts_at: at(-HOUR) });
+    const { host, meeting } = await attended({ starts_at: at(-HOUR) });
     await render(<MeetingReview id={meeting} />);
     expect(await screen.findByTestId('meeting-review-error')).toHaveTextContent(
       'Отзыв доступен только после завершения встречи и отметки прихода. Если вы не посетили встречу, закройте её карточку на главной.',
@@ -161,6 +161,17 @@ describe('MeetingReview', () => {
     await press(screen.getByTestId('meeting-review-retry'));
     expect(await screen.findByTestId('meeting-review-title')).toHaveTextContent('Чай после работы');
     expect(screen.queryByTestId('meeting-review-error')).toBeNull();
+    // The participants are read again with it, so the host is now there to review.
+    expect(await screen.findByTestId(`review-form-${meeting}-${host}`)).toBeTruthy();
+  });
+
+  it('reads the participants beside the meeting rather than after it', async () => {
+    const { host, meeting } = await attended();
+    failNext('rpc:my_meeting_review', 'hang');
+    await render(<MeetingReview id={meeting} />);
+    await act(async () => {});
+    expect(calls('rpc:my_review_tasks_v4')).toHaveLength(1);
+    expect(screen.queryByTestId(`review-form-${meeting}-${host}`)).toBeNull();
   });
 
   it('shows the load failure text when the server answers neither a record nor an error', async () => {

@@ -1,6 +1,7 @@
 // After a meeting: the reviews of its other participants and the member's feedback on the meeting
 // itself, sent once and then shown as it was sent. An id that cannot name a meeting is never sent.
-import { useEffect, useState } from 'react';
+// The participants are read beside the meeting, not after it, and shown once the meeting is.
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
@@ -14,11 +15,12 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { shownDescription, shownPlace } from '@/services/meetingTexts';
 import { maskProfanity } from '@/foundation/textRules';
 import { useAction } from '@/foundation/serverState/useAction';
-import { getMeetingReview, submitMeetingFeedback, type MeetingReviewRecord } from './meetingReviewService';
-import { ParticipantReviews } from './ParticipantReviews';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { meetingReviewQueries, submitMeetingFeedback } from './meetingReviewService';
+import { ReviewBlockView } from './ParticipantReviews';
+import { useReviewBlock } from './useReviewBlock';
 import {
   FEEDBACK_SEND_FAILED,
-  REVIEW_LOAD_FAILED,
   emptyFeedback,
   feedbackError,
   feedbackFields,
@@ -36,44 +38,32 @@ export function MeetingReview({ id }: { id: string }) {
   const router = useRouter();
   const focused = useScreenFocus();
   const valid = isMeetingId(id);
-  const [record, setRecord] = useState<MeetingReviewRecord | null>(null);
   const [texts, setTexts] = useState<FeedbackTexts>(emptyFeedback);
   const [message, setMessage] = useState('');
   const { busy, run, isRunning } = useAction(setMessage);
-  const [retries, setRetries] = useState(0);
-  // The load a result belongs to: the screen is loading until the latest load has settled.
-  const runKey = `${id}#${retries}`;
-  const [settled, setSettled] = useState<string | null>(null);
-  const loading = valid && settled !== runKey;
 
-  useEffect(() => {
-    if (!focused || !valid) return;
-    let current = true;
-    getMeetingReview(id).then(
-      (loaded) => {
-        if (!current) return;
-        // An answer with no record is no review to show: say the load failed, with a retry.
-        if (loaded) setRecord(loaded);
-        else setMessage(REVIEW_LOAD_FAILED);
-        setSettled(runKey);
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        setMessage(reviewLoadError(failure));
-        setSettled(runKey);
-      },
-    );
-    return () => {
-      current = false;
-      // Back in view, the screen loads again with a clean message line.
-      setSettled((before) => (before === runKey ? null : before));
-      setMessage('');
-    };
-  }, [focused, id, valid, runKey]);
+  // Each load starts with a clean message line: out of view, and on a retry.
+  const [seenFocus, setSeenFocus] = useState(focused);
+  if (seenFocus !== focused) {
+    setSeenFocus(focused);
+    if (!focused) setMessage('');
+  }
+
+  const read = useScreenQuery({
+    ...meetingReviewQueries.review(id),
+    enabled: valid,
+    onLoaded: (outcome) => {
+      if ('error' in outcome) setMessage(reviewLoadError(outcome.error));
+    },
+  });
+  const record = read.data ?? null;
+  const loading = valid && (read.loading || read.fetching);
+  const participants = useReviewBlock({ meetingId: id, showRating: false, enabled: valid });
 
   const retry = () => {
     setMessage('');
-    setRetries((count) => count + 1);
+    void read.reload();
+    participants.reload();
   };
 
   const edit = (key: FeedbackKey, text: string) => setTexts((before) => ({ ...before, [key]: text }));
@@ -111,7 +101,7 @@ export function MeetingReview({ id }: { id: string }) {
             <Text style={styles.muted}>{shownDescription(record.description, t)}</Text>
           ) : null}
 
-          {valid ? <ParticipantReviews meetingId={id} showRating={false} meetingSummary={false} /> : null}
+          <ReviewBlockView block={participants} meetingId={id} meetingSummary={false} />
 
           <View style={styles.card} testID="meeting-feedback">
             <Text style={styles.cardTitle}>{t('Отзыв о встрече')}</Text>

@@ -1,6 +1,7 @@
 // The meeting's own review: what the member may see of the meeting afterwards and the feedback they
 // sent about it, once. Whether the review is open is the server's decision; errors reach the screen
 // unchanged.
+import type { QueryKey } from '@tanstack/react-query';
 import { getSupabase } from '@/foundation/backend';
 import { hasFields } from '@/foundation/records';
 import type { FeedbackTexts } from './reviewRules';
@@ -52,3 +53,19 @@ export async function submitMeetingFeedback(meetingId: string, texts: FeedbackTe
   });
   if (error) throw error;
 }
+
+export const meetingReviewKeys = {
+  review: (meetingId: string): QueryKey => ['reviews', 'meeting', meetingId],
+};
+
+export const meetingReviewQueries = {
+  review: (meetingId: string) => ({
+    queryKey: meetingReviewKeys.review(meetingId),
+    queryFn: async (): Promise<MeetingReviewRecord> => {
+      const record = await getMeetingReview(meetingId);
+      // An answer with no record is no review to show: the load failed, and what was shown stays.
+      if (!record) throw new Error('REVIEW_MISSING');
+      return record;
+    },
+  }),
+};

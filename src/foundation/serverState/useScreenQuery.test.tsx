@@ -168,3 +168,58 @@ describe('polls', () => {
     expect(queryFn).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('what the screen is told of its loads', () => {
+  it('marks the first load after each focus, tells later ones and failures, and nothing dropped', async () => {
+    const load = loads<string>();
+    const told: unknown[] = [];
+    const { hook, blur, focus } = await mount({
+      queryFn: load.queryFn,
+      onLoaded: (outcome) => told.push(outcome),
+    });
+    await load.answer(0, 'first');
+    await act(async () => hook.result.current.trigger());
+    await act(async () => load.calls[1].reject(new Error('offline')));
+    // What a write put in place is no load.
+    await act(async () => hook.result.current.setData(() => 'written'));
+    expect(told).toEqual([
+      { data: 'first', first: true },
+      { error: new Error('offline'), first: false },
+    ]);
+
+    // A load still running when the screen loses focus ends with nothing to tell.
+    await act(async () => hook.result.current.trigger());
+    await blur();
+    await load.answer(2, 'late');
+    await focus();
+    await waitFor(() => expect(load.queryFn).toHaveBeenCalledTimes(4));
+    await load.answer(3, 'again');
+    expect(told.slice(2)).toEqual([{ data: 'again', first: true }]);
+  });
+});
+
+describe('a new key', () => {
+  it('keeps what the last key brought only where asked, until the new key brings its own', async () => {
+    const load = loads<string>();
+    const focus = screenFocus();
+    const hook = await renderHook(
+      ({ part, keep }: { part: string; keep: boolean }) =>
+        useScreenQuery<string>({
+          queryKey: ['test', part],
+          queryFn: load.queryFn,
+          enabled: part !== 'held',
+          keepPrevious: keep,
+        }),
+      { wrapper: focus.Focus, initialProps: { part: 'a', keep: true } },
+    );
+    await load.answer(0, 'for a');
+    await hook.rerender({ part: 'held', keep: true });
+    expect(hook.result.current.data).toBe('for a');
+    await hook.rerender({ part: 'b', keep: true });
+    expect(hook.result.current.data).toBe('for a');
+    await load.answer(1, 'for b');
+    expect(hook.result.current.data).toBe('for b');
+    await hook.rerender({ part: 'c', keep: false });
+    expect(hook.result.current.data).toBeUndefined();
+  });
+});

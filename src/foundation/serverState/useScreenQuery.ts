@@ -4,7 +4,14 @@
 // dropped, and of two loads only the later one may set what is shown. What the last good load
 // brought stays on screen when a later one fails.
 import { useCallback, useEffect, useRef } from 'react';
-import { hashKey, useQuery, type QueryFunctionContext, type QueryKey } from '@tanstack/react-query';
+import {
+  hashKey,
+  isCancelledError,
+  keepPreviousData,
+  useQuery,
+  type QueryFunctionContext,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { appInForeground, queryClient } from './queryClient';
 
@@ -23,7 +30,17 @@ export type ScreenQueryOptions<T> = {
   keepForVisit?: boolean;
   /** Load again when the app comes back to the front while the screen has focus. */
   onForeground?: boolean;
+  /**
+   * Told of each load that ends with an answer or a failure while the screen has focus, for a screen
+   * whose texts tell a focus load from a poll. Loads dropped on the way, and `setData`, are not told.
+   */
+  onLoaded?: (outcome: LoadOutcome<T>) => void;
+  /** While a new key has brought nothing yet (or is held back), what the last key brought stays. */
+  keepPrevious?: boolean;
 };
+
+/** How one load ended; `first` marks the first to end since the screen gained focus or the key changed. */
+export type LoadOutcome<T> = { data: T; first: boolean } | { error: unknown; first: boolean };
 
 export type ScreenQuery<T> = {
   /** What the last good load brought; undefined before the first. */
@@ -56,6 +73,7 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
       staleTime: options.freshMs ?? (keep ? Infinity : 0),
       gcTime: keep ? Infinity : 0,
       refetchOnWindowFocus: options.onForeground ?? false,
+      placeholderData: options.keepPrevious ? keepPreviousData : undefined,
     },
     queryClient,
   );
@@ -97,6 +115,30 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, key, trigger]);
+
+  const onLoaded = useRef(options.onLoaded);
+  useEffect(() => {
+    onLoaded.current = options.onLoaded;
+  });
+  const told = options.onLoaded !== undefined;
+  useEffect(() => {
+    if (!active || !told) return;
+    const hash = hashKey(queryKey);
+    let first = true;
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
+      const { action } = event;
+      let outcome: LoadOutcome<T>;
+      if (action.type === 'success' && !action.manual) outcome = { data: event.query.state.data as T, first };
+      // A load called off on the way (out of view, overtaken) ended with no answer to tell.
+      else if (action.type === 'error' && !isCancelledError(action.error))
+        outcome = { error: action.error, first };
+      else return;
+      first = false;
+      onLoaded.current?.(outcome);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [active, told, key]);
 
   useEffect(() => {
     if (active || keep) return;
