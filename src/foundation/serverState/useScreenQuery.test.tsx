@@ -55,6 +55,15 @@ describe('loading on focus', () => {
     expect(hook.result.current.data).toBeUndefined();
   });
 
+  it('lets a covered screen drop only its own wait: a screen still in view keeps the answer', async () => {
+    const load = loads<string>();
+    const covered = await mount({ queryFn: load.queryFn });
+    const covering = await mount({ queryFn: load.queryFn });
+    await covered.blur();
+    await load.answer(0, 'shared');
+    expect(covering.hook.result.current.data).toBe('shared');
+  });
+
   it('reads nothing while held back, and no spinner shows for it', async () => {
     const load = loads<string>();
     const { hook } = await mount({ queryFn: load.queryFn, enabled: false });
