@@ -126,6 +126,57 @@ describe('triggers during a load', () => {
   });
 });
 
+describe('what a screen hears of its loads', () => {
+  it('keeps a failed first load ended and its failure shown while a retry runs, until one succeeds', async () => {
+    const load = loads<string>();
+    const { hook } = await mount({ queryFn: load.queryFn });
+    await act(async () => load.calls[0].reject(new Error('offline')));
+    expect(hook.result.current.loading).toBe(false);
+
+    await act(async () => hook.result.current.trigger());
+    expect(load.queryFn).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.error).toEqual(new Error('offline'));
+    await load.answer(1, 'rows');
+    expect(hook.result.current.error).toBeNull();
+    expect(hook.result.current.data).toBe('rows');
+  });
+
+  it('tells each ended load in turn, and neither a dropped load nor a change made without one', async () => {
+    const load = loads<string>();
+    const onSettle = jest.fn();
+    const { hook, blur, focus } = await mount({ queryFn: load.queryFn, onSettle });
+    await load.answer(0, 'first');
+    await act(async () => hook.result.current.setData(() => 'merged'));
+    await act(async () => hook.result.current.trigger());
+    await act(async () => load.calls[1].reject(new Error('offline')));
+    await blur();
+    await focus();
+    await blur();
+    await load.answer(2, 'late');
+    expect(onSettle.mock.calls).toEqual([
+      [{ ok: true, value: 'first' }],
+      [{ ok: false, error: new Error('offline') }],
+    ]);
+  });
+
+  it('shows what the last key brought while a new key loads, where asked', async () => {
+    const load = loads<string>();
+    const focus = screenFocus();
+    const hook = await renderHook(
+      ({ id }: { id: string }) =>
+        useScreenQuery<string>({ queryKey: ['test', id], queryFn: load.queryFn, keepPrevious: true }),
+      { wrapper: focus.Focus, initialProps: { id: 'a' } },
+    );
+    await load.answer(0, 'of a');
+    await hook.rerender({ id: 'b' });
+    expect(load.queryFn).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.data).toBe('of a');
+    await load.answer(1, 'of b');
+    expect(hook.result.current.data).toBe('of b');
+  });
+});
+
 /** A few real turns, for loads that would start if a trigger had been kept by mistake. */
 function settleTurnsReal() {
   return act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -3,8 +3,14 @@
 // one fresh load after it or are dropped. A load still running when the screen loses focus is
 // dropped, and of two loads only the later one may set what is shown. What the last good load
 // brought stays on screen when a later one fails.
-import { useCallback, useEffect, useRef } from 'react';
-import { hashKey, useQuery, type QueryFunctionContext, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  hashKey,
+  keepPreviousData,
+  useQuery,
+  type QueryFunctionContext,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { appInForeground, queryClient } from './queryClient';
 
@@ -23,7 +29,18 @@ export type ScreenQueryOptions<T> = {
   keepForVisit?: boolean;
   /** Load again when the app comes back to the front while the screen has focus. */
   onForeground?: boolean;
+  /** While a new key's first load runs, show what the last key brought rather than nothing. */
+  keepPrevious?: boolean;
+  /**
+   * Told of each load of this key that ends while the screen has focus, in the order they end:
+   * for what a screen does with an answer beyond showing it (a form takes the stored values in,
+   * a failure writes its text). Never told of a dropped load, nor of `setData`.
+   */
+  onSettle?: (outcome: LoadOutcome<T>) => void;
 };
+
+/** How one load ended. */
+export type LoadOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 export type ScreenQuery<T> = {
   /** What the last good load brought; undefined before the first. */
@@ -56,6 +73,7 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
       staleTime: options.freshMs ?? (keep ? Infinity : 0),
       gcTime: keep ? Infinity : 0,
       refetchOnWindowFocus: options.onForeground ?? false,
+      placeholderData: options.keepPrevious ? keepPreviousData : undefined,
     },
     queryClient,
   );
@@ -64,9 +82,16 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
   const { refetch } = result;
   const activeNow = useRef(active);
   const queued = useRef(false);
+  const onSettle = useRef(options.onSettle);
   useEffect(() => {
     activeNow.current = active;
+    onSettle.current = options.onSettle;
   });
+
+  // The library forgets a failure as soon as a load starts over with nothing shown, while a screen
+  // keeps its failure text until a load succeeds.
+  const hash = hashKey(queryKey);
+  const [failure, setFailure] = useState<{ hash: string; error: unknown } | null>(null);
 
   const trigger = useCallback(() => {
     if (!activeNow.current || !appInForeground()) return;
@@ -80,23 +105,31 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
   }, [duringLoad, key, refetch]);
 
   // The load remembered during the last one starts as soon as that one has ended, whether or not
-  // the screen was drawn in between.
+  // the screen was drawn in between; and the screen hears how each load ended.
   useEffect(() => {
     if (!active) {
       queued.current = false;
       return;
     }
-    const hash = hashKey(queryKey);
     return queryClient.getQueryCache().subscribe((event) => {
-      if (event.type !== 'updated' || !queued.current) return;
-      if (event.query.queryHash !== hash) return;
-      if (event.action.type !== 'success' && event.action.type !== 'error') return;
+      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
+      const { action } = event;
+      if (action.type === 'success') {
+        setFailure(null);
+        if (action.manual) return;
+        onSettle.current?.({ ok: true, value: event.query.state.data as T });
+      } else if (action.type === 'error') {
+        setFailure({ hash, error: action.error });
+        onSettle.current?.({ ok: false, error: action.error });
+      } else {
+        return;
+      }
+      if (!queued.current) return;
       queued.current = false;
       // Once this update has been handed to every observer and the query is idle again.
       void Promise.resolve().then(trigger);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, key, trigger]);
+  }, [active, hash, trigger]);
 
   useEffect(() => {
     if (active || keep) return;
@@ -132,9 +165,11 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
 
   return {
     data: result.data,
-    loading: enabled && result.isPending,
+    // A failed first load has ended too, though the library counts a query without data as pending
+    // again once it reloads.
+    loading: enabled && result.isPending && !result.isFetchedAfterMount,
     fetching: result.isFetching,
-    error: result.error,
+    error: result.error ?? (failure?.hash === hash ? failure.error : null),
     trigger,
     reload,
     setData,
