@@ -143,3 +143,28 @@ it('drops an answer that comes after the screen lost focus, and loads again on r
   expect(calls('rpc:my_friends')).toHaveLength(2);
   expect(names()).toContain('Профиль участника: Алия');
 });
+
+it('on a return to the screen asks for the photos beside the lists, not after them', async () => {
+  await circle();
+  const focus = screenFocus();
+  await render(
+    <focus.Focus>
+      <FriendsPanel />
+    </focus.Focus>,
+  );
+  await settle();
+  expect(signBatches()).toHaveLength(1);
+  let release = () => {};
+  answerRpc('my_friends', async () => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return [];
+  });
+  await focus.blur();
+  await focus.focus();
+  await settle();
+  expect(signBatches()).toHaveLength(2);
+  await act(async () => release());
+  await settle();
+  expect(names()).toEqual(['Профиль участника: Дима']);
+  expect(screen.getAllByTestId('friend-photo-image')).toHaveLength(1);
+});
