@@ -300,14 +300,20 @@ describe('the report card', () => {
 });
 
 describe('the profile load', () => {
-  it('shows only a spinner until the first load settles, then the stored card', async () => {
-    await signInAs({ display_name: 'Азиза', city: 'Ташкент' });
+  /** Holds the profile's details read, and so its whole load, until released. */
+  function holdDetails() {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     answerRpc('my_profile_details', async () => {
       await gate;
       return null;
     });
+    return () => release();
+  }
+
+  it('shows only a spinner until the first load settles, then the stored card', async () => {
+    await signInAs({ display_name: 'Азиза', city: 'Ташкент' });
+    const release = holdDetails();
     await open();
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     expect(screen.queryByTestId('profile-sign-out')).toBeNull();
@@ -323,12 +329,7 @@ describe('the profile load', () => {
     // As the session gate keeps it for the visit.
     queryClient.setQueryDefaults(profileKeys.own(), { gcTime: Infinity });
     queryClient.setQueryData(profileKeys.own(), { ...defaultProfile, name: 'Азиза', city: 'Бухара' });
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    answerRpc('my_profile_details', async () => {
-      await gate;
-      return null;
-    });
+    const release = holdDetails();
     await open();
     expect(screen.queryByTestId('profile-loading')).toBeNull();
     expect(screen.getByTestId('profile-card-city')).toHaveTextContent('Бухара');
