@@ -55,6 +55,19 @@ describe('loading on focus', () => {
     expect(hook.result.current.data).toBeUndefined();
   });
 
+  it('keeps a load running for another screen in view that reads the same', async () => {
+    const load = loads<string>();
+    const covered = screenFocus();
+    const inView = screenFocus();
+    const options = { queryKey: ['test', 'shared'], queryFn: load.queryFn };
+    const below = await renderHook(() => useScreenQuery<string>(options), { wrapper: covered.Focus });
+    const above = await renderHook(() => useScreenQuery<string>(options), { wrapper: inView.Focus });
+    await covered.blur();
+    await load.answer(0, 'shared');
+    expect(above.result.current.data).toBe('shared');
+    expect(below.result.current.data).toBe('shared');
+  });
+
   it('reads nothing while held back, and no spinner shows for it', async () => {
     const load = loads<string>();
     const { hook } = await mount({ queryFn: load.queryFn, enabled: false });

@@ -133,8 +133,10 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
 
   useEffect(() => {
     if (active || keep) return;
-    // Out of view: whatever is still on its way is dropped, and the last good data stays.
-    if (queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching') {
+    // Out of view: whatever is still on its way is dropped, and the last good data stays; unless
+    // another screen in view reads the same, for which the load still runs.
+    const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+    if (query?.state.fetchStatus === 'fetching' && !query.isActive()) {
       void queryClient.cancelQueries({ queryKey, exact: true });
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
