@@ -324,19 +324,20 @@ describe('the profile load', () => {
     expect(screen.getByTestId('profile-photo-initial')).toHaveTextContent('А');
   });
 
-  it('shows at once the profile the app has read already, and reads it again', async () => {
+  it('reads the profile the rest of the app has read already again, showing only its own answer', async () => {
     await signInAs({ display_name: 'Азиза', city: 'Ташкент' });
     // As the session gate keeps it for the visit.
     queryClient.setQueryDefaults(profileKeys.own(), { gcTime: Infinity });
     queryClient.setQueryData(profileKeys.own(), { ...defaultProfile, name: 'Азиза', city: 'Бухара' });
     const release = holdDetails();
     await open();
-    expect(screen.queryByTestId('profile-loading')).toBeNull();
-    expect(screen.getByTestId('profile-card-city')).toHaveTextContent('Бухара');
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
     release();
     await settle();
     expect(screen.getByTestId('profile-card-city')).toHaveTextContent('Ташкент');
     expect(calls('table:profiles')).toHaveLength(1);
+    // What the screen read is what the rest of the app now holds.
+    expect(queryClient.getQueryData(profileKeys.own())).toMatchObject({ city: 'Ташкент' });
     queryClient.setQueryDefaults(profileKeys.own(), {});
   });
 

@@ -1,7 +1,7 @@
 // What the profile screen holds for its photo card and its editor: the profile, the editor's age
 // text, picked photo, saving flag and saved mark, the photo-failed flag and the one error line
-// shared by the load, the editor and the sign-out. The profile loads on every focus; what the rest
-// of the app already read of it shows meanwhile, and a save hands the rest of the app the result.
+// shared by the load, the editor and the sign-out. The profile loads on every focus, and a save
+// hands the rest of the app (the session gate, the home header) the profile as it is now stored.
 import { useState } from 'react';
 import { Alert } from 'react-native';
 import { signOutWithPushCleanup } from '@/foundation/push';
@@ -51,10 +51,10 @@ export type ProfileState = {
 };
 
 export function useProfileState(): ProfileState {
-  // What the session gate or the home header read already, until this screen's own load answers.
-  const [known] = useState(() => queryClient.getQueryData<Profile>(profileKeys.own()) ?? null);
-  const [profile, setProfile] = useState<Profile>(known ?? defaultProfile);
-  const [age, setAgeText] = useState(() => (known ? ageText(known) : ''));
+  const [profile, setProfile] = useState<Profile>(defaultProfile);
+  const [age, setAgeText] = useState('');
+  // The spinner stands until this screen's own first load ends, whatever the rest of the app read.
+  const [settledOnce, setSettledOnce] = useState(false);
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [saved, setSaved] = useState(false);
   const [photoFailed, setPhotoFailed] = useState(false);
@@ -80,6 +80,7 @@ export function useProfileState(): ProfileState {
   };
 
   const settle = (outcome: LoadOutcome<Profile>) => {
+    setSettledOnce(true);
     if (!outcome.ok) {
       console.error('Profile loading failed:', outcome.error);
       setFailure({ text: LOAD_FAILED, from: 'load' });
@@ -92,7 +93,7 @@ export function useProfileState(): ProfileState {
     if (edited && editsDiffer(profile, age, stored)) setStoredOverEdits(stored);
     else takeIn(stored);
   };
-  const own = useScreenQuery({ ...profileQueries.own(), onSettle: settle });
+  useScreenQuery({ ...profileQueries.own(), onSettle: settle });
 
   const changed = () => {
     setSaved(false);
@@ -129,7 +130,7 @@ export function useProfileState(): ProfileState {
     setPhotoFailed(false);
   };
 
-  // The rest of the app (the session gate, the home header) sees the profile as it is now stored.
+  // The rest of the app sees the profile as it is now stored, without reading it again.
   const storedNow = (stored: Profile, link: string | null | undefined) =>
     queryClient.setQueryData<Profile>(profileKeys.own(), { ...stored, avatarUrl: link ?? null });
 
@@ -206,7 +207,7 @@ export function useProfileState(): ProfileState {
     saved,
     photoFailed,
     error: failure?.text ?? '',
-    firstLoad: own.loading,
+    firstLoad: !settledOnce,
     storedOverEdits,
     edit,
     setAge,
