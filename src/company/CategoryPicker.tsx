@@ -48,7 +48,7 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
   // Read on each focus of the host screen; the built-ins serve meanwhile and after a failure.
   const savedNames = useScreenQuery({
     ...categoryQueries.saved(),
-    onLoaded: (outcome) => setError('error' in outcome ? SAVED_LOAD_FAILED : ''),
+    onSettle: (outcome) => setError(outcome.ok ? '' : SAVED_LOAD_FAILED),
   });
   const saved = savedNames.data;
 

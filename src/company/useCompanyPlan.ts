@@ -70,9 +70,9 @@ export function useCompanyPlan({ group: routeGroup, desire }: PlanRoute) {
     ...companyQueries.plan(groupId),
     enabled: wellFormed,
     // A load names what it found wrong; a good one leaves the line as it was.
-    onLoaded: (outcome) => {
-      if ('error' in outcome) setError(PLAN_LOAD_FAILED);
-      else if (outcome.data?.group?.id !== groupId) setError(PLAN_UNAVAILABLE);
+    onSettle: (outcome) => {
+      if (!outcome.ok) setError(PLAN_LOAD_FAILED);
+      else if (outcome.value?.group?.id !== groupId) setError(PLAN_UNAVAILABLE);
     },
   });
   const company: CompanyState | null = read.data ?? null;

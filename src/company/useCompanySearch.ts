@@ -88,8 +88,8 @@ export function useCompanySearch({ desire, category, period: routeValue }: Compa
     ...companyQueries.state(),
     pollMs: COMPANY_POLL_MS,
     // The load of a focus tells its failure and clears the line; a poll says nothing either way.
-    onLoaded: (outcome) => {
-      if (outcome.first) setError('error' in outcome ? LOAD_FAILED : '');
+    onSettle: (outcome) => {
+      if (outcome.first) setError(outcome.ok ? '' : LOAD_FAILED);
     },
   });
   const company = state.data ?? null;

@@ -1,22 +1,16 @@
 // The friendship and block actions for one other person on their member screen. The card keeps no
 // standing of its own: after every action it reads the two lists again and shows what they give.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText, errorRed } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useFocusVisits } from '@/components/useFocusVisits';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import {
-  getCandidates,
-  getFriends,
-  requestFriend,
-  respondFriend,
-  type FriendCandidate,
-  type FriendRow,
-} from '@/services/friends';
+import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { friendQueries } from '@/services/friendQueries';
+import { requestFriend, respondFriend } from '@/services/friends';
 import { blockUser } from '@/services/safety';
 import {
   ACTION_FAILED,
@@ -27,8 +21,6 @@ import {
 } from './friendActionsRules';
 
 const green = '#87D64B';
-
-type Lists = { friends: FriendRow[]; candidates: FriendCandidate[] };
 
 type ButtonProps = {
   label: string;
@@ -57,58 +49,31 @@ function CardButton({ label, tone, onPress, disabled, testID }: ButtonProps) {
 export default function FriendActions({ user }: { user: string }) {
   const t = useTranslation();
   const router = useRouter();
-  const focused = useScreenFocus();
-  const [lists, setLists] = useState<Lists>({ friends: [], candidates: [] });
-  const [busy, setBusy] = useState(false);
-  const [reloads, setReloads] = useState(0);
-  const visits = useFocusVisits(focused);
-  // Everything below belongs to one load: a new load starts with no confirmation and no error.
-  const runKey = `${user}#${reloads}#${visits}`;
-  const [settled, setSettled] = useState<{ key: string; error: string } | null>(null);
-  const [opened, setOpened] = useState<{ key: string; which: Confirmation }>({ key: '', which: null });
-  const [failed, setFailed] = useState<{ key: string; error: string }>({ key: '', error: '' });
-  const inFlight = useRef(false);
-
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    Promise.all([getFriends(), getCandidates(null)]).then(
-      ([friends, candidates]) => {
-        if (!current) return;
-        setLists({ friends, candidates });
-        setSettled({ key: runKey, error: '' });
-      },
-      () => {
-        if (current) setSettled({ key: runKey, error: ACTIONS_LOAD_FAILED });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [focused, runKey]);
-
-  const loading = settled?.key !== runKey;
-  const confirmation = opened.key === runKey ? opened.which : null;
-  const setConfirmation = (which: Confirmation) => setOpened({ key: runKey, which });
-  const error = (failed.key === runKey && failed.error) || (loading ? '' : (settled?.error ?? ''));
-  const standing = standingOf(user, lists.friends, lists.candidates);
+  // The member screen reads the lists beside the member's profile on each of its focuses and takes
+  // this card down meanwhile, so a card made anew finds them read and asks again only when the
+  // lists have none yet.
+  const lists = useScreenQuery({ ...friendQueries.lists(null), freshMs: Infinity });
+  const [confirmation, setConfirmation] = useState<Confirmation>(null);
+  const [failed, setFailed] = useState('');
+  const action = useAction(setFailed);
+  const { busy } = action;
+  // Every load shows the spinner; it also closes a confirmation and clears an action's failure.
+  const loading = lists.fetching;
+  const reload = () => {
+    setConfirmation(null);
+    setFailed('');
+    void lists.reload();
+  };
+  const error = failed || (loading || !lists.error ? '' : ACTIONS_LOAD_FAILED);
+  const standing = standingOf(user, lists.data?.friends ?? [], lists.data?.candidates ?? []);
   if (!cardShown(loading, error, standing)) return null;
 
-  const run = async (action: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setFailed({ key: '', error: '' });
-    try {
-      await action();
-      setReloads((count) => count + 1);
-    } catch {
-      setFailed({ key: runKey, error: ACTION_FAILED });
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+  // On success the card reads the lists again and shows whatever standing they give.
+  const run = (work: () => Promise<void>) =>
+    void action.run(async () => {
+      await work();
+      reload();
+    }, ACTION_FAILED);
 
   if (loading) {
     return (
@@ -146,14 +111,14 @@ export default function FriendActions({ user }: { user: string }) {
             label="Принять заявку"
             tone="green"
             disabled={busy}
-            onPress={() => void run(() => respondFriend(friendship.id, 'accept'))}
+            onPress={() => run(() => respondFriend(friendship.id, 'accept'))}
             testID="friend-accept"
           />
           <CardButton
             label="Отклонить заявку"
             tone="green"
             disabled={busy}
-            onPress={() => void run(() => respondFriend(friendship.id, 'decline'))}
+            onPress={() => run(() => respondFriend(friendship.id, 'decline'))}
             testID="friend-decline"
           />
         </>
@@ -167,7 +132,7 @@ export default function FriendActions({ user }: { user: string }) {
             label="Отменить заявку"
             tone="green"
             disabled={busy}
-            onPress={() => void run(() => respondFriend(friendship.id, 'cancel'))}
+            onPress={() => run(() => respondFriend(friendship.id, 'cancel'))}
             testID="friend-cancel"
           />
         </>
@@ -177,7 +142,7 @@ export default function FriendActions({ user }: { user: string }) {
           label="Добавить в друзья"
           tone="green"
           disabled={busy}
-          onPress={() => void run(() => requestFriend(user))}
+          onPress={() => run(() => requestFriend(user))}
           testID="friend-request"
         />
       ) : null}
@@ -200,7 +165,7 @@ export default function FriendActions({ user }: { user: string }) {
             label="Да, удалить"
             tone="red"
             disabled={busy}
-            onPress={() => void run(() => respondFriend(friendship.id, 'remove'))}
+            onPress={() => run(() => respondFriend(friendship.id, 'remove'))}
             testID="friend-confirm-remove-yes"
           />
           <CardButton
@@ -219,7 +184,7 @@ export default function FriendActions({ user }: { user: string }) {
             label="Да, заблокировать"
             tone="red"
             disabled={busy}
-            onPress={() => void run(() => blockUser(user))}
+            onPress={() => run(() => blockUser(user))}
             testID="friend-confirm-block-yes"
           />
           <CardButton
@@ -240,7 +205,7 @@ export default function FriendActions({ user }: { user: string }) {
               label="Повторить"
               tone="green"
               disabled={false}
-              onPress={() => setReloads((count) => count + 1)}
+              onPress={reload}
               testID="friend-actions-retry"
             />
           )}

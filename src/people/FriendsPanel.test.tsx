@@ -24,6 +24,17 @@ async function settle() {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
 }
 
+/** The profile's panel, on a screen that can lose and regain focus. */
+async function showFocused() {
+  const focus = screenFocus();
+  await render(
+    <focus.Focus>
+      <FriendsPanel />
+    </focus.Focus>,
+  );
+  return focus;
+}
+
 const names = () =>
   screen.queryAllByTestId(/^friend-[0-9a-f-]{36}$/).map((row) => String(row.props.accessibilityLabel));
 const signBatches = () => calls('storage:avatars');
@@ -124,12 +135,7 @@ it('drops an answer that comes after the screen lost focus, and loads again on r
     if (hold) await new Promise<void>((resolve) => (release = resolve));
     return [{ id: 'x', user_id: people.friend, name: 'Алия', status: 'accepted', incoming: false }];
   });
-  const focus = screenFocus();
-  await render(
-    <focus.Focus>
-      <FriendsPanel />
-    </focus.Focus>,
-  );
+  const focus = await showFocused();
   await settle();
   await focus.blur();
   hold = false;
@@ -142,4 +148,24 @@ it('drops an answer that comes after the screen lost focus, and loads again on r
   await settle();
   expect(calls('rpc:my_friends')).toHaveLength(2);
   expect(names()).toContain('Профиль участника: Алия');
+});
+
+it('on a return to the screen asks for the photos beside the lists, not after them', async () => {
+  await circle();
+  const focus = await showFocused();
+  await settle();
+  expect(signBatches()).toHaveLength(1);
+  let release = () => {};
+  answerRpc('my_friends', async () => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return [];
+  });
+  await focus.blur();
+  await focus.focus();
+  await settle();
+  expect(signBatches()).toHaveLength(2);
+  await act(async () => release());
+  await settle();
+  expect(names()).toEqual(['Профиль участника: Дима']);
+  expect(screen.getAllByTestId('friend-photo-image')).toHaveLength(1);
 });

@@ -1,71 +1,41 @@
 // The people around the user, each leading to their member screen: on the profile the friendships
 // and the people met at meetings, on a meeting page that meeting's other participants. It loads
 // whenever its screen gains focus, so a friendship changed on a member screen shows on return.
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { friendPhotos } from '@/services/avatars';
-import { getCandidates, getFriends, type FriendCandidate, type FriendRow } from '@/services/friends';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { friendQueries } from '@/services/friendQueries';
 import { FriendPhoto } from './FriendPhoto';
 import { FRIENDS_LOAD_FAILED, friendsPanelItems, photoIds, type PanelPerson } from './friendsPanelRules';
 
 const green = '#87D64B';
 
-type Lists = { friends: FriendRow[]; candidates: FriendCandidate[] };
-
 export default function FriendsPanel({ meeting }: { meeting?: string | null }) {
   const t = useTranslation();
   const router = useRouter();
-  const focused = useScreenFocus();
-  const [lists, setLists] = useState<Lists>({ friends: [], candidates: [] });
-  const [photos, setPhotos] = useState<Record<string, string>>({});
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const [settled, setSettled] = useState<string | null>(null);
-  const [error, setError] = useState('');
-  const [reloads, setReloads] = useState(0);
-  const runKey = `${meeting ?? ''}#${reloads}`;
+  // Another meeting's panel keeps the lists on view until its own arrive.
+  const lists = useScreenQuery({ ...friendQueries.lists(meeting ?? null), keepPrevious: true });
+  const friends = lists.data?.friends ?? [];
+  const candidates = lists.data?.candidates ?? [];
+  // The photos of the people the lists hold, asked for together; on a return to the screen they
+  // load beside the lists. A failure leaves the letters.
+  const ids = photoIds(friends, candidates);
+  const photos = useScreenQuery({
+    ...friendQueries.photos(ids),
+    enabled: ids.length > 0,
+    keepPrevious: true,
+  });
   // Only until the first success: later loads keep the lists on view.
-  const loading = !loadedOnce && settled !== runKey;
-
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    Promise.all([getFriends(), getCandidates(meeting ?? null)])
-      .then(
-        ([friends, candidates]) => {
-          if (!current) return;
-          setLoadedOnce(true);
-          setLists({ friends, candidates });
-          setError('');
-          const ids = photoIds(friends, candidates);
-          if (ids.length) {
-            friendPhotos(ids).then(
-              (links) => {
-                if (current) setPhotos(links);
-              },
-              () => {},
-            );
-          }
-        },
-        () => {
-          if (current) setError(FRIENDS_LOAD_FAILED);
-        },
-      )
-      .finally(() => {
-        if (current) setSettled(runKey);
-      });
-    return () => {
-      current = false;
-    };
-  }, [focused, meeting, reloads, runKey]);
+  const loading = lists.data === undefined && (lists.loading || lists.fetching);
+  const error = lists.error ? FRIENDS_LOAD_FAILED : '';
 
   const open = (person: PanelPerson) => router.push(`/member/${encodeURIComponent(person.id)}`);
-  const items = friendsPanelItems(lists.friends, lists.candidates, Boolean(meeting));
+  const items = friendsPanelItems(friends, candidates, Boolean(meeting));
 
   return (
     <View style={styles.panel} testID="friends-panel">
@@ -101,7 +71,7 @@ export default function FriendsPanel({ meeting }: { meeting?: string | null }) {
                 accessibilityLabel={t('Профиль участника: {0}', { 0: person.name })}
                 testID={`friend-${person.id}`}
               >
-                <FriendPhoto name={person.name} uri={photos[person.id] ?? null} />
+                <FriendPhoto name={person.name} uri={photos.data?.[person.id] ?? null} />
                 <View style={styles.texts}>
                   <Text style={styles.name}>{person.name}</Text>
                   {person.subtitle ? <Text style={styles.muted}>{t(person.subtitle)}</Text> : null}
@@ -114,7 +84,7 @@ export default function FriendsPanel({ meeting }: { meeting?: string | null }) {
       )}
       <ErrorText text={error} testID="friends-error" />
       <Pressable
-        onPress={() => setReloads((count) => count + 1)}
+        onPress={() => void lists.reload()}
         style={styles.refresh}
         accessibilityRole="button"
         testID="friends-refresh"

@@ -169,3 +169,27 @@ it('tells a failed load apart from an unavailable profile, and loads again on �
   expect(screen.getByText('Привет')).toBeTruthy();
   expect(screen.queryByTestId('member-error')).toBeNull();
 });
+
+it('reads the friendship lists beside the profile, and the card made after it reads them no more', async () => {
+  const { friend } = await friendOf({ bio: 'Привет' });
+  let release = () => {};
+  answerRpc('participant_profile_v2', async () => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return { name: 'Тимур', city: '', age: null, bio: 'Привет', interests: [], avatarPath: null, rating: {} };
+  });
+  await render(<MemberScreen id={friend} />);
+  await settle();
+  expect(calls('rpc:my_friends')).toHaveLength(1);
+  expect(calls('rpc:friend_candidates')).toHaveLength(1);
+  expect(screen.getByTestId('member-loading')).toBeTruthy();
+
+  await act(async () => release());
+  await settle();
+  expect(screen.getByTestId('friend-write')).toBeTruthy();
+  expect(calls('rpc:my_friends')).toHaveLength(1);
+
+  await fireEvent.press(screen.getByTestId('member-refresh'));
+  await settle();
+  expect(calls('rpc:my_friends')).toHaveLength(2);
+  expect(calls('rpc:participant_profile_v2')).toHaveLength(2);
+});

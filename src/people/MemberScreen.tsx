@@ -1,7 +1,7 @@
 // Another member's public profile: photo, name, city and age, what they wrote, their interests and
 // the rating others gave them, with the friendship and block actions. What it holds is the server's
 // decision; the screen reads it afresh on every focus.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
@@ -10,14 +10,15 @@ import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useFocusVisits } from '@/components/useFocusVisits';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { friendQueries } from '@/services/friendQueries';
 import { interestLabel } from '@/services/interests';
 import { reviewCriteria } from '@/services/reviews';
 import FriendActions from './FriendActions';
-import { barPercent, captionLine, hasReviews, initialOf, NO_CITY, scoreText } from './memberRules';
-import { getParticipant, type ParticipantProfile } from './participantProfile';
+import { memberQueries } from './memberQueries';
+import { barPercent, captionLine, hasReviews, initialOf, isUserId, NO_CITY, scoreText } from './memberRules';
+import type { ParticipantProfile } from './participantProfile';
 
 const green = '#87D64B';
 const PANEL_GROUND = '#202A1D';
@@ -106,37 +107,19 @@ function RatingCard({ participant }: { participant: ParticipantProfile }) {
 export function MemberScreen({ id }: { id: string }) {
   const t = useTranslation();
   const router = useRouter();
-  const focused = useScreenFocus();
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
-  const [reloads, setReloads] = useState(0);
-  const visits = useFocusVisits(focused);
-  // The screen shows only what the load of this visit, id and reload brought.
-  const runKey = `${id}#${reloads}#${visits}`;
-  const [result, setResult] = useState<{
-    key: string;
-    participant: ParticipantProfile | null;
-    error: string;
-  } | null>(null);
-
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    getParticipant(id).then(
-      (participant) => {
-        if (current) setResult({ key: runKey, participant, error: '' });
-      },
-      () => {
-        if (current) setResult({ key: runKey, participant: null, error: PROFILE_LOAD_FAILED });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [focused, id, runKey]);
-
-  const loading = result?.key !== runKey;
-  const participant = loading ? null : (result?.participant ?? null);
-  const error = loading ? '' : (result?.error ?? '');
+  const profile = useScreenQuery(memberQueries.profile(id));
+  // The friendship card's lists do not wait for the profile: they are read beside it, and the
+  // card, made anew once the profile is in, finds them there.
+  const lists = useScreenQuery({ ...friendQueries.lists(null), enabled: isUserId(id) });
+  // Every load shows only the spinner: the profile, its card and its error go until it ends.
+  const loading = profile.fetching;
+  const participant = loading || profile.error ? null : (profile.data ?? null);
+  const error = !loading && profile.error ? PROFILE_LOAD_FAILED : '';
+  const refresh = () => {
+    void profile.reload();
+    void lists.reload();
+  };
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -153,7 +136,7 @@ export function MemberScreen({ id }: { id: string }) {
       <BackControl onPress={goBack} testID="member-back" />
       {loading ? <ActivityIndicator color={green} testID="member-loading" /> : null}
       {participant && !loading ? (
-        <View style={styles.body} key={runKey}>
+        <View style={styles.body}>
           <PhotoPanel participant={participant} />
           <FriendActions user={id} />
           <View style={styles.card} testID="member-bio">
@@ -185,7 +168,7 @@ export function MemberScreen({ id }: { id: string }) {
       <ErrorText text={error} testID="member-error" />
       {loading ? null : (
         <Pressable
-          onPress={() => setReloads((count) => count + 1)}
+          onPress={refresh}
           accessibilityRole="button"
           style={styles.refresh}
           testID="member-refresh"

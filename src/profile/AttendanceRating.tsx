@@ -1,12 +1,11 @@
 // The user's attendance, as the server measures it, loaded each time the card is shown or its
 // screen comes back into view.
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { myAttendance } from '@/services/attendance';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { sectionQueries } from '@/services/profileSectionQueries';
 import { accentGreen, sectionStyles } from './sectionStyles';
-import { useFocusLoad } from './useFocusLoad';
 
 type Loaded = { score: number | null; failed: boolean };
 
@@ -20,14 +19,10 @@ export function attendanceValue(loading: boolean, loaded: Loaded): { text: strin
 
 export default function AttendanceRating() {
   const t = useTranslation();
-  const [loaded, setLoaded] = useState<Loaded>({ score: null, failed: false });
-  const [reloads, setReloads] = useState(0);
-  const { loading } = useFocusLoad(myAttendance, reloads, (outcome) =>
-    // A failure hides the score held so far, and the next success shows the new one.
-    setLoaded((before) =>
-      outcome.ok ? { score: outcome.value, failed: false } : { ...before, failed: true },
-    ),
-  );
+  const attendance = useScreenQuery(sectionQueries.attendance());
+  // Every load shows "…"; a failure hides the score held so far, and the next success shows the new one.
+  const loading = attendance.fetching;
+  const loaded: Loaded = { score: attendance.data ?? null, failed: attendance.error != null };
 
   const value = attendanceValue(loading, loaded);
   return (
@@ -43,7 +38,7 @@ export default function AttendanceRating() {
       </Text>
       {!loading && loaded.failed ? (
         <Pressable
-          onPress={() => setReloads((count) => count + 1)}
+          onPress={() => void attendance.reload()}
           style={sectionStyles.link}
           accessibilityRole="button"
           testID="attendance-retry"

@@ -7,35 +7,31 @@ import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
-import { getBlockedUsers, unblockUser, type BlockedUserRow } from '@/services/safety';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { sectionQueries } from '@/services/profileSectionQueries';
+import { unblockUser } from '@/services/safety';
 import { accentGreen, sectionStyles } from './sectionStyles';
-import { useFocusLoad } from './useFocusLoad';
 
 export const BLOCKS_LOAD_FAILED = 'Не удалось загрузить блокировки.';
 export const UNBLOCK_FAILED = 'Не удалось разблокировать пользователя.';
 
 export default function BlockedUsers() {
   const t = useTranslation();
-  const [list, setList] = useState<BlockedUserRow[]>([]);
   const [error, setError] = useState('');
   const [unblocking, setUnblocking] = useState<string | null>(null);
   const { run, isRunning } = useAction(setError);
-
-  const { settledOnce } = useFocusLoad(getBlockedUsers, 0, (outcome) => {
-    if (outcome.ok) {
-      setList(outcome.value);
-      setError('');
-    } else {
-      setError(BLOCKS_LOAD_FAILED);
-    }
+  const blocks = useScreenQuery({
+    ...sectionQueries.blocks(),
+    onSettle: (outcome) => setError(outcome.ok ? '' : BLOCKS_LOAD_FAILED),
   });
+  const list = blocks.data ?? [];
 
   const unblock = async (id: string) => {
     if (isRunning()) return;
     setUnblocking(id);
     await run(async () => {
       await unblockUser(id);
-      setList((rows) => rows.filter((row) => row.id !== id));
+      blocks.setData((rows) => rows?.filter((row) => row.id !== id));
     }, UNBLOCK_FAILED);
     setUnblocking(null);
   };
@@ -46,7 +42,7 @@ export default function BlockedUsers() {
         {t('Заблокированные пользователи')}
       </Text>
       {/* Until the first load ends the list is not known to be empty. */}
-      {!settledOnce ? (
+      {blocks.loading ? (
         <ActivityIndicator color={accentGreen} testID="blocked-users-loading" />
       ) : list.length === 0 && !error ? (
         <Text style={sectionStyles.muted} testID="blocked-users-empty">

@@ -1,15 +1,17 @@
 // The phone a venue can reach the user under when they book for a meetup. It is kept with the
 // account and never shown to other participants.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { getBookingContact, saveBookingContact } from '@/auth/bookingContact';
+import { saveBookingContact } from '@/auth/bookingContact';
 import { phoneError } from '@/auth/accountRules';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { sectionQueries } from '@/services/profileSectionQueries';
 import { sectionStyles } from './sectionStyles';
-import { useFocusLoad } from './useFocusLoad';
 
 export const PHONE_LOAD_FAILED = 'Не удалось загрузить телефон.';
 export const PHONE_SAVED = 'Телефон сохранён.';
@@ -19,38 +21,39 @@ export const PHONE_MAX = 24;
 export function BookingContact() {
   const t = useTranslation();
   const [phone, setPhone] = useState('');
-  const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
-  // A second tap can come before the saving state is drawn.
-  const savingNow = useRef(false);
-  const { settledOnce } = useFocusLoad(getBookingContact, 0, (outcome) => {
-    if (outcome.ok) {
-      const stored = outcome.value?.phone;
-      setPhone(typeof stored === 'string' ? stored : '');
-    } else {
-      setMessage(PHONE_LOAD_FAILED);
-    }
+  // The line keeps its last text while a save runs; only the save's outcome replaces it.
+  const {
+    busy: saving,
+    run,
+    isRunning,
+  } = useAction((text) => {
+    if (text) setMessage(text);
   });
-  const loading = !settledOnce;
+  // Every load replaces whatever was typed; only the first one holds the field.
+  const { loading } = useScreenQuery({
+    ...sectionQueries.bookingContact(),
+    onSettle: (outcome) => {
+      if (outcome.ok) {
+        const stored = outcome.value?.phone;
+        setPhone(typeof stored === 'string' ? stored : '');
+      } else {
+        setMessage(PHONE_LOAD_FAILED);
+      }
+    },
+  });
 
   const save = async () => {
-    if (savingNow.current || loading) return;
+    if (isRunning() || loading) return;
     const invalid = phoneError(phone);
     if (invalid) {
       setMessage(invalid);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    await run(async () => {
       await saveBookingContact(phone);
       setMessage(PHONE_SAVED);
-    } catch {
-      setMessage(PHONE_SAVE_FAILED);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    }, PHONE_SAVE_FAILED);
   };
 
   return (

@@ -7,37 +7,33 @@ import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
-import { companyExperience, setCompanyLearning, type CompanyExperience } from '@/services/company';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { setCompanyLearning } from '@/services/company';
+import { sectionQueries } from '@/services/profileSectionQueries';
 import { accentGreen, sectionStyles } from './sectionStyles';
-import { useFocusLoad } from './useFocusLoad';
 
 export const COMPANY_LOAD_FAILED = 'Не удалось загрузить настройки подбора.';
 export const COMPANY_SAVE_FAILED = 'Не удалось сохранить настройку.';
 
 export default function CompanyPreferences() {
   const t = useTranslation();
-  const [setting, setSetting] = useState<CompanyExperience | null>(null);
   const [error, setError] = useState('');
   const { busy, run, isRunning } = useAction(setError);
-  const [reloads, setReloads] = useState(0);
-
-  // Only the first load shows the spinner; later ones keep the switch on view.
-  const { settledOnce } = useFocusLoad(companyExperience, reloads, (outcome) => {
-    if (outcome.ok) {
-      setSetting(outcome.value);
-      setError('');
-    } else {
-      setError(COMPANY_LOAD_FAILED);
-    }
+  // A load that succeeds also clears a failed save's text; only the first load shows the spinner.
+  const experience = useScreenQuery({
+    ...sectionQueries.companyLearning(),
+    onSettle: (outcome) => setError(outcome.ok ? '' : COMPANY_LOAD_FAILED),
   });
-  const loading = !settledOnce;
+  const setting = experience.data ?? null;
+  const { loading } = experience;
 
   const toggle = async () => {
     if (isRunning() || !setting) return;
     const next = !setting.enabled;
     await run(async () => {
       await setCompanyLearning(next);
-      setSetting((before) => (before ? { ...before, enabled: next } : before));
+      // The setting is not read back.
+      experience.setData((before) => (before ? { ...before, enabled: next } : before));
     }, COMPANY_SAVE_FAILED);
   };
 
@@ -70,7 +66,7 @@ export default function CompanyPreferences() {
         <>
           <ErrorText text={error} style={sectionStyles.error} testID="company-preferences-error" />
           <Pressable
-            onPress={() => setReloads((count) => count + 1)}
+            onPress={() => void experience.reload()}
             style={sectionStyles.link}
             accessibilityRole="button"
             testID="company-preferences-retry"

@@ -238,14 +238,14 @@ describe('MyRequests', () => {
 
   it.each([
     ['the withdrawal fails', 'Не удалось отменить заявку. Обновите список.'],
-    ['nobody is signed in', 'Не удалось загрузить заявки. Попробуйте ещё раз.'],
+    ['the list cannot be read again', 'Не удалось загрузить заявки. Попробуйте ещё раз.'],
   ])('says so when %s, keeping the list', async (what, text) => {
     const me = await signInAs({ display_name: 'Aziz' });
     const waiting = requestFor(me, 'pending', { title: 'Кофе' }, 1_000);
     await render(<MyRequests />);
     await wait();
-    if (what === 'nobody is signed in') {
-      await act(() => signOut());
+    if (what === 'the list cannot be read again') {
+      failNext('table:meeting_join_requests', { status: 500, code: 'XX000', message: 'boom' });
       await press('my-requests-refresh');
     } else {
       failNext('rpc:withdraw_meeting_request', {
@@ -257,6 +257,18 @@ describe('MyRequests', () => {
     }
     expect(screen.getByTestId('my-requests-error')).toHaveTextContent(text);
     expect(screen.getByTestId(`my-request-${waiting}`)).toBeTruthy();
+  });
+
+  it('cannot load the requests when nobody is signed in', async () => {
+    const me = await signInAs({ display_name: 'Aziz' });
+    requestFor(me, 'pending', { title: 'Кофе' }, 1_000);
+    await act(() => signOut());
+    await render(<MyRequests />);
+    await wait();
+    expect(screen.getByTestId('my-requests-error')).toHaveTextContent(
+      'Не удалось загрузить заявки. Попробуйте ещё раз.',
+    );
+    expect(calls('table:meeting_join_requests')).toHaveLength(0);
   });
 
   it('shows at most the 100 latest requests', async () => {

@@ -9,8 +9,9 @@ import { Text } from '@/components/Text';
 import { buttonColors, uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
-import { getOwnMeetings, type OwnMeeting } from '@/services/friends';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { shownDescription, shownPlace } from '@/services/meetingTexts';
+import { sectionQueries } from '@/services/profileSectionQueries';
 import { MyRequests } from './MyRequests';
 import {
   archiveFilters,
@@ -25,7 +26,6 @@ import {
 } from './myMeetingsRules';
 import { accentGreen, sectionStyles } from './sectionStyles';
 import { useFocusClock } from './useFocusClock';
-import { useFocusLoad } from './useFocusLoad';
 
 export const MEETINGS_LOAD_FAILED = 'Не удалось загрузить встречи. Попробуйте ещё раз.';
 
@@ -35,22 +35,15 @@ export function MyMeetings({ initialTab }: Props) {
   const t = useTranslation();
   const locale = useAppLocale();
   const router = useRouter();
-  const [meetings, setMeetings] = useState<OwnMeeting[]>([]);
-  const [error, setError] = useState('');
-  const [reloads, setReloads] = useState(0);
   const [tab, setTab] = useState<MyMeetingsTab>(isMyMeetingsTab(initialTab) ? initialTab : 'upcoming');
   const [filter, setFilter] = useState<ArchiveFilter>('all');
   const [now, setToNow] = useFocusClock();
-  const { loading } = useFocusLoad(getOwnMeetings, reloads, (outcome) => {
-    setToNow();
-    if (outcome.ok) {
-      setMeetings(outcome.value);
-      setError('');
-    } else {
-      setError(MEETINGS_LOAD_FAILED);
-    }
-  });
-  const groups = useMemo(() => groupMeetings(meetings, now), [meetings, now]);
+  // Each load sets the clock afresh, so a return to the screen never groups by a stale time.
+  const query = useScreenQuery({ ...sectionQueries.meetings(), onSettle: setToNow });
+  const meetings = query.data;
+  const loading = query.fetching;
+  const error = query.error ? MEETINGS_LOAD_FAILED : '';
+  const groups = useMemo(() => groupMeetings(meetings ?? [], now), [meetings, now]);
   const cards = tabMeetings(groups, tab, filter);
   const emptyText = myMeetingsTabs.find((entry) => entry.tab === tab)?.empty ?? '';
 
@@ -155,7 +148,7 @@ export function MyMeetings({ initialTab }: Props) {
             );
           })}
           <Pressable
-            onPress={() => setReloads((count) => count + 1)}
+            onPress={() => void query.reload()}
             disabled={loading}
             style={[styles.refresh, loading && styles.halfSeen]}
             accessibilityRole="button"

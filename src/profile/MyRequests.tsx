@@ -8,12 +8,13 @@ import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { formatMeetingTime } from '@/foundation/meetingTime';
-import { getOwnJoinRequests, withdrawRequest, type OwnJoinRequest } from '@/services/joinRequests';
+import { withdrawRequest } from '@/services/joinRequests';
 import { shownPlace } from '@/services/meetingTexts';
+import { sectionQueries } from '@/services/profileSectionQueries';
 import { requestStatusLine } from './myMeetingsRules';
 import { accentGreen, sectionStyles } from './sectionStyles';
-import { useFocusLoad } from './useFocusLoad';
 
 export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Попробуйте ещё раз.';
 export const WITHDRAW_FAILED = 'Не удалось отменить заявку. Обновите список.';
@@ -22,23 +23,21 @@ export function MyRequests() {
   const t = useTranslation();
   const locale = useAppLocale();
   const router = useRouter();
-  const [requests, setRequests] = useState<OwnJoinRequest[]>([]);
   const [error, setError] = useState('');
   const { busy, run } = useAction(setError);
-  const [reloads, setReloads] = useState(0);
-  const { loading } = useFocusLoad(getOwnJoinRequests, reloads, (outcome) => {
-    if (outcome.ok) {
-      setRequests(outcome.value);
-      setError('');
-    } else {
-      setError(REQUESTS_LOAD_FAILED);
-    }
+  const query = useScreenQuery({
+    ...sectionQueries.joinRequests(),
+    onSettle: (outcome) => setError(outcome.ok ? '' : REQUESTS_LOAD_FAILED),
   });
+  const requests = query.data ?? [];
+  // Every load shows the spinner, with the list it had beside it.
+  const loading = query.fetching;
 
   const withdraw = async (meetingId: string) => {
     await run(async () => {
       await withdrawRequest(meetingId);
-      setReloads((count) => count + 1);
+      // The withdrawal has ended with the answer; the list then reloads on its own.
+      void query.reload();
     }, WITHDRAW_FAILED);
   };
 
@@ -94,7 +93,7 @@ export function MyRequests() {
         );
       })}
       <Pressable
-        onPress={() => setReloads((count) => count + 1)}
+        onPress={() => void query.reload()}
         disabled={loading || busy}
         style={[styles.refresh, (loading || busy) && sectionStyles.disabled]}
         accessibilityRole="button"

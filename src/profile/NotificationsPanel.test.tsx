@@ -131,6 +131,19 @@ describe('NotificationsPanel', () => {
     expect(screen.getByTestId(`notification-open-${id}`).props.accessibilityState.disabled).toBe(false);
   });
 
+  it('refuses a second tap that comes before the busy buttons are drawn', async () => {
+    const me = await signInAs({});
+    const id = notify(me, { kind: 'friend_request' });
+    await show();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`notification-read-${id}`));
+      fireEvent.press(screen.getByTestId(`notification-open-${id}`));
+    });
+    await settle();
+    expect(calls('rpc:mark_notification_read')).toHaveLength(1);
+    expect(navigations).toEqual([]);
+  });
+
   it('keeps the list and the empty text under a failed load, which a later load clears', async () => {
     const me = await signInAs({});
     failNext('table:notifications:select', { ...boom, status: 400 });

@@ -8,10 +8,12 @@ import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useNotifications } from '@/foundation/NotificationProvider';
-import { getNotifications, markNotification, type NotificationRow } from '@/foundation/notifications';
+import { markNotification, type NotificationRow } from '@/foundation/notifications';
+import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { sectionQueries } from '@/services/profileSectionQueries';
 import { markedRead, notificationOpening, notificationTime } from './notificationRules';
 import { accentGreen, sectionStyles, smallGrey } from './sectionStyles';
-import { useFocusLoad } from './useFocusLoad';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Не удалось загрузить уведомления. Проверьте интернет.';
 export const NOTIFICATION_MARK_FAILED = 'Не удалось отметить уведомление. Попробуйте ещё раз.';
@@ -25,41 +27,33 @@ export default function NotificationsPanel() {
   const locale = useAppLocale();
   const router = useRouter();
   const { refresh } = useNotifications();
-  const [list, setList] = useState<NotificationRow[]>([]);
   const [failure, setFailure] = useState<Failure | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [reloads, setReloads] = useState(0);
-
-  const { loading } = useFocusLoad(getNotifications, reloads, (outcome) => {
-    if (outcome.ok) {
-      setList(outcome.value);
-      setFailure(null);
-    } else {
-      setFailure({ text: NOTIFICATIONS_LOAD_FAILED, from: 'load' });
-    }
+  // Only a load's success empties the line; a mark-read that starts leaves it as it is.
+  const { busy, run } = useAction((text) => {
+    if (text) setFailure({ text, from: 'mark' });
   });
+  const notifications = useScreenQuery({
+    ...sectionQueries.notifications(),
+    onSettle: (outcome) => setFailure(outcome.ok ? null : { text: NOTIFICATIONS_LOAD_FAILED, from: 'load' }),
+  });
+  const list = notifications.data ?? [];
+  // Every load shows the spinner, with the list it had beside it.
+  const loading = notifications.fetching;
 
   const markRead = async (row: NotificationRow, open: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    try {
+    await run(async () => {
       await markNotification(row.id);
-    } catch {
-      setFailure({ text: NOTIFICATION_MARK_FAILED, from: 'mark' });
-      setBusy(false);
-      return;
-    }
-    setList((rows) => markedRead(rows, row.id, new Date().toISOString()));
-    refresh();
-    const opening = open ? notificationOpening(row) : null;
-    if (open && !opening) {
-      setFailure({ text: NOTIFICATION_OPEN_FAILED, from: 'mark' });
-    } else {
-      setFailure((before) => (before?.from === 'mark' ? null : before));
-    }
-    if (opening?.kind === 'section') router.setParams({ section: opening.section });
-    if (opening?.kind === 'screen') router.push(opening.route as never);
-    setBusy(false);
+      notifications.setData((rows) => rows && markedRead(rows, row.id, new Date().toISOString()));
+      refresh();
+      const opening = open ? notificationOpening(row) : null;
+      if (open && !opening) {
+        setFailure({ text: NOTIFICATION_OPEN_FAILED, from: 'mark' });
+      } else {
+        setFailure((before) => (before?.from === 'mark' ? null : before));
+      }
+      if (opening?.kind === 'section') router.setParams({ section: opening.section });
+      if (opening?.kind === 'screen') router.push(opening.route as never);
+    }, NOTIFICATION_MARK_FAILED);
   };
 
   return (
@@ -125,7 +119,7 @@ export default function NotificationsPanel() {
         );
       })}
       <Pressable
-        onPress={() => setReloads((count) => count + 1)}
+        onPress={() => void notifications.reload()}
         style={sectionStyles.link}
         accessibilityRole="button"
         testID="notifications-refresh"

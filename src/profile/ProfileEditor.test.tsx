@@ -6,8 +6,10 @@ import { fakeBackButton, pressBack } from '@test/backButton';
 import { imagesFake } from '@test/fakes/images';
 import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
+import { queryClient } from '@/foundation/serverState/queryClient';
 import { setAppLanguage } from '@/foundation/translation';
 import { uploadAvatar } from '@/services/avatars';
+import { profileKeys } from '@/services/profileQueries';
 import { PHOTO_NOT_SAVED } from '@/services/profileSave';
 import { AGE_ERROR, PHOTO_OPEN_FAILED, SAVE_FAILED } from './profileEditorRules';
 import { ProfileScreen } from './ProfileScreen';
@@ -132,6 +134,14 @@ describe('saving', () => {
     expect(value('profile-name')).toBe('  Азиза Каримова ');
     expect(screen.getByTestId('profile-card-name')).toHaveTextContent('Азиза Каримова');
     expect(saveButton()).toHaveTextContent('✓ Сохранено');
+    // The gate and the home header now hold the profile as it is stored, without reading it.
+    expect(queryClient.getQueryData(profileKeys.own())).toMatchObject({
+      name: 'Азиза Каримова',
+      city: 'Самарканд',
+      bio: 'Люблю кофе и горы',
+      age: 18,
+      interests: ['🎵 Music', '🍸 Nightlife'],
+    });
   });
 
   it('keeps the saved mark until the next change, also over leaving the section', async () => {

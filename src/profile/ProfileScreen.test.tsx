@@ -7,7 +7,10 @@ import { seedMeeting } from '@test/fixtures';
 import { navigations, routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
 import { NotificationProvider } from '@/foundation/NotificationProvider';
+import { queryClient } from '@/foundation/serverState/queryClient';
 import { setAppLanguage } from '@/foundation/translation';
+import { defaultProfile } from '@/services/profile';
+import { profileKeys } from '@/services/profileQueries';
 import { SIGN_OUT_FAILED, LOAD_FAILED } from './profileEditorRules';
 import { ProfileScreen, type ProfileParams } from './ProfileScreen';
 
@@ -297,14 +300,20 @@ describe('the report card', () => {
 });
 
 describe('the profile load', () => {
-  it('shows only a spinner until the first load settles, then the stored card', async () => {
-    await signInAs({ display_name: 'Азиза', city: 'Ташкент' });
+  /** Holds the profile's details read, and so its whole load, until released. */
+  function holdDetails() {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     answerRpc('my_profile_details', async () => {
       await gate;
       return null;
     });
+    return () => release();
+  }
+
+  it('shows only a spinner until the first load settles, then the stored card', async () => {
+    await signInAs({ display_name: 'Азиза', city: 'Ташкент' });
+    const release = holdDetails();
     await open();
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     expect(screen.queryByTestId('profile-sign-out')).toBeNull();
@@ -313,6 +322,23 @@ describe('the profile load', () => {
     expect(screen.getByTestId('profile-card-name')).toHaveTextContent('Азиза');
     expect(screen.getByTestId('profile-card-city')).toHaveTextContent('Ташкент');
     expect(screen.getByTestId('profile-photo-initial')).toHaveTextContent('А');
+  });
+
+  it('reads the profile the rest of the app has read already again, showing only its own answer', async () => {
+    await signInAs({ display_name: 'Азиза', city: 'Ташкент' });
+    // As the session gate keeps it for the visit.
+    queryClient.setQueryDefaults(profileKeys.own(), { gcTime: Infinity });
+    queryClient.setQueryData(profileKeys.own(), { ...defaultProfile, name: 'Азиза', city: 'Бухара' });
+    const release = holdDetails();
+    await open();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    release();
+    await settle();
+    expect(screen.getByTestId('profile-card-city')).toHaveTextContent('Ташкент');
+    expect(calls('table:profiles')).toHaveLength(1);
+    // What the screen read is what the rest of the app now holds.
+    expect(queryClient.getQueryData(profileKeys.own())).toMatchObject({ city: 'Ташкент' });
+    queryClient.setQueryDefaults(profileKeys.own(), {});
   });
 
   it('keeps the held profile after a failed load, and clears the error on the next success', async () => {
@@ -344,7 +370,9 @@ describe('signing out', () => {
     await open();
     await press('profile-sign-out');
     expect(calls('auth:logout')).toHaveLength(1);
-    expect(error()).toBeNull();
+    // The store forgets the member, and this screen, still drawn here, reads again without them;
+    // in the app the gate has put the sign-in form in its place by then.
+    expect(error()).not.toHaveTextContent(SIGN_OUT_FAILED);
   });
 
   it('stays signed in on the same section after a failure, and a later success clears the error', async () => {
@@ -357,7 +385,7 @@ describe('signing out', () => {
     await press('profile-back');
     expect(error()).toHaveTextContent(SIGN_OUT_FAILED);
     await press('profile-sign-out');
-    expect(error()).toBeNull();
+    expect(error()).not.toHaveTextContent(SIGN_OUT_FAILED);
     expect(backend().control.calls('auth:logout')).toHaveLength(2);
   });
 });

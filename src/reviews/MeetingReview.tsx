@@ -52,8 +52,8 @@ export function MeetingReview({ id }: { id: string }) {
   const read = useScreenQuery({
     ...meetingReviewQueries.review(id),
     enabled: valid,
-    onLoaded: (outcome) => {
-      if ('error' in outcome) setMessage(reviewLoadError(outcome.error));
+    onSettle: (outcome) => {
+      if (!outcome.ok) setMessage(reviewLoadError(outcome.error));
     },
   });
   const record = read.data ?? null;

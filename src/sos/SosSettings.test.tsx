@@ -120,16 +120,22 @@ describe('SosSettings', () => {
     expect(await stored(me)).toBeNull();
   });
 
-  it('refuses to save for an account that is no longer signed in', async () => {
+  it('reads afresh for another account signed in under it, and never writes the one before', async () => {
     const me = await signInAs();
-    friendship(me, 'Malika');
+    const chat = friendship(me, 'Malika');
     await show();
-    await signInAs();
+    await tap(`sos-friend-${chat}`);
+    const other = await signInAs();
+    await act(async () => {});
+    // What was read and chosen for the account before is gone with it.
+    expect(screen.queryByTestId(`sos-friend-${chat}`)).toBeNull();
+    expect(screen.getByText('Добавьте друзей в Lumvara для отправки сообщений.')).toBeTruthy();
     await tap('sos-action-call');
-    await type('sos-phone', '112');
+    await type('sos-phone', '+998901234567');
     await tap('sos-save');
-    expect(status()).toHaveTextContent('Аккаунт изменился. Откройте настройки заново.');
+    expect(status()).toHaveTextContent('Настройки сохранены на этом устройстве.');
     expect(await stored(me)).toBeNull();
+    expect((await stored(other))?.recipients).toEqual([]);
   });
 
   it('waits for the owner before saving, and after a failed load shows the defaults and no save', async () => {
@@ -177,6 +183,19 @@ describe('SosSettings', () => {
     await tap('sos-save');
     expect(status()).toHaveTextContent(text);
     expect((await stored(me))?.recipients).toEqual([chat]);
+    expect(locationCalls.filter((call) => call.name === 'requestForegroundPermission')).toHaveLength(1);
+  });
+
+  it('saves once for a second tap that comes before the busy button is drawn', async () => {
+    const me = await signInAs();
+    const chat = friendship(me, 'Malika');
+    await show();
+    await tap(`sos-friend-${chat}`);
+    await act(async () => {
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
+    });
+    expect(status()).toHaveTextContent('Настройки сохранены на этом устройстве.');
     expect(locationCalls.filter((call) => call.name === 'requestForegroundPermission')).toHaveLength(1);
   });
 

@@ -1,17 +1,19 @@
 // The SOS settings of this device: up to five friends who get the SOS as a direct message, its
 // text, whether the position goes with it, and a call or SMS afterwards. The profile shows it as a
 // section; it loads each time it is put on screen.
-import { useEffect, useState } from 'react';
+import { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { getFriends, type FriendRow } from '@/services/friends';
+import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { askSosLocation } from './sosDevice';
 import { noStatus, type SosStatus } from './sosDispatch';
 import { sosStatusText } from './sosStatusText';
-import { loadSosPreferences, saveSosPreferences, sosOwner } from './sosPreferences';
+import { saveSosPreferences } from './sosPreferences';
+import { sosQueries } from './sosQueries';
 import {
   MAX_SOS_MESSAGE,
   keepFriendRecipients,
@@ -43,62 +45,45 @@ function Mark({ on, sign, text }: { on: boolean; sign: string; text: string }) {
 
 export function SosSettings() {
   const t = useTranslation();
-  const [owner, setOwner] = useState('');
   const [preferences, setPreferences] = useState<SosPreferences>(sosDefaults);
-  const [friends, setFriends] = useState<FriendRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<SosStatus>(noStatus);
-
-  useEffect(() => {
-    let shown = true;
-    (async () => {
-      try {
-        const user = await sosOwner();
-        const [stored, friendships] = await Promise.all([loadSosPreferences(user), getFriends()]);
-        if (!shown) return;
-        const accepted = friendships.filter((row) => row.status === 'accepted');
-        setOwner(user);
-        setPreferences({
-          ...stored,
-          recipients: keepFriendRecipients(
-            stored.recipients,
-            accepted.map((row) => row.id),
-          ),
-        });
-        setFriends(accepted);
-      } catch {
-        if (shown) setStatus({ text: SOS_LOAD_FAILED, translate: true });
-      } finally {
-        if (shown) setLoading(false);
+  const { busy, run } = useAction((text) => setStatus(text ? { text, translate: true } : noStatus));
+  // Read once each time the panel is put on screen, not on every focus; the form starts from what
+  // was read.
+  const settings = useScreenQuery({
+    ...sosQueries.settings(useId()),
+    freshMs: Infinity,
+    onSettle: (outcome) => {
+      if (!outcome.ok) {
+        setStatus({ text: SOS_LOAD_FAILED, translate: true });
+        return;
       }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, []);
+      const { stored, friendships } = outcome.value;
+      const accepted = friendships.filter((row) => row.status === 'accepted').map((row) => row.id);
+      setPreferences({ ...stored, recipients: keepFriendRecipients(stored.recipients, accepted) });
+    },
+  });
+  const { loading } = settings;
+  // After a failed load there is no owner, so nothing can be saved.
+  const owner = settings.data?.owner ?? '';
+  const friends = (settings.data?.friendships ?? []).filter((row) => row.status === 'accepted');
 
   const edit = (change: Partial<SosPreferences>) => setPreferences((before) => ({ ...before, ...change }));
 
-  const save = async () => {
-    setBusy(true);
-    setStatus(noStatus);
-    try {
-      // What is on screen stays as typed; the stored record is the normalised one.
-      await saveSosPreferences(owner, preferences);
-    } catch (error) {
-      setStatus({ text: sosFailureText(error, SOS_SAVE_FAILED), translate: true });
-      setBusy(false);
-      return;
-    }
-    // The record is written: a refused or failed permission request only means no position.
-    if (preferences.includeLocation && !(await askSosLocation())) {
-      setStatus({ text: `${SOS_SAVED}${SOS_NO_LOCATION}`, translate: false });
-    } else {
-      setStatus({ text: SOS_SAVED, translate: true });
-    }
-    setBusy(false);
-  };
+  const save = () =>
+    run(
+      async () => {
+        // What is on screen stays as typed; the stored record is the normalised one.
+        await saveSosPreferences(owner, preferences);
+        // The record is written: a refused or failed permission request only means no position.
+        if (preferences.includeLocation && !(await askSosLocation())) {
+          setStatus({ text: `${SOS_SAVED}${SOS_NO_LOCATION}`, translate: false });
+        } else {
+          setStatus({ text: SOS_SAVED, translate: true });
+        }
+      },
+      (error) => sosFailureText(error, SOS_SAVE_FAILED),
+    );
 
   return (
     <View style={styles.panel} testID="sos-settings">

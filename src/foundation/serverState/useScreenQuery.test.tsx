@@ -55,13 +55,17 @@ describe('loading on focus', () => {
     expect(hook.result.current.data).toBeUndefined();
   });
 
-  it('lets a covered screen drop only its own wait: a screen still in view keeps the answer', async () => {
+  it('keeps a load running for another screen in view that reads the same', async () => {
     const load = loads<string>();
-    const covered = await mount({ queryFn: load.queryFn });
-    const covering = await mount({ queryFn: load.queryFn });
+    const covered = screenFocus();
+    const inView = screenFocus();
+    const options = { queryKey: ['test', 'shared'], queryFn: load.queryFn };
+    const below = await renderHook(() => useScreenQuery<string>(options), { wrapper: covered.Focus });
+    const above = await renderHook(() => useScreenQuery<string>(options), { wrapper: inView.Focus });
     await covered.blur();
     await load.answer(0, 'shared');
-    expect(covering.hook.result.current.data).toBe('shared');
+    expect(above.result.current.data).toBe('shared');
+    expect(below.result.current.data).toBe('shared');
   });
 
   it('reads nothing while held back, and no spinner shows for it', async () => {
@@ -135,6 +139,57 @@ describe('triggers during a load', () => {
   });
 });
 
+describe('what a screen hears of its loads', () => {
+  it('keeps a failed first load ended and its failure shown while a retry runs, until one succeeds', async () => {
+    const load = loads<string>();
+    const { hook } = await mount({ queryFn: load.queryFn });
+    await act(async () => load.calls[0].reject(new Error('offline')));
+    expect(hook.result.current.loading).toBe(false);
+
+    await act(async () => hook.result.current.trigger());
+    expect(load.queryFn).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.error).toEqual(new Error('offline'));
+    await load.answer(1, 'rows');
+    expect(hook.result.current.error).toBeNull();
+    expect(hook.result.current.data).toBe('rows');
+  });
+
+  it('tells each ended load in turn, and neither a dropped load nor a change made without one', async () => {
+    const load = loads<string>();
+    const onSettle = jest.fn();
+    const { hook, blur, focus } = await mount({ queryFn: load.queryFn, onSettle });
+    await load.answer(0, 'first');
+    await act(async () => hook.result.current.setData(() => 'merged'));
+    await act(async () => hook.result.current.trigger());
+    await act(async () => load.calls[1].reject(new Error('offline')));
+    await blur();
+    await focus();
+    await blur();
+    await load.answer(2, 'late');
+    expect(onSettle.mock.calls).toEqual([
+      [{ ok: true, value: 'first', first: true }],
+      [{ ok: false, error: new Error('offline'), first: false }],
+    ]);
+  });
+
+  it('shows what the last key brought while a new key loads, where asked', async () => {
+    const load = loads<string>();
+    const focus = screenFocus();
+    const hook = await renderHook(
+      ({ id }: { id: string }) =>
+        useScreenQuery<string>({ queryKey: ['test', id], queryFn: load.queryFn, keepPrevious: true }),
+      { wrapper: focus.Focus, initialProps: { id: 'a' } },
+    );
+    await load.answer(0, 'of a');
+    await hook.rerender({ id: 'b' });
+    expect(load.queryFn).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.data).toBe('of a');
+    await load.answer(1, 'of b');
+    expect(hook.result.current.data).toBe('of b');
+  });
+});
+
 /** A few real turns, for loads that would start if a trigger had been kept by mistake. */
 function settleTurnsReal() {
   return act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -184,7 +239,7 @@ describe('what the screen is told of its loads', () => {
     const told: unknown[] = [];
     const { hook, blur, focus } = await mount({
       queryFn: load.queryFn,
-      onLoaded: (outcome) => told.push(outcome),
+      onSettle: (outcome) => told.push(outcome),
     });
     await load.answer(0, 'first');
     await act(async () => hook.result.current.trigger());
@@ -192,8 +247,8 @@ describe('what the screen is told of its loads', () => {
     // What a write put in place is no load.
     await act(async () => hook.result.current.setData(() => 'written'));
     expect(told).toEqual([
-      { data: 'first', first: true },
-      { error: new Error('offline'), first: false },
+      { ok: true, value: 'first', first: true },
+      { ok: false, error: new Error('offline'), first: false },
     ]);
 
     // A load still running when the screen loses focus ends with nothing to tell.
@@ -203,7 +258,7 @@ describe('what the screen is told of its loads', () => {
     await focus();
     await waitFor(() => expect(load.queryFn).toHaveBeenCalledTimes(4));
     await load.answer(3, 'again');
-    expect(told.slice(2)).toEqual([{ data: 'again', first: true }]);
+    expect(told.slice(2)).toEqual([{ ok: true, value: 'again', first: true }]);
   });
 });
 

@@ -3,7 +3,7 @@
 // one fresh load after it or are dropped. A load still running when the screen loses focus is
 // dropped, and of two loads only the later one may set what is shown. What the last good load
 // brought stays on screen when a later one fails.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   hashKey,
   isCancelledError,
@@ -30,17 +30,20 @@ export type ScreenQueryOptions<T> = {
   keepForVisit?: boolean;
   /** Load again when the app comes back to the front while the screen has focus. */
   onForeground?: boolean;
-  /**
-   * Told of each load that ends with an answer or a failure while the screen has focus, for a screen
-   * whose texts tell a focus load from a poll. Loads dropped on the way, and `setData`, are not told.
-   */
-  onLoaded?: (outcome: LoadOutcome<T>) => void;
-  /** While a new key has brought nothing yet (or is held back), what the last key brought stays. */
+  /** While a new key's first load runs, show what the last key brought rather than nothing. */
   keepPrevious?: boolean;
+  /**
+   * Told of each load of this key that ends while the screen has focus, in the order they end:
+   * for what a screen does with an answer beyond showing it (a form takes the stored values in,
+   * a failure writes its text, a focus load is told from a poll). Never told of a dropped load,
+   * nor of `setData`.
+   */
+  onSettle?: (outcome: LoadOutcome<T>) => void;
 };
 
 /** How one load ended; `first` marks the first to end since the screen gained focus or the key changed. */
-export type LoadOutcome<T> = { data: T; first: boolean } | { error: unknown; first: boolean };
+export type LoadOutcome<T> =
+  { ok: true; value: T; first: boolean } | { ok: false; error: unknown; first: boolean };
 
 export type ScreenQuery<T> = {
   /** What the last good load brought; undefined before the first. */
@@ -82,9 +85,16 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
   const { refetch } = result;
   const activeNow = useRef(active);
   const queued = useRef(false);
+  const onSettle = useRef(options.onSettle);
   useEffect(() => {
     activeNow.current = active;
+    onSettle.current = options.onSettle;
   });
+
+  // The library forgets a failure as soon as a load starts over with nothing shown, while a screen
+  // keeps its failure text until a load succeeds.
+  const hash = hashKey(queryKey);
+  const [failure, setFailure] = useState<{ hash: string; error: unknown } | null>(null);
 
   const trigger = useCallback(() => {
     if (!activeNow.current || !appInForeground()) return;
@@ -98,52 +108,39 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
   }, [duringLoad, key, refetch]);
 
   // The load remembered during the last one starts as soon as that one has ended, whether or not
-  // the screen was drawn in between.
+  // the screen was drawn in between; and the screen hears how each load ended.
   useEffect(() => {
     if (!active) {
       queued.current = false;
       return;
     }
-    const hash = hashKey(queryKey);
-    return queryClient.getQueryCache().subscribe((event) => {
-      if (event.type !== 'updated' || !queued.current) return;
-      if (event.query.queryHash !== hash) return;
-      if (event.action.type !== 'success' && event.action.type !== 'error') return;
-      queued.current = false;
-      // Once this update has been handed to every observer and the query is idle again.
-      void Promise.resolve().then(trigger);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, key, trigger]);
-
-  const onLoaded = useRef(options.onLoaded);
-  useEffect(() => {
-    onLoaded.current = options.onLoaded;
-  });
-  const told = options.onLoaded !== undefined;
-  useEffect(() => {
-    if (!active || !told) return;
-    const hash = hashKey(queryKey);
     let first = true;
     return queryClient.getQueryCache().subscribe((event) => {
       if (event.type !== 'updated' || event.query.queryHash !== hash) return;
       const { action } = event;
-      let outcome: LoadOutcome<T>;
-      if (action.type === 'success' && !action.manual) outcome = { data: event.query.state.data as T, first };
-      // A load called off on the way (out of view, overtaken) ended with no answer to tell.
-      else if (action.type === 'error' && !isCancelledError(action.error))
-        outcome = { error: action.error, first };
-      else return;
+      if (action.type === 'success') {
+        setFailure(null);
+        if (action.manual) return;
+        onSettle.current?.({ ok: true, value: event.query.state.data as T, first });
+      } else if (action.type === 'error' && !isCancelledError(action.error)) {
+        // A load called off on the way (out of view, overtaken) ended with nothing to tell.
+        setFailure({ hash, error: action.error });
+        onSettle.current?.({ ok: false, error: action.error, first });
+      } else {
+        return;
+      }
       first = false;
-      onLoaded.current?.(outcome);
+      if (!queued.current) return;
+      queued.current = false;
+      // Once this update has been handed to every observer and the query is idle again.
+      void Promise.resolve().then(trigger);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, told, key]);
+  }, [active, hash, trigger]);
 
   useEffect(() => {
     if (active || keep) return;
     // Out of view: whatever is still on its way is dropped, and the last good data stays; unless
-    // a screen still in view reads the same query and waits for that answer.
+    // another screen in view reads the same, for which the load still runs.
     const query = queryClient.getQueryCache().find({ queryKey, exact: true });
     if (query?.state.fetchStatus === 'fetching' && !query.isActive()) {
       void queryClient.cancelQueries({ queryKey, exact: true });
@@ -176,9 +173,11 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
 
   return {
     data: result.data,
-    loading: enabled && result.isPending,
+    // A failed first load has ended too, though the library counts a query without data as pending
+    // again once it reloads.
+    loading: enabled && result.isPending && !result.isFetchedAfterMount,
     fetching: result.isFetching,
-    error: result.error,
+    error: result.error ?? (failure?.hash === hash ? failure.error : null),
     trigger,
     reload,
     setData,
