@@ -88,6 +88,20 @@ export function refreshConnections(meeting: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: meetingKeys.connections(meeting), exact: true });
 }
 
+/** Stops a read of the details on its way: its answer, begun before now, is dropped. */
+export function dropDetailsRead(id: string): void {
+  void queryClient.cancelQueries({ queryKey: meetingKeys.details(id), exact: true });
+}
+
+/** What a write answered becomes the details shown, over any read begun before it. */
+export function putDetails(
+  id: string,
+  update: (shown: MeetingDetails | null | undefined) => MeetingDetails | null | undefined,
+): void {
+  dropDetailsRead(id);
+  queryClient.setQueryData<MeetingDetails | null>(meetingKeys.details(id), update);
+}
+
 export const meetingQueries = {
   details: (id: string) => ({
     queryKey: meetingKeys.details(id),
