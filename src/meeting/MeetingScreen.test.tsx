@@ -369,6 +369,31 @@ describe('joining', () => {
     );
   });
 
+  it('never lets a refresh that began before the join bring back the page from before it', async () => {
+    const { meeting } = await openPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    answerRpc('meeting_participant_counts', async () => {
+      const people = 1 + rows('meeting_members').filter((row) => row.meeting_id === meeting.id).length;
+      if (first) {
+        first = false;
+        await held;
+      }
+      return [{ meeting_id: meeting.id, participant_count: people }];
+    });
+    // The refresh has read the meeting from before the join and waits for its count.
+    await settle(30_000);
+    await press('meeting-join');
+    expect(text('meeting-role')).toHaveTextContent('Вы участвуете');
+
+    release();
+    await turns();
+    expect(text('meeting-role')).toHaveTextContent('Вы участвуете');
+    expect(text('meeting-people')).toHaveTextContent(/^2 из 6/);
+    expect(shown('meeting-join')).toBe(false);
+  });
+
   it('keeps the count raised and asks for a refresh when only the re-read fails', async () => {
     await openPage();
     const before = detailReads();
