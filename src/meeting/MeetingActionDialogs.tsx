@@ -1,12 +1,14 @@
 // The two dialogs of meeting actions: the confirmation before one runs, and the failure after.
 // Both only draw what their caller holds; the caller runs the action and closes them.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { DialogButton, DialogFrame } from '@/components/DialogFrame';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { meetingKeys } from '@/services/meetingQueries';
 import { cancellationPolicy } from '@/services/myMeetings';
 import {
   cancellationMeeting,
@@ -24,26 +26,26 @@ type ConfirmationProps = {
 
 export function MeetingActionConfirmation({ pending, cancel, confirm }: ConfirmationProps) {
   const t = useTranslation();
-  const [check, setCheck] = useState<CancellationCheck | null>(null);
   const meetingId = cancellationMeeting(pending);
-
-  useEffect(() => {
-    if (!meetingId) return;
-    let current = true;
-    cancellationPolicy(meetingId).then(
-      ({ penalty }) => {
-        if (current) setCheck({ meetingId, penalty, error: '' });
-      },
-      (failure: unknown) => {
-        if (current) setCheck({ meetingId, penalty: false, error: actionErrorText(failure) });
-      },
-    );
-    return () => {
-      // Every opening asks afresh: an answer for an earlier opening is dropped with its result.
-      current = false;
-      setCheck(null);
-    };
-  }, [meetingId]);
+  // Every opening asks afresh: an answer for an earlier opening is dropped with its result.
+  const [openings, setOpenings] = useState(0);
+  const [askedFor, setAskedFor] = useState(meetingId);
+  if (meetingId !== askedFor) {
+    setAskedFor(meetingId);
+    setOpenings((count) => count + 1);
+  }
+  const policy = useScreenQuery({
+    queryKey: [...meetingKeys.all(meetingId ?? ''), 'cancellation', openings],
+    queryFn: () => cancellationPolicy(meetingId ?? ''),
+    enabled: !!meetingId,
+  });
+  const check: CancellationCheck | null = !meetingId
+    ? null
+    : policy.data
+      ? { meetingId, penalty: policy.data.penalty, error: '' }
+      : policy.error
+        ? { meetingId, penalty: false, error: actionErrorText(policy.error) }
+        : null;
 
   if (!pending) return null;
   const view = confirmationView(pending, check);

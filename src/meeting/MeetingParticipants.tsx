@@ -1,13 +1,14 @@
 // The people of a meeting, shown once the user has arrived: host first, six at a time until the
 // user asks for all, each leading to the member screen.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { meetingKeys } from '@/services/meetingQueries';
 import { attendanceText } from './attendance';
 import { MemberPhoto } from './MemberPhoto';
 import {
@@ -15,12 +16,9 @@ import {
   PARTICIPANTS_LOAD_FAILED,
   PARTICIPANTS_SHOWN_AT_FIRST,
   participantRole,
-  type ParticipantList,
 } from './participants';
 
 const green = '#87D64B';
-
-type Result = { run: string; list: ParticipantList; error: string };
 
 type Props = {
   meeting: string;
@@ -35,40 +33,19 @@ type Props = {
 export function MeetingParticipants({ meeting, hostId, revision }: Props) {
   const t = useTranslation();
   const router = useRouter();
-  const focused = useScreenFocus();
   const [retries, setRetries] = useState(0);
   const [showAll, setShowAll] = useState(false);
-  const [wasFocused, setWasFocused] = useState(focused);
-  const [focusRuns, setFocusRuns] = useState(0);
-  const [result, setResult] = useState<Result | null>(null);
   const [reloads, people] = revision;
+  // Every change of what the list depends on is a read of its own, with its spinner.
+  const read = useScreenQuery({
+    queryKey: [...meetingKeys.participants(meeting), hostId, reloads, people, retries],
+    queryFn: () => meetingParticipants(meeting, hostId),
+  });
 
-  // Each return to the screen is a new run of the load, with its spinner.
-  if (focused !== wasFocused) {
-    setWasFocused(focused);
-    if (focused) setFocusRuns((count) => count + 1);
-  }
-  const run = JSON.stringify([meeting, hostId, reloads, people, retries, focusRuns]);
-
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    meetingParticipants(meeting, hostId).then(
-      (list) => {
-        if (current) setResult({ run, list, error: '' });
-      },
-      () => {
-        if (current) setResult({ run, list: { me: '', rows: [] }, error: PARTICIPANTS_LOAD_FAILED });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [focused, meeting, hostId, run]);
-
-  const loading = result?.run !== run;
-  const list = result?.list ?? { me: '', rows: [] };
-  const error = result?.error ?? '';
+  // Each load of the list, a return to the screen too, shows the spinner until it ends.
+  const loading = read.loading || read.fetching;
+  const error = read.error ? PARTICIPANTS_LOAD_FAILED : '';
+  const list = (!read.error && read.data) || { me: '', rows: [] };
   const rows = showAll ? list.rows : list.rows.slice(0, PARTICIPANTS_SHOWN_AT_FIRST);
   return (
     <View style={styles.card} testID="meeting-participants">

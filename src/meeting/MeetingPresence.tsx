@@ -1,7 +1,8 @@
 // The on-site panel of a meeting page: the arrival check-in inside its window, the fellow members
 // with their marks and attendance (by name only once the user has arrived), and vouching for a
-// member who has arrived. It reads the marks at once and every 15 s while the page has focus.
-import { Fragment, useEffect, useRef, useState } from 'react';
+// member who has arrived. It reads the marks at once and every 15 s while the page has focus; the
+// page's own read of them on opening serves as the first.
+import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
@@ -9,8 +10,13 @@ import { Text } from '@/components/Text';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { arrive, confirmArrival, connections, type Connection } from '@/services/company';
+import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { arrive, confirmArrival } from '@/services/company';
+import { meetingQueries, refreshConnections } from '@/services/meetingQueries';
 import { attendanceText } from './attendance';
+import { useFocusClock } from './useFocusClock';
+import { useLoadError } from './useLoadError';
 import { MeetingActionConfirmation, MeetingActionError } from './MeetingActionDialogs';
 import type { PendingMeetingAction } from './meetingActions';
 import {
@@ -24,6 +30,9 @@ import {
   PRESENCE_POLL_MS,
   type OtherMember,
 } from './presenceRules';
+
+// A read of the marks this recent is the one the panel would make on opening.
+const JUST_READ_MS = 2_000;
 
 const green = '#87D64B';
 
@@ -39,66 +48,38 @@ type Props = {
 export function MeetingPresence({ meeting, completed, startsAt, endsAt, onArrived }: Props) {
   const t = useTranslation();
   const focused = useScreenFocus();
-  const [entries, setEntries] = useState<Connection[]>([]);
-  const [loadError, setLoadError] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Right after the page's own read of the marks (its first load) the panel reads nothing more.
+  const marks = useScreenQuery({
+    ...meetingQueries.connections(meeting),
+    pollMs: PRESENCE_POLL_MS,
+    freshMs: JUST_READ_MS,
+  });
+  const entries = marks.data ?? [];
+  const [loadFailed, dismissLoadError] = useLoadError(marks.error);
+  const { clock, stamp } = useFocusClock(PRESENCE_POLL_MS);
   const [note, setNote] = useState('');
-  const [reloads, setReloads] = useState(0);
-  const [clock, setClock] = useState(() => Date.now());
   const [pending, setPending] = useState<PendingMeetingAction | null>(null);
   const [dialogMessage, setDialogMessage] = useState('');
+  const { busy, run, isRunning } = useAction(setDialogMessage);
   const [wasFocused, setWasFocused] = useState(focused);
-  const generation = useRef(0);
-  const running = useRef(false);
 
   if (focused !== wasFocused) {
     setWasFocused(focused);
     if (!focused) setPending(null);
   }
 
-  useEffect(() => {
-    if (!focused) return;
-    generation.current += 1;
-    const run = generation.current;
-    const load = () => {
-      setClock(Date.now());
-      connections(meeting).then(
-        (list) => {
-          if (generation.current !== run) return;
-          setEntries(list);
-          setLoadError('');
-        },
-        () => {
-          if (generation.current === run) setLoadError(PRESENCE_LOAD_FAILED);
-        },
-      );
-    };
-    load();
-    const timer = setInterval(load, PRESENCE_POLL_MS);
-    return () => {
-      // Whatever this run still waits for arrives too late to be shown.
-      generation.current += 1;
-      clearInterval(timer);
-    };
-  }, [focused, meeting, reloads]);
-
   const action = async (work: () => Promise<void>, successNote: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setLoadError('');
-    setDialogMessage('');
-    try {
+    if (isRunning()) return;
+    dismissLoadError();
+    await run(async () => {
       await work();
+      // The marks are read again at once, and the page's reload, which may reveal the people, reads them
+      // with the panel rather than beside it.
+      void refreshConnections(meeting);
+      stamp();
       onArrived?.();
       setNote(successNote);
-      setReloads((count) => count + 1);
-    } catch (failure) {
-      setDialogMessage(actionErrorText(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    }, actionErrorText);
   };
 
   const askArrival = () =>
@@ -178,7 +159,7 @@ export function MeetingPresence({ meeting, completed, startsAt, endsAt, onArrive
           {t(note)}
         </Text>
       ) : null}
-      <ErrorText text={loadError} testID="presence-error" />
+      <ErrorText text={loadFailed ? PRESENCE_LOAD_FAILED : ''} testID="presence-error" />
       <MeetingActionError message={dialogMessage} close={() => setDialogMessage('')} />
       <MeetingActionConfirmation
         pending={pending}

@@ -1,12 +1,15 @@
 // The host's late join requests of a started meeting, each accepted or declined in place.
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { buttonColors, uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
-import { decideRequest, listRequests, type JoinRequest } from '@/services/joinRequests';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { decideRequest, listRequests } from '@/services/joinRequests';
+import { meetingKeys } from '@/services/meetingQueries';
+import { useLoadError } from './useLoadError';
 
 export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Обновите список.';
 export const DECISION_FAILED = 'Не удалось сохранить решение.';
@@ -17,39 +20,26 @@ type Props = { meeting: string; disabled: boolean; onChanged?: () => void };
 
 export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
   const t = useTranslation();
-  const [requests, setRequests] = useState<JoinRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const { busy, run, isRunning } = useAction(setError);
-  const [reloads, setReloads] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    listRequests(meeting)
-      .then(
-        (list) => {
-          if (!current) return;
-          setRequests(list);
-          setError('');
-        },
-        () => {
-          if (current) setError(REQUESTS_LOAD_FAILED);
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [meeting, reloads]);
+  // Read when the panel is made and on "Обновить заявки", not on every return to the screen.
+  const list = useScreenQuery({
+    queryKey: meetingKeys.requests(meeting),
+    queryFn: () => listRequests(meeting),
+    freshMs: Infinity,
+  });
+  const requests = list.data ?? [];
+  const loading = list.loading || list.fetching;
+  const [decisionError, setDecisionError] = useState('');
+  const [loadFailed, dismissLoadError] = useLoadError(list.error);
+  const { busy, run, isRunning } = useAction(setDecisionError);
+  const error = decisionError || (loadFailed ? REQUESTS_LOAD_FAILED : '');
 
   const decide = async (user: string, accept: boolean) => {
     if (isRunning() || disabled) return;
+    dismissLoadError();
     await run(
       async () => {
         await decideRequest(meeting, user, accept);
-        setRequests((list) => list.filter((request) => request.user_id !== user));
+        list.setData((shown) => shown?.filter((request) => request.user_id !== user));
         onChanged?.();
       },
       (failure) => (failure instanceof Error ? failure.message : '') || DECISION_FAILED,
@@ -57,8 +47,8 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
   };
 
   const refresh = () => {
-    setLoading(true);
-    setReloads((count) => count + 1);
+    setDecisionError('');
+    void list.reload();
   };
 
   const off = busy || disabled;

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { at, HOUR, seedArrival, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
 import { fakeClockWithRealTurns, settle, settleTurns } from '@test/clock';
+import { fix, locationFake } from '@test/fakes/location';
 import { localesFake } from '@test/fakes/locales';
 import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
+import { tashkent } from '@/foundation/mapMath';
 import { setAppLanguage } from '@/foundation/translation';
 import { MeetingScreen } from './MeetingScreen';
 
@@ -236,6 +238,77 @@ describe('loading', () => {
   });
 });
 
+describe('what the page asks of the server', () => {
+  const made = (target: string) => calls(target).length;
+
+  it('reads the meeting, its count and the marks once on opening, the presence panel sharing them', async () => {
+    await openPage({ role: 'host' });
+    expect(shown('meeting-presence')).toBe(true);
+    expect(
+      [
+        'table:meetings',
+        'rpc:meeting_participant_counts',
+        'rpc:meeting_connections',
+        'rpc:meeting_attendance',
+      ].map(made),
+    ).toEqual([1, 1, 1, 1]);
+    // The host's name and the user's own rows come inside the meeting's read.
+    expect(['table:profiles', 'table:meeting_members', 'table:meeting_removals'].map(made)).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('while in view asks for the meeting and its count every 30 s and for the marks alone every 15 s', async () => {
+    await openPage({ role: 'member' });
+    const before = ['table:meetings', 'rpc:meeting_participant_counts', 'rpc:meeting_connections'].map(made);
+    await settleTurns(60_000, 12);
+    expect(['table:meetings', 'rpc:meeting_participant_counts', 'rpc:meeting_connections'].map(made)).toEqual(
+      [before[0] + 2, before[1] + 2, before[2] + 4],
+    );
+    expect(made('rpc:meeting_attendance')).toBe(1);
+  });
+
+  it('reads attendance again only once someone new takes part', async () => {
+    const { meeting } = await openPage({ role: 'member' });
+    seedMembers(meeting.id, createUser({ display_name: 'Малика' }));
+    await settleTurns(15_000, 12);
+    expect(made('rpc:meeting_attendance')).toBe(2);
+    expect(screen.getAllByTestId('presence-name')).toHaveLength(2);
+    await settleTurns(15_000, 12);
+    expect(made('rpc:meeting_attendance')).toBe(2);
+  });
+
+  it('shows the participants right after the user’s own arrival, reading the marks anew for it', async () => {
+    await openPage({ role: 'member', columns: { starts_at: at(-10 * MIN) } });
+    locationFake.set({ current: fix(tashkent.latitude, tashkent.longitude, { accuracy: 5 }) });
+    expect(shown('meeting-participants')).toBe(false);
+    await press('presence-arrive');
+    await press('meeting-action-confirm');
+    await turns();
+    expect(text('presence-note')).toHaveTextContent('Вы отметились на встрече.');
+    expect(shown('meeting-participants')).toBe(true);
+    expect(shown('meeting-host')).toBe(true);
+  });
+
+  it('says nothing when a 30 s refresh fails, and keeps the meeting', async () => {
+    await openPage();
+    failNext('table:meetings:select', { code: 'XX000', message: 'boom', status: 500 });
+    await settleTurns(30_000, 12);
+    expect(shown('meeting-error')).toBe(false);
+    expect(text('meeting-title')).toHaveTextContent('Кофе у фонтана');
+  });
+
+  it('tells a failed load on return, and keeps the meeting shown before', async () => {
+    const { focus } = await openPage();
+    await focus.blur();
+    failNext('table:meetings:select', { code: 'XX000', message: 'boom', status: 500 });
+    await focus.focus();
+    await turns();
+    expect(text('meeting-error')).toHaveTextContent('Не удалось загрузить встречу. Обновите страницу.');
+    expect(text('meeting-title')).toHaveTextContent('Кофе у фонтана');
+  });
+});
+
 describe('the texts the app stored', () => {
   afterEach(async () => {
     await act(() => setAppLanguage('ru'));
@@ -294,6 +367,31 @@ describe('joining', () => {
     expect(rows('meeting_members')).toContainEqual(
       expect.objectContaining({ meeting_id: meeting.id, user_id: me }),
     );
+  });
+
+  it('never lets a refresh that began before the join bring back the page from before it', async () => {
+    const { meeting } = await openPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    answerRpc('meeting_participant_counts', async () => {
+      const people = 1 + rows('meeting_members').filter((row) => row.meeting_id === meeting.id).length;
+      if (first) {
+        first = false;
+        await held;
+      }
+      return [{ meeting_id: meeting.id, participant_count: people }];
+    });
+    // The refresh has read the meeting from before the join and waits for its count.
+    await settle(30_000);
+    await press('meeting-join');
+    expect(text('meeting-role')).toHaveTextContent('Вы участвуете');
+
+    release();
+    await turns();
+    expect(text('meeting-role')).toHaveTextContent('Вы участвуете');
+    expect(text('meeting-people')).toHaveTextContent(/^2 из 6/);
+    expect(shown('meeting-join')).toBe(false);
   });
 
   it('keeps the count raised and asks for a refresh when only the re-read fails', async () => {

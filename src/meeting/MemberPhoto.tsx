@@ -1,36 +1,23 @@
 // A participant's photo tile, from the avatar path through a signed link, or the name's letter.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { photoLetter } from '@/people/photoLetter';
-import { avatarUrl } from '@/services/avatars';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { avatarQueries } from '@/services/avatarQueries';
 
 const green = '#87D64B';
-
-type Shown = { path: string; url: string | null; failed: boolean };
 
 export function MemberPhoto({ name, path }: { name: string; path: string | null }) {
   const t = useTranslation();
   const locale = useAppLocale();
-  const [shown, setShown] = useState<Shown | null>(null);
+  // A link once given stays good for the visit: a return to the screen asks for nothing.
+  const link = useScreenQuery({ ...avatarQueries.link(path ?? ''), enabled: !!path, freshMs: Infinity });
+  const [failed, setFailed] = useState<string | null>(null);
 
-  useEffect(() => {
-    if (!path) return;
-    let current = true;
-    avatarUrl(path).then(
-      (url) => {
-        if (current) setShown({ path, url, failed: false });
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [path]);
-
-  const url = shown && shown.path === path && !shown.failed ? shown.url : null;
+  const url = path && link.data && link.data !== failed ? link.data : null;
   return (
     <View style={styles.tile} testID="member-photo">
       {url ? (
@@ -40,7 +27,7 @@ export function MemberPhoto({ name, path }: { name: string; path: string | null 
           style={StyleSheet.absoluteFill}
           accessible
           accessibilityLabel={t('Фото {0}', { 0: name })}
-          onError={() => setShown((last) => (last && last.url === url ? { ...last, failed: true } : last))}
+          onError={() => setFailed(url)}
           testID="member-photo-image"
         />
       ) : (

@@ -1,7 +1,7 @@
 // The plans card of a meeting page: a member confirms before the start that they are coming, and
 // anyone but the host can give up their place through the cancellation dialog. A reminder's
 // "cancel" only opens that dialog; nothing is written until the user confirms in it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
@@ -11,10 +11,13 @@ import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { confirmMeetingPlan, myMeetingPlan, PLAN_LOAD_FAILED } from '@/foundation/meetingPlan';
+import { meetingKeys } from '@/services/meetingQueries';
 import { setPlanJoined } from '@/services/plans';
 import { MeetingActionConfirmation } from './MeetingActionDialogs';
 import type { PendingMeetingAction } from './meetingActions';
+import { useLoadError } from './useLoadError';
 
 export const PLAN_CONFIRMED_NOTICE = 'Вы подтвердили, что придёте.';
 export const PARTICIPATION_CANCELLED_NOTICE = 'Участие отменено.';
@@ -36,48 +39,42 @@ type Props = {
 export function PreMeetingPlan({ id, start, title, isHost, intent, future, onChanged }: Props) {
   const t = useTranslation();
   const focused = useScreenFocus();
-  const [confirmed, setConfirmed] = useState(false);
-  const [error, setError] = useState('');
-  const single = useAction(setError);
+  // The confirmation holds for one start: a moved start is another question.
+  const plan = useScreenQuery({
+    queryKey: [...meetingKeys.plan(id), start],
+    queryFn: () => myMeetingPlan(id),
+  });
+  const confirmed = plan.data ?? false;
+  const [actionError, setActionError] = useState('');
+  const [loadFailed, dismissLoadError] = useLoadError(plan.error);
+  const single = useAction(setActionError);
   const busy = single.busy;
+  const error = actionError || (loadFailed ? actionErrorText(plan.error, PLAN_LOAD_FAILED) : '');
   const [cancelOpen, setCancelOpen] = useState(() => intent === 'cancel' && !isHost);
   const [wasFocused, setWasFocused] = useState(focused);
 
   // A dialog left open behind another screen would greet the user on return with a stale check.
+  // The load on return speaks for the card again, over an action's old failure.
   if (focused !== wasFocused) {
     setWasFocused(focused);
     if (!focused) setCancelOpen(false);
+    else setActionError('');
   }
 
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    myMeetingPlan(id).then(
-      (answer) => {
-        if (!current) return;
-        setConfirmed(answer);
-        setError('');
-      },
-      (failure: unknown) => {
-        if (current) setError(actionErrorText(failure, PLAN_LOAD_FAILED));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [focused, id]);
-
-  const run = (work: () => Promise<void>, done: () => void) =>
-    single.run(async () => {
+  const run = (work: () => Promise<void>, done: () => void) => {
+    if (single.isRunning()) return;
+    dismissLoadError();
+    return single.run(async () => {
       await work();
       done();
     }, actionErrorText);
+  };
 
   const confirmPlans = () =>
     run(
       () => confirmMeetingPlan(id, start),
       () => {
-        setConfirmed(true);
+        plan.setData(() => true);
         onChanged(PLAN_CONFIRMED_NOTICE);
       },
     );

@@ -2,6 +2,7 @@
 // their photo path and attendance, the host first and the rest by name in Russian order.
 import { getSupabase } from '@/foundation/backend';
 import { getCandidates } from '@/services/friends';
+import { attendanceOf } from '@/services/meetingQueries';
 import { sessionUserId } from '@/services/plans';
 
 export const PARTICIPANTS_LOAD_FAILED = 'Не удалось загрузить участников. Попробуйте ещё раз.';
@@ -37,28 +38,16 @@ export function participantRole(id: string, hostId: string, me: string): string[
   return id === me ? [role, ' · Вы'] : [role];
 }
 
-async function attendanceScores(meeting: string): Promise<Map<string, number>> {
-  const { data, error } = await getSupabase().rpc('meeting_attendance', { p_meeting: meeting });
-  if (error) throw error;
-  const scores = new Map<string, number>();
-  for (const row of data ?? []) {
-    if (row && typeof row.score === 'number') scores.set(String(row.id), row.score);
-  }
-  return scores;
-}
-
 export async function meetingParticipants(meeting: string, hostId: string): Promise<ParticipantList> {
-  const [candidates, me, scores] = await Promise.all([
-    getCandidates(meeting),
-    sessionUserId(),
-    attendanceScores(meeting),
-  ]);
+  const people = Promise.all([getCandidates(meeting), sessionUserId()]);
+  const ids = people.then(([candidates, me]) => (me ? participantIds(me, candidates) : []));
+  // The scores come from the presence panel's read when it already covered these people.
+  const [[, me], scores] = await Promise.all([people, attendanceOf(meeting, ids)]);
   if (!me) throw new Error(PARTICIPANTS_LOAD_FAILED);
-  const ids = participantIds(me, candidates);
   const { data, error } = await getSupabase()
     .from('profiles')
     .select('id,display_name,avatar_path')
-    .in('id', ids);
+    .in('id', await ids);
   if (error) throw error;
   const rows = (data ?? []).map((row) => ({
     id: row.id,

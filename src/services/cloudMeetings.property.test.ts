@@ -17,21 +17,32 @@ const routeId = fc.oneof(
   fc.string({ unit: 'binary' }),
 );
 
+function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter((item) => !test(item))];
+}
+
 it('asks for a meeting only by a whole id', async () => {
-  await signInAs({ display_name: 'Aziza' });
+  const me = await signInAs({ display_name: 'Aziza' });
   await fc.assert(
     fc.asyncProperty(routeId, async (id) => {
       expect(isMeetingId(id)).toBe(WHOLE.test(id));
-      const before = calls().length;
+      // The log keeps only its newest calls, so what this run made is found after the last one before.
+      const last = calls().at(-1);
       await expect(getMeetingDetails(id)).resolves.toBeNull();
-      const made = calls().slice(before);
+      const log = calls();
+      const made = log.slice(last ? log.indexOf(last) + 1 : 0);
       if (!WHOLE.test(id)) {
         expect(made).toEqual([]);
         return;
       }
       const reads = made.filter((call) => call.name === 'meetings');
       expect(reads).toHaveLength(1);
-      expect(reads[0].filters).toEqual([['id', 'eq', id]]);
+      const [byRoute, ownRows] = partition(reads[0].filters ?? [], ([column]) => !column.includes('.'));
+      expect(byRoute).toEqual([['id', 'eq', id]]);
+      // The user's own rows of the meeting are picked by the session's id alone.
+      expect(ownRows.map(([column, op, value]) => [column.split('.')[1], op, value])).toEqual(
+        ownRows.map(() => ['user_id', 'eq', me]),
+      );
     }),
     RUNS,
   );

@@ -24,6 +24,7 @@ import {
   type MeetingEdit,
 } from './cloudMeetings';
 import { SIGN_IN_AGAIN } from './cloudSession';
+import { waitRealTurns } from '@test/clock';
 import { HOUR, at, seedMeeting, seedMembers, type StoredRow } from '@test/fixtures';
 
 const GENERIC = 'Не удалось выполнить действие. Обновите страницу и повторите попытку.';
@@ -387,6 +388,39 @@ describe('getMeetingDetails', () => {
     });
   });
 
+  it('shows no request to a member whose late request was accepted', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs();
+    const row = meeting(host);
+    seed('meeting_join_requests', [{ meeting_id: row.id, user_id: me, status: 'accepted' }]);
+    members(row.id, me);
+    await expect(getMeetingDetails(row.id)).resolves.toMatchObject({ joined: true, requestStatus: null });
+  });
+
+  it('asks for the count while the meeting is still on its way', async () => {
+    const row = meeting(await signInAs());
+    failNext('table:meetings:select', 'hang');
+    void getMeetingDetails(row.id);
+    await waitRealTurns(8);
+    expect(calls('rpc:meeting_participant_counts')).toHaveLength(1);
+  });
+
+  it('reads the arrival marks through the reader it is given, and nothing else besides', async () => {
+    const host = await signInAs({ display_name: 'Азиза' });
+    const row = meeting(host);
+    const shared = jest.fn(async () => [
+      { id: host, name: 'Азиза', me: true, arrived: true, confirmed: false, attendance: null },
+    ]);
+    await expect(getMeetingDetails(row.id, { connections: shared })).resolves.toMatchObject({
+      revealParticipants: true,
+    });
+    expect(shared).toHaveBeenCalledWith(row.id);
+    const names = calls()
+      .filter((call) => call.kind !== 'auth')
+      .map((call) => call.name);
+    expect(names.sort()).toEqual(['meeting_participant_counts', 'meetings']);
+  });
+
   it('marks a user the host removed', async () => {
     const host = createUser({ display_name: 'Азиза' });
     const me = await signInAs();
@@ -414,20 +448,20 @@ describe('getMeetingDetails', () => {
     await expect(getMeetingDetails('6f1c1d0e-8a5b-4c3d-9e2f-1a2b3c4d5e6f')).resolves.toBeNull();
   });
 
-  it.each([
-    'table:meetings',
-    'table:profiles',
-    'table:meeting_members',
-    'rpc:meeting_participant_counts',
-    'table:meeting_removals',
-    'table:meeting_join_requests',
-  ])('throws a failed read of %s unchanged', async (target) => {
-    const host = createUser({ display_name: 'Азиза' });
-    await signInAs();
-    const row = meeting(host);
-    failNext(target, { code: 'XX000', message: 'read failed', status: 500 });
-    await expect(getMeetingDetails(row.id)).rejects.toMatchObject({ code: 'XX000', message: 'read failed' });
-  });
+  // The host's name, the membership, the removal and the request come within the meeting's read.
+  it.each(['table:meetings', 'rpc:meeting_participant_counts'])(
+    'throws a failed read of %s unchanged',
+    async (target) => {
+      const host = createUser({ display_name: 'Азиза' });
+      await signInAs();
+      const row = meeting(host);
+      failNext(target, { code: 'XX000', message: 'read failed', status: 500 });
+      await expect(getMeetingDetails(row.id)).rejects.toMatchObject({
+        code: 'XX000',
+        message: 'read failed',
+      });
+    },
+  );
 });
 
 describe('createCloudMeeting', () => {

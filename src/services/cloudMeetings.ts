@@ -3,7 +3,7 @@ import type { Tables, TablesUpdate } from '@/foundation/database';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { fieldError } from '@/foundation/textRules';
 import { checkAiContent } from '@/services/assistant';
-import { connections } from '@/services/company';
+import { connections, type Connection } from '@/services/company';
 import { requireUser } from '@/services/cloudSession';
 import { actionError } from '@/foundation/actionError';
 
@@ -291,65 +291,56 @@ export async function listMyMeetings(): Promise<MeetingRow[]> {
   return hostedAndJoined(hosted, joined).sort((a, b) => byStart(b, a));
 }
 
-/** The full view of one meeting, or null for an id that is not a UUID or a meeting that is not there. */
-export async function getMeetingDetails(id: string): Promise<MeetingDetails | null> {
+/** Where `getMeetingDetails` learns of the arrival marks; a screen may hand in a shared read. */
+export type DetailReads = { connections?: (meeting: string) => Promise<Connection[]> };
+
+// The meeting with what it is to the user, in one read: the host's name, and the user's own
+// membership, removal and late request, each filtered to the user below.
+const DETAIL_SELECT = `${DETAIL_COLUMNS},host:profiles!meetings_host_id_fkey(display_name),meeting_members(meeting_id),meeting_removals(user_id),meeting_join_requests(status)`;
+
+/**
+ * One meeting as its page, its chat and the map card see it, or null when the id cannot be a
+ * meeting's or there is no such meeting. The meeting and its count are read side by side; only
+ * for the host and members are the arrival marks read after, to learn whether the user is there.
+ */
+export async function getMeetingDetails(id: string, reads: DetailReads = {}): Promise<MeetingDetails | null> {
   if (!isMeetingId(id)) return null;
   const { client, user } = await requireUser();
-  const { data: row, error } = await client
-    .from('meetings')
-    .select(DETAIL_COLUMNS)
-    .eq('id', id)
-    .maybeSingle();
+  const [read, counts] = await Promise.allSettled([
+    client
+      .from('meetings')
+      .select(DETAIL_SELECT)
+      .eq('id', id)
+      .eq('meeting_members.user_id', user.id)
+      .eq('meeting_removals.user_id', user.id)
+      .eq('meeting_join_requests.user_id', user.id)
+      .maybeSingle(),
+    // The server's own spelling of an id is in lower case: an id asked for in upper case must
+    // still find its count.
+    countParticipants(client, [id.toLowerCase()]),
+  ]);
+  if (read.status === 'rejected') throw read.reason;
+  const { data: row, error } = read.value;
   if (error) throw error;
   if (!row) return null;
+  if (counts.status === 'rejected') throw counts.reason;
   const hostId = String(row.host_id);
-  // The server's own spelling of the id: an id asked for in upper case must still find its counts.
   const meetingId = String(row.id);
 
-  const [host, membership, counts] = await Promise.all([
-    client.from('profiles').select('display_name').eq('id', hostId).maybeSingle(),
-    client
-      .from('meeting_members')
-      .select('meeting_id')
-      .eq('meeting_id', meetingId)
-      .eq('user_id', user.id)
-      .maybeSingle(),
-    countParticipants(client, [meetingId]),
-  ]);
-  if (host.error) throw host.error;
-  if (membership.error) throw membership.error;
-
-  const removal = await client
-    .from('meeting_removals')
-    .select('user_id')
-    .eq('meeting_id', meetingId)
-    .eq('user_id', user.id)
-    .maybeSingle();
-  if (removal.error) throw removal.error;
-
   const isHost = hostId === user.id;
-  const joined = membership.data != null;
-  let requestStatus: string | null = null;
+  const joined = row.meeting_members.length > 0;
+  const request = row.meeting_join_requests[0];
   let revealParticipants = false;
   if (isHost || joined) {
     try {
-      const rows = await connections(meetingId);
+      const rows = await (reads.connections ?? connections)(meetingId);
       revealParticipants = rows.some((connection) => connection.me && connection.arrived);
     } catch {
       revealParticipants = false;
     }
-  } else {
-    const request = await client
-      .from('meeting_join_requests')
-      .select('status')
-      .eq('meeting_id', meetingId)
-      .eq('user_id', user.id)
-      .maybeSingle();
-    if (request.error) throw request.error;
-    requestStatus = request.data ? String(request.data.status) : null;
   }
 
-  const hostName = host.data?.display_name;
+  const hostName = row.host?.display_name;
   return {
     id: meetingId,
     title: String(row.title),
@@ -370,9 +361,10 @@ export async function getMeetingDetails(id: string): Promise<MeetingDetails | nu
     hostName: typeof hostName === 'string' && hostName !== '' ? hostName : DEFAULT_HOST_NAME,
     isHost,
     joined,
-    people: counts.get(meetingId) ?? 1,
-    isRemoved: removal.data != null,
-    requestStatus,
+    people: counts.value.get(meetingId) ?? 1,
+    isRemoved: row.meeting_removals.length > 0,
+    // A request only means something to someone who is neither host nor member.
+    requestStatus: isHost || joined || !request ? null : String(request.status),
     revealParticipants,
   };
 }

@@ -6,6 +6,7 @@ import { getSupabase } from '@/foundation/backend';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { arrivalLocation } from './arrival';
 import { avatarUrl } from './avatars';
+import { sideBySide } from './sideBySide';
 import type { CompanyPurpose } from './purposes';
 
 export { purposes, type CompanyPurpose } from './purposes';
@@ -120,23 +121,39 @@ export async function cancelCompany(): Promise<void> {
   if (error) throw error;
 }
 
+/** A member as meeting_connections tells of them, before attendance is added. */
+export type ConnectionRow = Omit<Connection, 'attendance'>;
+
+/** The fellow members of a meeting with their arrival marks, without attendance. */
+export async function connectionRows(meeting: string): Promise<ConnectionRow[]> {
+  const { data, error } = await getSupabase().rpc('meeting_connections', { p_meeting: meeting });
+  if (error) throw error;
+  return data ?? [];
+}
+
+/** The attendance score in percent of each member of a meeting who has one. */
+export async function attendanceScores(meeting: string): Promise<Map<string, number>> {
+  const { data, error } = await getSupabase().rpc('meeting_attendance', { p_meeting: meeting });
+  if (error) throw error;
+  const scores = new Map<string, number>();
+  for (const row of data ?? []) {
+    if (row && typeof row.score === 'number') scores.set(String(row.id), row.score);
+  }
+  return scores;
+}
+
+/** Each member with their score from `scores`, or null without one. */
+export function withAttendance(
+  rows: readonly ConnectionRow[],
+  scores: ReadonlyMap<string, number>,
+): Connection[] {
+  return rows.map((row) => ({ ...row, attendance: scores.get(row.id) ?? null }));
+}
+
 /** The fellow members of a meeting with their arrival marks and attendance. */
 export async function connections(meeting: string): Promise<Connection[]> {
-  const client = getSupabase();
-  const [members, attendance] = await Promise.all([
-    client.rpc('meeting_connections', { p_meeting: meeting }),
-    client.rpc('meeting_attendance', { p_meeting: meeting }),
-  ]);
-  if (members.error) throw members.error;
-  if (attendance.error) throw attendance.error;
-  const scores = new Map<string, number>();
-  for (const row of attendance.data ?? []) {
-    if (row && typeof row.score === 'number') scores.set(row.id, row.score);
-  }
-  return (members.data ?? []).map((row) => ({
-    ...row,
-    attendance: scores.get(row.id) ?? null,
-  }));
+  const [rows, scores] = await sideBySide(connectionRows(meeting), attendanceScores(meeting));
+  return withAttendance(rows, scores);
 }
 
 /** Marks the user's own arrival with a fix that passed the check-in tests. */

@@ -189,6 +189,7 @@ export type JoinState = { details: MeetingDetails; message: string };
 export async function joinFromMeetingPage(
   details: MeetingDetails,
   shown?: (state: JoinState) => void,
+  read: (id: string) => Promise<MeetingDetails | null> = getMeetingDetails,
 ): Promise<JoinState> {
   await setPlanJoined(details.id, true);
   const optimistic: JoinState = {
@@ -202,7 +203,7 @@ export async function joinFromMeetingPage(
   };
   shown?.(optimistic);
   try {
-    const fresh = await getMeetingDetails(details.id);
+    const fresh = await read(details.id);
     if (fresh) return { details: fresh, message: JOINED_TEXT };
   } catch {
     // the membership is stored; only the fresh figures are missing
