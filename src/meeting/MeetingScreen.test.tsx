@@ -250,12 +250,12 @@ describe('what the page asks of the server', () => {
         'rpc:meeting_participant_counts',
         'rpc:meeting_connections',
         'rpc:meeting_attendance',
+        'table:profiles',
       ].map(made),
-    ).toEqual([1, 1, 1, 1]);
-    // The host's name and the user's own rows come inside the meeting's read.
-    expect(['table:profiles', 'table:meeting_members', 'table:meeting_removals'].map(made)).toEqual([
-      0, 0, 0,
-    ]);
+    ).toEqual([1, 1, 1, 1, 1]);
+    // The user's own membership and late request come inside the meeting's read, and a host is
+    // never one the host removed.
+    expect(['table:meeting_members', 'table:meeting_removals'].map(made)).toEqual([0, 0]);
   });
 
   it('while in view asks for the meeting and its count every 30 s and for the marks alone every 15 s', async () => {
@@ -266,6 +266,8 @@ describe('what the page asks of the server', () => {
       [before[0] + 2, before[1] + 2, before[2] + 4],
     );
     expect(made('rpc:meeting_attendance')).toBe(1);
+    // Who hosts it does not change within a visit, and a member is never one the host removed.
+    expect(['table:profiles', 'table:meeting_removals'].map(made)).toEqual([1, 0]);
   });
 
   it('reads attendance again only once someone new takes part', async () => {

@@ -392,7 +392,7 @@ describe('getMeetingDetails', () => {
     const host = createUser({ display_name: 'Азиза' });
     const me = await signInAs();
     const row = meeting(host);
-    seed('meeting_join_requests', [{ meeting_id: row.id, user_id: me, status: 'accepted' }]);
+    seed('meeting_join_requests', [{ meeting_id: row.id, user_id: me, status: 'approved' }]);
     members(row.id, me);
     await expect(getMeetingDetails(row.id)).resolves.toMatchObject({ joined: true, requestStatus: null });
   });
@@ -418,7 +418,8 @@ describe('getMeetingDetails', () => {
     const names = calls()
       .filter((call) => call.kind !== 'auth')
       .map((call) => call.name);
-    expect(names.sort()).toEqual(['meeting_participant_counts', 'meetings']);
+    // The host's own page: a host is never one the host removed.
+    expect(names.sort()).toEqual(['meeting_participant_counts', 'meetings', 'profiles']);
   });
 
   it('marks a user the host removed', async () => {

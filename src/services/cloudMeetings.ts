@@ -292,16 +292,41 @@ export async function listMyMeetings(): Promise<MeetingRow[]> {
 }
 
 /** Where `getMeetingDetails` learns of the arrival marks; a screen may hand in a shared read. */
-export type DetailReads = { connections?: (meeting: string) => Promise<Connection[]> };
+export type DetailReads = {
+  connections?: (meeting: string) => Promise<Connection[]>;
+  /** The host's display name, or null when the profile has none. */
+  hostName?: (hostId: string) => Promise<string | null>;
+};
 
-// The meeting with what it is to the user, in one read: the host's name, and the user's own
-// membership, removal and late request, each filtered to the user below.
-const DETAIL_SELECT = `${DETAIL_COLUMNS},host:profiles!meetings_host_id_fkey(display_name),meeting_members(meeting_id),meeting_removals(user_id),meeting_join_requests(status)`;
+/** The display name of one profile as the backend holds it, or null. */
+export async function readDisplayName(client: BackendClient, id: string): Promise<string | null> {
+  const { data, error } = await client.from('profiles').select('display_name').eq('id', id).maybeSingle();
+  if (error) throw error;
+  return data?.display_name ?? null;
+}
+
+// The meeting with the user's own membership and late request, each filtered to the user below.
+// Both embeds go through the links from those tables to their meeting, which the app's other reads
+// of them already stand on; the host's name and the removal are read beside them, by name, as the
+// backend's contract gives them.
+const DETAIL_SELECT = `${DETAIL_COLUMNS},meeting_members(meeting_id),meeting_join_requests(status)`;
+
+async function removedFrom(client: BackendClient, meeting: string, user: string): Promise<boolean> {
+  const { data, error } = await client
+    .from('meeting_removals')
+    .select('user_id')
+    .eq('meeting_id', meeting)
+    .eq('user_id', user)
+    .maybeSingle();
+  if (error) throw error;
+  return data != null;
+}
 
 /**
  * One meeting as its page, its chat and the map card see it, or null when the id cannot be a
- * meeting's or there is no such meeting. The meeting and its count are read side by side; only
- * for the host and members are the arrival marks read after, to learn whether the user is there.
+ * meeting's or there is no such meeting. The meeting and its count are read side by side; then the
+ * host's name and, for the host and members, the arrival marks, which tell whether the user is
+ * there, or for anyone else whether the host removed them.
  */
 export async function getMeetingDetails(id: string, reads: DetailReads = {}): Promise<MeetingDetails | null> {
   if (!isMeetingId(id)) return null;
@@ -312,7 +337,6 @@ export async function getMeetingDetails(id: string, reads: DetailReads = {}): Pr
       .select(DETAIL_SELECT)
       .eq('id', id)
       .eq('meeting_members.user_id', user.id)
-      .eq('meeting_removals.user_id', user.id)
       .eq('meeting_join_requests.user_id', user.id)
       .maybeSingle(),
     // The server's own spelling of an id is in lower case: an id asked for in upper case must
@@ -330,17 +354,20 @@ export async function getMeetingDetails(id: string, reads: DetailReads = {}): Pr
   const isHost = hostId === user.id;
   const joined = row.meeting_members.length > 0;
   const request = row.meeting_join_requests[0];
-  let revealParticipants = false;
-  if (isHost || joined) {
-    try {
-      const rows = await (reads.connections ?? connections)(meetingId);
-      revealParticipants = rows.some((connection) => connection.me && connection.arrived);
-    } catch {
-      revealParticipants = false;
-    }
-  }
+  const inside = isHost || joined;
+  // The host's removal of a member takes the membership with it, so only someone outside can be
+  // one the host removed, and only someone inside can have arrived.
+  const [hostName, revealParticipants, removed] = await Promise.all([
+    (reads.hostName ?? ((host: string) => readDisplayName(client, host)))(hostId),
+    inside
+      ? (reads.connections ?? connections)(meetingId).then(
+          (rows) => rows.some((connection) => connection.me && connection.arrived),
+          () => false,
+        )
+      : Promise.resolve(false),
+    inside ? Promise.resolve(false) : removedFrom(client, meetingId, user.id),
+  ]);
 
-  const hostName = row.host?.display_name;
   return {
     id: meetingId,
     title: String(row.title),
@@ -362,7 +389,7 @@ export async function getMeetingDetails(id: string, reads: DetailReads = {}): Pr
     isHost,
     joined,
     people: counts.value.get(meetingId) ?? 1,
-    isRemoved: row.meeting_removals.length > 0,
+    isRemoved: removed,
     // A request only means something to someone who is neither host nor member.
     requestStatus: isHost || joined || !request ? null : String(request.status),
     revealParticipants,

@@ -2,7 +2,8 @@
 // named here once so that each screen open reads them once and a write can refresh them by name.
 import { isCancelledError, type QueryKey } from '@tanstack/react-query';
 import { queryClient } from '@/foundation/serverState/queryClient';
-import { getMeetingDetails, type MeetingDetails } from './cloudMeetings';
+import { getSupabase } from '@/foundation/backend';
+import { getMeetingDetails, readDisplayName, type MeetingDetails } from './cloudMeetings';
 import { attendanceScores, connectionRows, withAttendance, type Connection } from './company';
 import { sideBySide } from './sideBySide';
 
@@ -83,6 +84,19 @@ export async function sharedConnections(meeting: string, signal?: AbortSignal): 
   }
 }
 
+/**
+ * A host's display name, read once for the visit: the page's refreshes every 30 s ask what can
+ * change (the meeting, its count, the user's own rows), not who hosts it.
+ */
+export function hostNameOf(hostId: string): Promise<string | null> {
+  return queryClient.fetchQuery({
+    queryKey: ['profile', hostId, 'name'],
+    queryFn: () => readDisplayName(getSupabase(), hostId),
+    staleTime: Infinity,
+    gcTime: ATTENDANCE_KEEP_MS,
+  });
+}
+
 /** After the user's own mark or a confirmation: every reader of the marks reads them again. */
 export function refreshConnections(meeting: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: meetingKeys.connections(meeting), exact: true });
@@ -106,7 +120,10 @@ export const meetingQueries = {
   details: (id: string) => ({
     queryKey: meetingKeys.details(id),
     queryFn: (context?: { signal?: AbortSignal }): Promise<MeetingDetails | null> =>
-      getMeetingDetails(id, { connections: (meeting) => sharedConnections(meeting, context?.signal) }),
+      getMeetingDetails(id, {
+        connections: (meeting) => sharedConnections(meeting, context?.signal),
+        hostName: hostNameOf,
+      }),
   }),
   connections: (id: string) => ({ queryKey: meetingKeys.connections(id), queryFn: () => connectionsOf(id) }),
 };
