@@ -9,6 +9,8 @@ import { notificationsFake } from '@test/fakes/notifications';
 import { createClient } from '@supabase/supabase-js';
 import { backendAnonKey, backendUrl, supabase } from '@/foundation/backend';
 import { PUSH_OWNER_KEY, PUSH_TOKEN_KEY } from '@/foundation/push';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { profileQueries } from '@/services/profileQueries';
 import { useAuthAccess } from './AuthAccessContext';
 import { AuthGate } from './AuthGate';
 
@@ -138,6 +140,23 @@ describe('start-up', () => {
     await waitForAccess(`${me}|ready`);
     expect(rows('profiles')[0].display_name).toBe('Aziz');
     expect(mockReplace).toHaveBeenCalledWith('/');
+  });
+
+  it('shares its one read of the profile with the app drawn under its cover', async () => {
+    function CityProbe() {
+      const { data } = useScreenQuery({ ...profileQueries.summary(), keepForVisit: true });
+      return <Text testID="city">{data?.city ?? ''}</Text>;
+    }
+    const me = await signInAs({ display_name: 'Aziz', city: 'Самарканд' });
+    await render(
+      <AuthGate fontsReady>
+        <AppProbe />
+        <CityProbe />
+      </AuthGate>,
+    );
+    await waitForAccess(`${me}|ready`);
+    expect(screen.getByTestId('city')).toHaveTextContent('Самарканд');
+    expect(calls('table:profiles')).toHaveLength(1);
   });
 
   it('reads a default-named profile in full before the setup', async () => {

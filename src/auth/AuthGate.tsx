@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRootNavigationState, useRouter } from 'expo-router';
 import { startAuthRefresh, supabase } from '@/foundation/backend';
@@ -8,11 +8,13 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { StartupIntro } from '@/components/StartupIntro';
-import { getCloudProfile, saveCloudProfile } from '@/services/cloudProfiles';
-import { DEFAULT_PROFILE_NAME, defaultProfile, type Profile } from '@/services/profile';
+import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { DEFAULT_PROFILE_NAME, defaultProfile } from '@/services/profile';
 import { AuthAccessContext } from './AuthAccessContext';
-import { accessState, gateReady, gateView, needsSetup, type GateFacts } from './access';
+import { accessState, gateReady, gateView, type GateFacts } from './access';
 import { readAuthLink } from './authLinks';
+import { preparationKey, prepareProfile, type Prepared } from './profilePreparation';
 import { RecoveryPassword } from './RecoveryPassword';
 import { watchGateNotice } from './gateNotice';
 import { exchangeLinkCode, readStoredSession, watchSession, type Session } from './sessionService';
@@ -27,7 +29,6 @@ export const PROFILE_FAILED = 'Не удалось загрузить профи
 export const SIGN_OUT_FAILED = 'Не удалось выйти. Проверьте интернет.';
 
 type Props = { fontsReady?: boolean; children: ReactNode };
-type Prepared = { userId: string; profile: Profile } | null;
 
 /** Sends a member who has just finished the first-run setup to the home route. */
 export function WelcomeDestination({ children }: { children: ReactNode }) {
@@ -44,12 +45,11 @@ export function AuthGate({ fontsReady = true, children }: Props) {
   const [recovery, setRecovery] = useState(false);
   const [session, setSession] = useState<Session | null>(null);
   const [sessionKnown, setSessionKnown] = useState(false);
-  const [prepared, setPrepared] = useState<Prepared>(null);
+  const [prepared, setPrepared] = useState<Prepared | null>(null);
   const [welcomedUser, setWelcomedUser] = useState<string | null>(null);
   const [error, setError] = useState('');
   // A word over the app that needs no error view: the app stays as it is beneath it.
   const [notice, setNotice] = useState('');
-  const [retry, setRetry] = useState(0);
   const shownUser = useRef<string | null>(null);
 
   const userId = session?.user.id ?? null;
@@ -139,45 +139,30 @@ export function AuthGate({ fontsReady = true, children }: Props) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!supabase || !userId) return;
-    let current = true;
-    (async () => {
-      let profile = await getCloudProfile({ includeExtras: false });
-      if (profile && needsSetup(profile.name, DEFAULT_PROFILE_NAME)) {
-        // The setup shows the photo and keeps the details, so it needs the full profile.
-        profile = (await getCloudProfile({ includeExtras: true })) ?? profile;
+  // Kept by the gate rather than the store: after a sign-out the same member comes back at once
+  // with this profile while a new preparation runs.
+  const preparation = useScreenQuery({
+    queryKey: preparationKey(userId),
+    queryFn: () => prepareProfile(userId ?? ''),
+    enabled: Boolean(supabase && userId),
+    onSettle: (outcome) => {
+      if (!outcome.ok) {
+        setError(PROFILE_FAILED);
+        return;
       }
-      // The preparation may outlive this user's session; the default row is theirs alone.
-      if (!profile) await saveCloudProfile(defaultProfile, { forUser: userId });
-      return profile ?? defaultProfile;
-    })().then(
-      (profile) => {
-        if (!current) return;
-        setPrepared({ userId, profile });
-        setError('');
-      },
-      () => {
-        if (current) setError(PROFILE_FAILED);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [userId, retry]);
+      setPrepared(outcome.value);
+      setError('');
+    },
+  });
 
   // A second press while one sign-out runs would queue another behind it, which then finds
-  // nobody signed in and would tell the guest that signing out failed.
-  const signingOut = useRef(false);
-  const signOut = () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    signOutWithPushCleanup()
-      .catch(() => setError(SIGN_OUT_FAILED))
-      .finally(() => {
-        signingOut.current = false;
-      });
-  };
+  // nobody signed in and would tell the guest that signing out failed. The error slot is only
+  // written by a failure: starting a sign-out leaves what it says.
+  const showFailure = useCallback((text: string) => {
+    if (text) setError(text);
+  }, []);
+  const signingOut = useAction(showFailure);
+  const signOut = () => void signingOut.run(signOutWithPushCleanup, SIGN_OUT_FAILED);
 
   const facts: GateFacts = {
     configured: Boolean(supabase),
@@ -239,7 +224,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
           <Pressable
             onPress={() => {
               setError('');
-              setRetry((count) => count + 1);
+              void preparation.reload();
             }}
             accessibilityRole="button"
             testID="gate-retry"

@@ -1,12 +1,12 @@
 // The route "welcome": the first-run form over the stored profile, reachable by an app link.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { getProfile, type Profile } from '@/services/profile';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { profileQueries } from '@/services/profileQueries';
 import { WelcomeSetup } from './WelcomeSetup';
 
 const LOAD_FAILED = 'Не удалось загрузить профиль.';
@@ -14,27 +14,8 @@ const LOAD_FAILED = 'Не удалось загрузить профиль.';
 export function WelcomeScreen() {
   const t = useTranslation();
   const router = useRouter();
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    getProfile().then(
-      (loaded) => {
-        if (!current) return;
-        setProfile(loaded);
-        setFailed(false);
-      },
-      () => {
-        // The text stays through a retry until a load succeeds.
-        if (current) setFailed(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [attempt]);
+  // The profile the gate or an earlier screen read this visit serves here too.
+  const { data: profile, error, reload } = useScreenQuery({ ...profileQueries.own(), keepForVisit: true });
 
   if (profile) {
     return (
@@ -48,14 +29,11 @@ export function WelcomeScreen() {
 
   return (
     <View style={styles.screen} testID="welcome-screen">
-      {failed ? (
+      {/* The text stays through a retry until a load succeeds. */}
+      {error ? (
         <>
           <ErrorText text={LOAD_FAILED} style={styles.error} testID="welcome-load-error" />
-          <Pressable
-            onPress={() => setAttempt((count) => count + 1)}
-            accessibilityRole="button"
-            testID="welcome-retry"
-          >
+          <Pressable onPress={() => void reload()} accessibilityRole="button" testID="welcome-retry">
             <Text style={styles.link}>{t('Попробовать снова')}</Text>
           </Pressable>
           <Pressable

@@ -97,6 +97,10 @@ it('turns ten route changes during one load into exactly one more load', async (
   expect(loads()).toBe(2);
   await settle(1000);
   expect(loads()).toBe(2);
+  // With nothing running, a route change asks once at once.
+  await goTo('/chats', view);
+  await settle();
+  expect(loads()).toBe(3);
 });
 
 it('loads nothing in the background, and once at once on return to the foreground', async () => {
@@ -204,11 +208,10 @@ it('asks nothing without a signed-in user', async () => {
 it('stops its timer and listeners when unmounted', async () => {
   answerCounts();
   await signInAs();
-  // The server-state layer follows the app state for the whole run; only the provider's own count.
+  // The server-state layer follows the app state for the whole run; the provider adds none of its own.
   const listeners = appStateListenerCount();
   const view = await render(app());
   await settle();
-  expect(appStateListenerCount()).toBe(listeners + 1);
   await view.unmount();
   expect(appStateListenerCount()).toBe(listeners);
   await settle(60_000);

@@ -1,18 +1,8 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { usePathname } from 'expo-router';
-import { getUnread, watchSessionUser } from './notifications';
-import { currentAppState, onAppStateChange } from './platform/appState';
-import { createUnreadPoll, type UnreadPoll } from './unreadPoll';
-import type { UnreadRow } from './unreadRows';
+import { notificationQueries } from './notificationQueries';
+import { useScreenQuery } from './serverState/useScreenQuery';
+import { sameUnreadRows, type UnreadRow } from './unreadRows';
 
 export type UnreadCounts = { rows: readonly UnreadRow[]; refresh: () => void };
 
@@ -23,62 +13,41 @@ const outside: UnreadCounts = { rows: noRows, refresh: () => {} };
 const NotificationContext = createContext<UnreadCounts>(outside);
 
 /**
- * Keeps one app-wide copy of the unread counts: loaded on every change of route, every 15 s and
- * on return to the foreground, never in the background; emptied on sign-out.
+ * Keeps one app-wide copy of the unread counts: loaded when the app opens, on every change of
+ * route, every 15 s and on return to the foreground, never in the background. One load runs at a
+ * time and any number of asks during it make one more after it. A sign-out or another account
+ * empties the rows at once, and a load still on its way for the one before is dropped.
  */
 export function NotificationProvider({ children }: { children: ReactNode }) {
   const pathname = usePathname();
-  const [rows, setRows] = useState<readonly UnreadRow[]>(noRows);
-  const shown = useRef<readonly UnreadRow[]>(noRows);
-  const poll = useRef<UnreadPoll | null>(null);
+  const unread = useScreenQuery({
+    ...notificationQueries.unread(),
+    pollMs: POLL_MS,
+    duringLoad: 'queue',
+    onForeground: true,
+    // Equal rows publish nothing, so whatever reads them is not drawn again.
+    same: sameUnreadRows,
+  });
+  const { trigger } = unread;
 
+  // The first route is the opening load's; each later one asks again.
+  const [shownPath, setShownPath] = useState(pathname);
+  const [routeChanges, setRouteChanges] = useState(0);
+  if (shownPath !== pathname) {
+    setShownPath(pathname);
+    setRouteChanges((count) => count + 1);
+  }
   useEffect(() => {
-    const current = createUnreadPoll({
-      load: getUnread,
-      isActive: () => currentAppState() === 'active',
-      current: () => shown.current,
-      publish: (next) => {
-        shown.current = next;
-        setRows(next);
-      },
-    });
-    poll.current = current;
-    // The timer runs all the time; in the background the poll itself stays idle.
-    const timer = setInterval(() => current.refresh(), POLL_MS);
-    const stopAppState = onAppStateChange((state) => {
-      if (state === 'active') current.refresh();
-    });
-    let user: string | null = null;
-    const stopSession = watchSessionUser((event, userId) => {
-      if (event === 'SIGNED_OUT') {
-        user = null;
-        current.forget();
-        return;
-      }
-      // Another account without a sign-out between: the old one's counts must not come back.
-      if (user && userId && userId !== user) {
-        current.forget();
-        current.refresh();
-      }
-      if (userId) user = userId;
-    });
-    return () => {
-      current.stop();
-      if (poll.current === current) poll.current = null;
-      clearInterval(timer);
-      stopAppState();
-      stopSession();
-    };
-  }, []);
-
-  useEffect(() => {
+    if (routeChanges === 0) return;
     // Right after this step, so a route change in the middle of drawing has settled first.
-    const soon = setTimeout(() => poll.current?.refresh(), 0);
+    const soon = setTimeout(trigger, 0);
     return () => clearTimeout(soon);
-  }, [pathname]);
+    // Only a new route asks; the trigger itself is the same for the life of the provider.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [routeChanges]);
 
-  const refresh = useCallback(() => poll.current?.refresh(), []);
-  const value = useMemo<UnreadCounts>(() => ({ rows, refresh }), [rows, refresh]);
+  const rows = unread.data ?? noRows;
+  const value = useMemo<UnreadCounts>(() => ({ rows, refresh: trigger }), [rows, trigger]);
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;
 }
 

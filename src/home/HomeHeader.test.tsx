@@ -1,12 +1,14 @@
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { failOnActWarnings } from '@test/actWarnings';
-import { signInAs } from '@test/backend';
+import { calls, signInAs } from '@test/backend';
 import { setAppState } from '@test/fakes/appState';
 import { screenFocus } from '@test/screenFocus';
 import { AuthAccessContext } from '@/auth/AuthAccessContext';
+import { prepareProfile } from '@/auth/profilePreparation';
 import { setAppLanguage, type AppLanguage } from '@/foundation/translation';
 import { currentCity, type CityInfo } from '@/services/city';
+import { saveProfileWithPhoto } from '@/services/profileSave';
 import { HomeHeader } from './HomeHeader';
 import { waveOffsets } from './homePlace';
 
@@ -86,6 +88,32 @@ it('shows a member the city of the profile when the position is refused, and a g
   await show(null);
   expect(line()).toHaveTextContent('Местоположение не определено');
   expect(screen.queryByTestId('home-flag')).toBeNull();
+});
+
+it('shows the profile the session gate read, reads it no second time, and follows a save', async () => {
+  detect.mockRejectedValue(new Error('LOCATION_DENIED'));
+  const me = await signInAs({ display_name: 'Азиза', city: 'Tashkent' });
+  const { profile } = await prepareProfile(me);
+  const reads = () => calls('table:profiles').length;
+  expect(reads()).toBe(1);
+  await show(me);
+  expect(line()).toHaveTextContent('Ташкент, Узбекистан');
+  await focus.blur();
+  await focus.focus();
+  await settle();
+  expect(reads()).toBe(1);
+  expect(calls('rpc:my_profile_details')).toEqual([]);
+
+  // Saved on another screen; back home, the position is still refused.
+  await focus.blur();
+  await act(async () => {
+    await saveProfileWithPhoto({ ...profile, city: 'Самарканд' }, null);
+  });
+  const afterSave = reads();
+  await focus.focus();
+  await settle();
+  expect(line()).toHaveTextContent('Самарканд, Узбекистан');
+  expect(reads()).toBe(afterSave);
 });
 
 it('looks again on a tap, with the permission asked anew, and ignores taps meanwhile', async () => {

@@ -1,14 +1,16 @@
 // The line under the word mark: the city and country of the phone's position in the app language,
 // with the country's flag. A member sees the city of their profile until the position is known;
 // a tap looks again, asking for the permission anew.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAuthAccess } from '@/auth/AuthAccessContext';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
-import { currentCity, getProfile, profileCity, type CityInfo } from '@/services/profile';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { currentCity, profileCity, type CityInfo } from '@/services/profile';
+import { profileQueries } from '@/services/profileQueries';
 import { localizedPlace, placeText } from './homePlace';
 import { WavingFlag } from './WavingFlag';
 
@@ -19,13 +21,27 @@ export function HomeLocation() {
   const focused = useScreenFocus();
   const [place, setPlace] = useState<CityInfo | null>(null);
   const [disabled, setDisabled] = useState(false);
+  // The profile the session gate prepared, kept for the visit and replaced by a save.
+  const { data: profile } = useScreenQuery({
+    ...profileQueries.summary(),
+    enabled: !isGuest,
+    keepForVisit: true,
+  });
+  const profilePlace = useMemo(() => {
+    const city = !isGuest && profile ? profileCity(profile.city ?? '') : null;
+    // An empty profile city tells nothing.
+    return city?.city ? city : null;
+  }, [isGuest, profile]);
+  // The position is the phone's, not the server's: these only keep a second detection out and a
+  // late answer off a screen that was left.
   const detecting = useRef(false);
   const hasFocus = useRef(focused);
-  const profilePlace = useRef<CityInfo | null>(null);
-  // Kept before the focus load below, which reads it.
+  const fallback = useRef(profilePlace);
+  // Kept before the focus detection below, which reads them.
   useEffect(() => {
     hasFocus.current = focused;
-  }, [focused]);
+    fallback.current = profilePlace;
+  }, [focused, profilePlace]);
 
   const detect = useCallback(async (force: boolean) => {
     if (detecting.current) return;
@@ -36,7 +52,7 @@ export function HomeLocation() {
       if (hasFocus.current) setPlace(found);
     } catch {
       // Refused, timed out or not found: the profile's city stands in when there is one.
-      if (hasFocus.current && profilePlace.current) setPlace(profilePlace.current);
+      if (hasFocus.current && fallback.current) setPlace(fallback.current);
     } finally {
       detecting.current = false;
       if (hasFocus.current) setDisabled(false);
@@ -45,30 +61,15 @@ export function HomeLocation() {
 
   useEffect(() => {
     if (!focused) return;
-    let current = true;
-    if (!isGuest) {
-      getProfile().then(
-        (profile) => {
-          if (!current) return;
-          const city = profileCity(profile.city ?? '');
-          // An empty profile city tells nothing.
-          if (!city.city) return;
-          profilePlace.current = city;
-          setPlace((shown) => shown ?? city);
-        },
-        () => {},
-      );
-    }
     // Started from a task of its own, so this focus draws once before the line turns busy.
     queueMicrotask(() => {
-      if (current) void detect(false);
+      if (hasFocus.current) void detect(false);
     });
-    return () => {
-      current = false;
-    };
-  }, [focused, isGuest, detect]);
+  }, [focused, detect]);
 
-  const shown = place ? localizedPlace(place, language) : null;
+  // Until the position is known, a member sees the city of the profile.
+  const known = place ?? profilePlace;
+  const shown = known ? localizedPlace(known, language) : null;
   return (
     <Pressable
       accessibilityRole="button"

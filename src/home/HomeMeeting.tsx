@@ -1,7 +1,7 @@
 // The member's meeting at hand on the home screen: a company found, its proposed meetup, their own
 // meetings with plans, arrival and finish, and the meetings that have just ended. It keeps its own
 // data fresh while the home screen has focus and tells the home list which meetings it shows.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { errorRed } from '@/components/ErrorText';
@@ -10,20 +10,14 @@ import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { confirmMeetingPlan } from '@/foundation/meetingPlan';
-import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { MeetingActionConfirmation, MeetingActionError } from '@/meeting/MeetingActionDialogs';
 import type { PendingMeetingAction } from '@/meeting/meetingActions';
-import { arrive, companyState, type CompanyState } from '@/services/company';
+import { arrive } from '@/services/company';
+import { homeQueries, type MeetingPanel } from '@/services/homeQueries';
 import type { MeetingPeriod } from '@/services/interests';
-import {
-  completedMeetings,
-  dismissMissedMeeting,
-  finishMyMeeting,
-  pendingMeetings,
-  type CompletedMeetingRow,
-  type PendingMeetingRow,
-} from '@/services/myMeetings';
+import { dismissMissedMeeting, finishMyMeeting } from '@/services/myMeetings';
 import { setPlanJoined } from '@/services/plans';
 import { EndedMeetingCard, FoundCompanyCard, OwnMeetingCard, ProposalCard } from './HomeMeetingCards';
 import { actionKey, panelCards, successNotice, type ActionKind } from './homeMeetingRules';
@@ -38,71 +32,33 @@ type Props = {
   onMeetingsChange: (ids: string[]) => void;
 };
 
-type Loaded = {
-  company: CompanyState | null;
-  pending: PendingMeetingRow[];
-  completed: CompletedMeetingRow[];
-  /** The moment of the last successful load; every time test uses it. */
-  clock: number;
-};
-
 type Notice = { text: string; serial: number };
 
-const none: never[] = [];
+// Until the first answer the panel has nothing to test a time against, and shows nothing.
+const nothingYet: MeetingPanel = { company: null, pending: [], completed: [], clock: 0 };
 
 export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props) {
   const t = useTranslation();
   const router = useRouter();
   const focused = useScreenFocus();
-  const [loaded, setLoaded] = useState<Loaded>(() => ({
-    company: null,
-    pending: none,
-    completed: none,
-    clock: Date.now(),
-  }));
   const [loadError, setLoadError] = useState('');
-  const [reload, setReload] = useState(0);
-  const [busyKey, setBusyKey] = useState<string | null>(null);
   const [notice, setNotice] = useState<Notice>({ text: '', serial: 0 });
   const [pending, setPending] = useState<PendingMeetingAction | null>(null);
   const [message, setMessage] = useState('');
-  const { run: runOnce, isRunning } = useAction(setMessage);
+  const { run: runOnce, isRunning, busyKey } = useAction(setMessage);
 
-  // One polling period per focus and per reload; its loads never overlap, and what it still
-  // waits for when it ends is dropped.
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    let running = false;
-    const load = async () => {
-      if (running || currentAppState() === 'background') return;
-      running = true;
-      try {
-        const [company, pendingRows, completedRows] = await Promise.all([
-          companyState(),
-          pendingMeetings(),
-          completedMeetings(),
-        ]);
-        if (!current) return;
-        setLoaded({ company, pending: pendingRows, completed: completedRows, clock: Date.now() });
-        setLoadError('');
-      } catch {
-        if (current) setLoadError(LOAD_FAILED);
-      } finally {
-        running = false;
-      }
-    };
-    void load();
-    const timer = setInterval(() => void load(), MEETING_POLL_MS);
-    const stopListening = onAppStateChange((state) => {
-      if (state === 'active') void load();
-    });
-    return () => {
-      current = false;
-      clearInterval(timer);
-      stopListening();
-    };
-  }, [focused, reload]);
+  // Every 30 s while the home screen has focus and the app is in front, and on each return to the
+  // front; a load is never started beside a running one, and one still running on leaving is
+  // dropped. A reload after an action or on "Обновить" overtakes whatever is running.
+  const panel = useScreenQuery({
+    ...homeQueries.panel(),
+    pollMs: MEETING_POLL_MS,
+    duringLoad: 'drop',
+    onForeground: true,
+    onSettle: (outcome) => setLoadError(outcome.ok ? '' : LOAD_FAILED),
+  });
+  const loaded = panel.data ?? nothingYet;
+  const { reload } = panel;
 
   // A confirmation must not wait on a screen the member has left.
   const [wasFocused, setWasFocused] = useState(focused);
@@ -134,23 +90,21 @@ export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props
     reportMeetings.current(idsKey ? idsKey.split(',') : []);
   }, [idsKey]);
 
-  const action = useCallback(
-    async (key: string, work: () => Promise<void>) => {
-      if (isRunning()) return;
-      setBusyKey(key);
-      setLoadError('');
-      await runOnce(async () => {
+  const action = (key: string, work: () => Promise<void>) => {
+    if (isRunning()) return;
+    setLoadError('');
+    void runOnce(
+      async () => {
         await work();
         setNotice((shown) => ({ text: successNotice(key), serial: shown.serial + 1 }));
-        setReload((count) => count + 1);
-      }, actionErrorText);
-      setBusyKey(null);
-    },
-    [runOnce, isRunning],
-  );
+        void reload();
+      },
+      actionErrorText,
+      key,
+    );
+  };
 
-  const run = (kind: ActionKind, id: string, work: () => Promise<void>) =>
-    void action(actionKey(kind, id), work);
+  const run = (kind: ActionKind, id: string, work: () => Promise<void>) => action(actionKey(kind, id), work);
   const openMeeting = (id: string) => router.push({ pathname: '/meeting/[id]', params: { id } });
   const openReview = (id: string) => router.push({ pathname: '/meeting-review/[id]', params: { id } });
 
@@ -227,11 +181,7 @@ export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props
           >
             {t(loadError)}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => setReload((count) => count + 1)}
-            testID="home-meeting-refresh"
-          >
+          <Pressable accessibilityRole="button" onPress={() => void reload()} testID="home-meeting-refresh">
             <Text style={styles.refreshText}>{t('Обновить')}</Text>
           </Pressable>
         </View>

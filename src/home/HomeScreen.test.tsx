@@ -106,6 +106,27 @@ describe('a member', () => {
     expect(calls('rpc:my_meeting_archive_state')).toHaveLength(1);
   });
 
+  it('reads the memberships once on open, which also tell the joined cards', async () => {
+    quietPanel();
+    const { me, meeting } = await joinedMeeting({ starts_at: at(3 * HOUR) });
+    await show(me);
+    await press('home-period-upcoming');
+    expect(screen.getByTestId(`home-card-${meeting.id}-join`)).toHaveTextContent('✓ Вы участвуете');
+    expect(calls('table:meeting_members')).toHaveLength(1);
+  });
+
+  it('starts afresh for another member signed in while the screen is shown', async () => {
+    quietPanel();
+    const first = await joinedMeeting({ starts_at: at(20 * MIN) });
+    const view = await show(first.me);
+    expect(card(first.meeting.id)).toBeTruthy();
+    const other = await joinedMeeting({ starts_at: at(30 * MIN) });
+    await act(async () => view.rerender(<Home userId={other.me} />));
+    await wait();
+    expect(card(first.meeting.id)).toBeNull();
+    expect(card(other.meeting.id)).toBeTruthy();
+  });
+
   it('shows a meeting of the panel only there, and hides the count while the panel shows anything', async () => {
     const { me, meeting } = await joinedMeeting({ starts_at: at(40 * MIN) });
     await show(me);

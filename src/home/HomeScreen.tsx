@@ -28,13 +28,13 @@ export function HomeScreen() {
   const router = useRouter();
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   const landscape = useLandscape();
-  const { isGuest, userId } = useAuthAccess();
+  const { isGuest } = useAuthAccess();
   const [period, setPeriod] = useState<MeetingPeriod>('today');
   const [category, setCategory] = useState('all');
   const [interestQuery, setInterestQuery] = useState('');
   const [hasActiveMeeting, setHasActiveMeeting] = useState(false);
   const [homeMeetingIds, setHomeMeetingIds] = useState<string[]>(none);
-  const feed = useHomeFeed(isGuest, userId);
+  const feed = useHomeFeed(isGuest);
 
   const searchQuery = searchQueryOf(interestQuery);
   const cards = visiblePlans(feed.plans, {
@@ -84,9 +84,9 @@ export function HomeScreen() {
       joining={feed.joining}
       confirmCancel={feed.confirmCancel}
       errorMessage={feed.errorMessage}
-      refreshFeed={() => void feed.refreshFeed()}
-      toggleJoin={(id) => void feed.toggleJoin(id)}
-      handleCancel={(id) => void feed.handleCancel(id)}
+      refreshFeed={feed.refreshFeed}
+      toggleJoin={feed.toggleJoin}
+      handleCancel={feed.handleCancel}
       setConfirmCancel={feed.setConfirmCancel}
       setHasActiveMeeting={setHasActiveMeeting}
       setHomeMeetingIds={setHomeMeetingIds}
@@ -107,7 +107,7 @@ export function HomeScreen() {
         refreshControl={
           <RefreshControl
             refreshing={feed.refreshing}
-            onRefresh={() => void feed.refreshFeed()}
+            onRefresh={feed.refreshFeed}
             tintColor={homeGreen}
             colors={[homeGreen]}
             progressBackgroundColor={uiColors.sheet}

@@ -1,7 +1,7 @@
 // The top of the home screen: the wish field, the interests it names, the period tabs and the way
 // on to the company search. The text, the category and the period are the home screen's, which
 // filters its cards by them.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuthAccess } from '@/auth/AuthAccessContext';
@@ -9,6 +9,7 @@ import { useAiIntent } from '@/company/useAiIntent';
 import { uiColors } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
+import { useAction } from '@/foundation/serverState/useAction';
 import { getAppLanguage, type AppLanguage } from '@/foundation/translation';
 import { understandDesire } from '@/services/assistant';
 import type { MeetingPeriod } from '@/services/interests';
@@ -28,6 +29,8 @@ type Props = {
 
 type HeldReply = { text: string; language: AppLanguage };
 
+const ignoreText = () => {};
+
 export function HomeSearchPanel({
   period,
   setPeriod,
@@ -41,17 +44,10 @@ export function HomeSearchPanel({
   const router = useRouter();
   const { isGuest } = useAuthAccess();
   const intent = useAiIntent(interestQuery, 'intent', !isGuest);
-  const [disabled, setDisabled] = useState(false);
   const [reply, setReply] = useState<HeldReply | null>(null);
-  // The press guard must hold before the disabled state has been drawn.
-  const finding = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  // A failed ask shows nothing: the assistant's failures end in its local answer already.
+  const finding = useAction(ignoreText);
+  const disabled = finding.busy;
 
   const view = searchPanelView(interestQuery, category, intent.categories);
 
@@ -68,28 +64,18 @@ export function HomeSearchPanel({
     setInterestQuery('');
   };
 
-  const find = async () => {
-    if (finding.current) return;
-    finding.current = true;
-    setDisabled(true);
+  const find = () => {
     const asked = interestQuery;
     const askedIn = getAppLanguage();
-    try {
+    void finding.run(async () => {
       const answer = await understandDesire(asked, 'intent');
-      if (!mounted.current) return;
       if (answer.reply) {
         // A reply in the language the user has since left would answer a question they did not ask.
         if (getAppLanguage() === askedIn) setReply({ text: answer.reply, language: askedIn });
       } else {
         router.push(companyRoute(asked, category, period));
       }
-    } catch {
-      // The assistant's failures end in its local answer; only a missing client lands here,
-      // and then there is nothing to show or open.
-    } finally {
-      finding.current = false;
-      if (mounted.current) setDisabled(false);
-    }
+    }, '');
   };
 
   const shownReply = reply && reply.language === language ? reply.text : '';
@@ -187,7 +173,7 @@ export function HomeSearchPanel({
         accessibilityRole="button"
         accessibilityState={{ disabled, busy: disabled }}
         disabled={disabled}
-        onPress={() => void find()}
+        onPress={find}
         style={({ pressed }) => [styles.findButton, pressed && { opacity: 0.75 }]}
         testID="home-find"
       >

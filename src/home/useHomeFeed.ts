@@ -1,9 +1,12 @@
 // The member's meetings on the home screen: loaded on each focus, refreshed on a pull, changed by a
 // join, a leave or the host's cancellation (one at a time), and a clock that moves the cards
 // between "now" and "later" and out of the list once they start.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useAction } from '@/foundation/serverState/useAction';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
-import { cancelPlan, getHomePlans, getJoinedPlanIds, setPlanJoined, type Plan } from '@/services/plans';
+import { homeQueries } from '@/services/homeQueries';
+import { cancelPlan, getHomeFeed, setPlanJoined, type Plan } from '@/services/plans';
 import {
   CANCEL_FAILED,
   JOIN_SAVED_NOT_REREAD,
@@ -25,31 +28,26 @@ export type HomeFeed = {
   joining: string | null;
   confirmCancel: string | null;
   setConfirmCancel: (id: string | null) => void;
-  refreshFeed: () => Promise<void>;
-  toggleJoin: (id: string) => Promise<void>;
-  handleCancel: (id: string) => Promise<void>;
+  refreshFeed: () => void;
+  toggleJoin: (id: string) => void;
+  handleCancel: (id: string) => void;
 };
 
-function readFeed(): Promise<[Plan[], string[]]> {
-  return Promise.all([getHomePlans(), getJoinedPlanIds()]);
-}
+const none: never[] = [];
 
-export function useHomeFeed(isGuest: boolean, userId: string | null): HomeFeed {
+export function useHomeFeed(isGuest: boolean): HomeFeed {
   const focused = useScreenFocus();
-  const [plans, setPlans] = useState<Plan[]>([]);
-  const [joined, setJoined] = useState<string[]>([]);
   const [now, setNow] = useState(() => Date.now());
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
-  const [joining, setJoining] = useState<string | null>(null);
   const [confirmCancel, setConfirmCancel] = useState<string | null>(null);
-  // Holds before the running action has been drawn, so a second press is dropped at once.
-  const acting = useRef(false);
-  const joinedNow = useRef(joined);
-  useEffect(() => {
-    joinedNow.current = joined;
-  }, [joined]);
+  // The one error line keeps what it says until the next load, refresh or action has ended.
+  const showFailure = useCallback((text: string) => {
+    if (text) setErrorMessage(text);
+  }, []);
+  const action = useAction(showFailure);
+  const refresh = useAction(showFailure);
+  const { run: runAction } = action;
+  const { run: runRefresh } = refresh;
 
   // The clock runs for the whole life of the screen, focused or not.
   useEffect(() => {
@@ -57,118 +55,101 @@ export function useHomeFeed(isGuest: boolean, userId: string | null): HomeFeed {
     return () => clearInterval(timer);
   }, []);
 
-  // A guest's view is emptied on each focus, while drawing, so nothing of a member shows a moment.
+  // Nothing is asked for a guest; a change of member starts the list afresh for the new one.
+  const feed = useScreenQuery({
+    ...homeQueries.feed(),
+    enabled: !isGuest,
+    onSettle: (outcome) => {
+      if (outcome.ok) {
+        setErrorMessage('');
+        setNow(Date.now());
+        return;
+      }
+      console.warn('Failed to load plans:', outcome.error);
+      setErrorMessage(LOAD_FAILED);
+    },
+  });
+  const { setData } = feed;
+  const joined = isGuest ? none : (feed.data?.joined ?? none);
+
+  // A guest's line is emptied on each focus, while drawing, so nothing of a member shows a moment.
   const view = `${String(focused)}:${String(isGuest)}`;
   const [lastView, setLastView] = useState('');
   if (lastView !== view) {
     setLastView(view);
-    if (focused && isGuest) {
-      setPlans([]);
-      setJoined([]);
-      setLoading(false);
-      setErrorMessage('');
-    }
+    if (focused && isGuest) setErrorMessage('');
   }
 
-  useEffect(() => {
-    if (!focused || isGuest) return;
-    // Leaving the screen makes this load stale: its answer, its error and its end are dropped.
-    let current = true;
-    readFeed().then(
-      ([fresh, ids]) => {
-        if (!current) return;
-        setPlans(fresh);
-        setJoined(ids);
-        joinedNow.current = ids;
-        setErrorMessage('');
-        setNow(Date.now());
-        setLoading(false);
-      },
-      (error: unknown) => {
-        console.warn('Failed to load plans:', error);
-        if (!current) return;
-        setErrorMessage(LOAD_FAILED);
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [focused, isGuest, userId]);
-
   // A refresh has no focus test: its answer is applied whenever it comes.
-  const refreshFeed = useCallback(async () => {
+  const refreshFeed = useCallback(() => {
     if (isGuest) return;
-    setRefreshing(true);
-    try {
-      const [fresh, ids] = await readFeed();
-      setPlans(fresh);
-      setJoined(ids);
-      joinedNow.current = ids;
+    void runRefresh(async () => {
+      const fresh = await getHomeFeed();
+      setData(() => fresh);
       setNow(Date.now());
       setErrorMessage('');
-    } catch {
-      setErrorMessage(REFRESH_FAILED);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [isGuest]);
+    }, REFRESH_FAILED);
+  }, [isGuest, runRefresh, setData]);
 
-  const toggleJoin = useCallback(async (id: string) => {
-    if (acting.current) return;
-    acting.current = true;
-    setJoining(id);
-    const wasIn = joinedNow.current.includes(id);
-    try {
-      try {
-        // Leaving never accepts the late-cancel penalty from the home list.
-        await setPlanJoined(id, !wasIn);
-      } catch (error) {
-        console.warn('Failed to save participation:', error);
-        setErrorMessage(joinErrorText(error));
-        return;
-      }
-      const ids = wasIn ? joinedNow.current.filter((item) => item !== id) : [...joinedNow.current, id];
-      joinedNow.current = ids;
-      setJoined(ids);
-      setPlans((list) => withPeopleChanged(list, id, !wasIn));
-      try {
-        setPlans(await getHomePlans());
-        setErrorMessage('');
-      } catch {
-        setErrorMessage(JOIN_SAVED_NOT_REREAD);
-      }
-    } finally {
-      acting.current = false;
-      setJoining(null);
-    }
-  }, []);
+  const toggleJoin = useCallback(
+    (id: string) => {
+      void runAction(
+        async () => {
+          const wasIn = joined.includes(id);
+          try {
+            // Leaving never accepts the late-cancel penalty from the home list.
+            await setPlanJoined(id, !wasIn);
+          } catch (error) {
+            console.warn('Failed to save participation:', error);
+            throw error;
+          }
+          setData(
+            (shown) =>
+              shown && {
+                joined: wasIn ? shown.joined.filter((item) => item !== id) : [...shown.joined, id],
+                plans: withPeopleChanged(shown.plans, id, !wasIn),
+              },
+          );
+          try {
+            // The joined meetings are not asked again: the list's own count is what may have moved.
+            const { plans } = await getHomeFeed();
+            setData((shown) => shown && { ...shown, plans });
+            setErrorMessage('');
+          } catch {
+            setErrorMessage(JOIN_SAVED_NOT_REREAD);
+          }
+        },
+        joinErrorText,
+        id,
+      );
+    },
+    [runAction, joined, setData],
+  );
 
-  const handleCancel = useCallback(async (id: string) => {
-    if (acting.current) return;
-    acting.current = true;
-    setJoining(id);
-    try {
-      await cancelPlan(id);
-      setPlans((list) => list.filter((plan) => plan.id !== id));
-      setConfirmCancel(null);
-      setErrorMessage('');
-    } catch {
-      setErrorMessage(CANCEL_FAILED);
-    } finally {
-      acting.current = false;
-      setJoining(null);
-    }
-  }, []);
+  const handleCancel = useCallback(
+    (id: string) => {
+      void runAction(
+        async () => {
+          await cancelPlan(id);
+          setData((shown) => shown && { ...shown, plans: shown.plans.filter((plan) => plan.id !== id) });
+          setConfirmCancel(null);
+          setErrorMessage('');
+        },
+        CANCEL_FAILED,
+        id,
+      );
+    },
+    [runAction, setData],
+  );
 
   return {
-    plans,
+    plans: isGuest ? none : (feed.data?.plans ?? none),
     joined,
     now,
-    loading,
-    refreshing,
+    loading: feed.loading,
+    refreshing: refresh.busy,
     errorMessage,
-    joining,
+    joining: action.busyKey,
     confirmCancel,
     setConfirmCancel,
     refreshFeed,

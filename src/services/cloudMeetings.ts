@@ -264,6 +264,14 @@ function hostedAndJoined(
  * whole history of memberships is never read.
  */
 export async function listMyComingMeetings(): Promise<MeetingRow[]> {
+  return (await readMyComingMeetings()).rows;
+}
+
+/**
+ * The same coming meetings, and the ids of those among them the user has joined, from the same
+ * two requests: the memberships come with their meetings.
+ */
+export async function readMyComingMeetings(): Promise<{ rows: MeetingRow[]; joinedIds: string[] }> {
   const { client, user } = await requireUser();
   const now = new Date().toISOString();
   const [hosted, joined] = await Promise.all([
@@ -275,7 +283,9 @@ export async function listMyComingMeetings(): Promise<MeetingRow[]> {
       .eq('meeting.status', 'open')
       .gte('meeting.starts_at', now),
   ]);
-  return hostedAndJoined(hosted, joined).sort(byStart);
+  const rows = hostedAndJoined(hosted, joined).sort(byStart);
+  const joinedIds = (joined.data ?? []).flatMap(({ meeting }) => (meeting ? [meeting.id] : []));
+  return { rows, joinedIds };
 }
 
 /**

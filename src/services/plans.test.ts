@@ -12,6 +12,7 @@ import {
   addPlan,
   cancelPlan,
   getGuestPlans,
+  getHomeFeed,
   getHomePlans,
   getJoinedPlanIds,
   getPlans,
@@ -282,6 +283,22 @@ describe('getHomePlans', () => {
       await expect(getHomePlans()).rejects.toMatchObject({ code: 'XX000', message: 'read down' });
     },
   );
+
+  it('tells which of the coming meetings the user joined from the same requests', async () => {
+    const host = createUser({ display_name: 'Азиза' });
+    const me = await signInAs();
+    const hosted = meeting(me, { title: 'Моя', starts_at: at(5 * HOUR) });
+    const joined = meeting(host, { title: 'Вступил', starts_at: at(2 * HOUR) });
+    const past = meeting(host, { title: 'Прошла', starts_at: at(-2 * HOUR) });
+    members(joined.id, me);
+    members(past.id, me);
+
+    const feed = await getHomeFeed();
+
+    expect(feed.plans.map((plan) => plan.id)).toEqual([joined.id, hosted.id]);
+    expect(feed.joined).toEqual([joined.id]);
+    expect(calls('table:meeting_members')).toHaveLength(1);
+  });
 
   it('reads a long membership history with its meetings in one request', async () => {
     const host = createUser({ display_name: 'Азиза' });

@@ -8,8 +8,8 @@ import {
   joinCloudMeeting,
   leaveCloudMeeting,
   listCloudMeetings,
-  listMyComingMeetings,
   listMyMeetings,
+  readMyComingMeetings,
   type CloudMeetingInput,
   type MeetingBox,
   type MeetingDetails,
@@ -122,17 +122,26 @@ async function reviewedMeetingIds(): Promise<Set<string>> {
   return new Set(rows.filter((row) => row.review_submitted === true).map((row) => String(row.id)));
 }
 
+/** The home screen's list: the user's coming meetings and which of them the user has joined. */
+export type HomeFeed = { plans: Plan[]; joined: string[] };
+
 /**
  * The user's own coming meetings for the home screen: open ones the user hosts or has joined,
- * earliest first, without those the user has already reviewed.
+ * earliest first, without those the user has already reviewed; and the ids of the joined ones,
+ * which the memberships read for the list already tell, so they are not asked for again.
  */
-export async function getHomePlans(): Promise<Plan[]> {
+export async function getHomeFeed(): Promise<HomeFeed> {
   const userId = await sessionUserId();
-  if (!userId) return [];
-  const [mine, reviewed] = await Promise.all([listMyComingMeetings(), reviewedMeetingIds()]);
-  const rows = mine.filter((row) => !reviewed.has(row.id));
+  if (!userId) return { plans: [], joined: [] };
+  const [mine, reviewed] = await Promise.all([readMyComingMeetings(), reviewedMeetingIds()]);
+  const rows = mine.rows.filter((row) => !reviewed.has(row.id));
   const countMap = await getMeetingParticipantCounts(rows.map((row) => row.id));
-  return rows.map((row) => planFromRow(row, countMap, userId));
+  return { plans: rows.map((row) => planFromRow(row, countMap, userId)), joined: mine.joinedIds };
+}
+
+/** The plans of the home screen's list alone. */
+export async function getHomePlans(): Promise<Plan[]> {
+  return (await getHomeFeed()).plans;
 }
 
 /**

@@ -3,7 +3,8 @@
 // the photo others saw before, or the new one in full.
 import type { PickedImage } from '@/foundation/platform/images';
 import { avatarStored, prepareAvatar } from './avatars';
-import { saveProfile, type Profile } from './profile';
+import { saveProfile as saveRow, type Profile } from './profile';
+import { ownProfileSaved } from './profileQueries';
 
 /** Told when the profile was saved and only the new photo was not. */
 export const PHOTO_NOT_SAVED = 'Профиль сохранён, но фото загрузить не удалось. Попробуйте ещё раз.';
@@ -14,6 +15,12 @@ export type ProfileSaved = {
   /** Why the new photo was not stored although the profile was; absent when nothing was missed. */
   photoFailure?: { error: unknown };
 };
+
+/** Every reader of the own profile sees what was stored as soon as it is. */
+async function saveProfile(profile: Profile): Promise<void> {
+  await saveRow(profile);
+  ownProfileSaved(profile);
+}
 
 /**
  * Saves the profile, and the picked photo when there is one. Fails when the profile itself was not

@@ -190,6 +190,24 @@ describe('what a screen hears of its loads', () => {
   });
 });
 
+describe('answers that show the same', () => {
+  it('keeps the answer on screen when the next one shows the same', async () => {
+    const load = loads<{ n: number }[]>();
+    const { hook } = await mount({
+      queryFn: load.queryFn,
+      same: (shown, next) => shown.length === next.length && shown.every((row, i) => row.n === next[i].n),
+    });
+    await load.answer(0, [{ n: 1 }]);
+    const shown = hook.result.current.data;
+    await act(async () => hook.result.current.trigger());
+    await load.answer(1, [{ n: 1 }]);
+    expect(hook.result.current.data).toBe(shown);
+    await act(async () => hook.result.current.trigger());
+    await load.answer(2, [{ n: 2 }]);
+    expect(hook.result.current.data).toEqual([{ n: 2 }]);
+  });
+});
+
 /** A few real turns, for loads that would start if a trigger had been kept by mistake. */
 function settleTurnsReal() {
   return act(() => new Promise((resolve) => setTimeout(resolve, 20)));

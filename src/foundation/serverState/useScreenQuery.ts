@@ -39,6 +39,8 @@ export type ScreenQueryOptions<T> = {
    * nor of `setData`.
    */
   onSettle?: (outcome: LoadOutcome<T>) => void;
+  /** Two answers that show the same: the one on screen stays, so nothing that reads it redraws. */
+  same?: (shown: T, next: T) => boolean;
 };
 
 /** How one load ended; `first` marks the first to end since the screen gained focus or the key changed. */
@@ -68,6 +70,7 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
   const active = focused && enabled;
   const { queryKey, duringLoad = 'queue', pollMs } = options;
   const keep = options.keepForVisit ?? false;
+  const { same } = options;
   const result = useQuery<T>(
     {
       queryKey,
@@ -77,6 +80,9 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
       gcTime: keep ? Infinity : 0,
       refetchOnWindowFocus: options.onForeground ?? false,
       placeholderData: options.keepPrevious ? keepPreviousData : undefined,
+      structuralSharing: same
+        ? (shown, next) => (shown !== undefined && same(shown as T, next as T) ? shown : next)
+        : true,
     },
     queryClient,
   );
