@@ -283,7 +283,10 @@ describe('what stays on the map between loads', () => {
     expect(screen.getByTestId('map-card-status')).toHaveTextContent('Вы организатор · Загружаем участников…');
     await settle(15_000);
     expect(screen.queryByTestId('map-notice')).toBeNull();
-    await report(FAR);
+    // Nor while a new area loads.
+    const held = holdRpc('map_meeting_clusters');
+    await report(REGION);
+    expect(held).toHaveLength(1);
     expect(screen.queryByTestId('map-notice')).toBeNull();
   });
 

@@ -228,8 +228,11 @@ describe('a fresh start on each focus, and what stays shown meanwhile', () => {
       { wrapper: focus.Focus, initialProps: { part: 'a' } },
     );
     await load.answer(0, 'of a');
+    const answeredAt = hook.result.current.updatedAt;
+    expect(answeredAt).toBeGreaterThan(0);
     await hook.rerender({ part: 'b' });
     expect(hook.result.current).toMatchObject({ data: 'of a', loading: true, error: null });
+    expect(hook.result.current.updatedAt).toBe(answeredAt);
     // A failed first load of the new key leaves the earlier data on screen, with its failure.
     await act(async () => load.calls[1].reject(new Error('offline')));
     await waitFor(() => expect(hook.result.current.error).toBeInstanceOf(Error));
