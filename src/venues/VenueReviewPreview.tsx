@@ -85,16 +85,14 @@ export function VenueReviewPreview({ place, close, startsAt }: Props) {
   const t = useTranslation();
   const now = useClock();
   const { height } = useWindowDimensions();
-  const reviews = useScreenQuery({ ...venueQueries.reviews(place), freshMs: Infinity });
   // The one line under the sheet: a link's failure (or the line emptied by a tap) speaks until the
   // next load ends, whose failure, or success, then has the line.
   const [override, setOverride] = useState<string | null>(null);
-  const outcome = reviews.fetching ? null : (reviews.error ?? reviews.data ?? null);
-  const [heard, setHeard] = useState(outcome);
-  if (outcome !== heard) {
-    setHeard(outcome);
-    if (outcome !== null) setOverride(null);
-  }
+  const reviews = useScreenQuery({
+    ...venueQueries.reviews(place),
+    freshMs: Infinity,
+    onSettle: () => setOverride(null),
+  });
   const open = useRef(true);
 
   useEffect(() => {
