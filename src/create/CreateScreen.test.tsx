@@ -311,6 +311,18 @@ describe('the submission', () => {
     expect(screen.queryByText('Черновик восстановлен.')).toBeNull();
   });
 
+  it('saves one meetup for two taps that land before the form draws again', async () => {
+    await open();
+    await toTime();
+    const { onClick } = screen.getByTestId('create-next').props;
+    await act(async () => {
+      onClick({ nativeEvent: {} });
+      onClick({ nativeEvent: {} });
+    });
+    await settle(50);
+    expect(rows('meetings')).toHaveLength(1);
+  });
+
   it('refuses a start before now and a bad capacity, keeping every value', async () => {
     await open();
     await toTime();

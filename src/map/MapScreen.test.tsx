@@ -113,10 +113,14 @@ describe('loading', () => {
     if (expected.clusters) {
       expect(clustersAsked[0].args).toMatchObject({ p_now: expected.now, p_zoom: Math.floor(area.zoom) });
     }
-    // The pins read the five marker columns; the plans read whole rows.
+    // The pins read the five marker columns, the plans whole rows, each with the member's own
+    // membership row, so the memberships are never read on their own.
     const selects = meetingReads().map((call) => String(call.query.select));
-    expect(selects.includes('id,title,latitude,longitude,host_id')).toBe(expected.pins);
-    expect(selects.includes('*')).toBe(expected.plans);
+    expect(selects.includes('id,title,latitude,longitude,host_id,meeting_members(user_id)')).toBe(
+      expected.pins,
+    );
+    expect(selects.includes('*,meeting_members(user_id)')).toBe(expected.plans);
+    expect(calls('table:meeting_members')).toEqual([]);
     // The counts are read only for the one card opened.
     expect(calls('rpc:meeting_participant_counts')).toEqual([]);
     expect(screen.queryByTestId('map-loading')).toBeNull();
@@ -202,6 +206,100 @@ describe('loading', () => {
     await settle();
     expect(meetingReads().length).toBe(before + 1);
     expect(screen.queryByTestId('map-notice')).toBeNull();
+  });
+});
+
+describe('what stays on the map between loads', () => {
+  const FAR: ViewportBounds = { zoom: 15, south: 41.35, north: 41.372, west: 69.3, east: 69.33 };
+
+  it('asks one request per poll, the memberships coming with the meetings', async () => {
+    const me = await signInAs();
+    const joined = seedMeeting(createUser());
+    seedMembers(joined.id, me);
+    await show();
+    await report(CLOSE);
+    await settle(30_000);
+    expect(meetingReads()).toHaveLength(3);
+    expect(calls('table:meeting_members')).toEqual([]);
+    expect(mockMap.props.markers?.find((marker) => marker.id === joined.id)).toMatchObject({ joined: true });
+  });
+
+  it('keeps the markers while a new area loads and when its first load fails, with the spinner meanwhile', async () => {
+    const host = await signInAs();
+    const meeting = seedMeeting(host);
+    await show();
+    await report(CLOSE);
+    expect(markerIds()).toEqual([meeting.id]);
+    expect(screen.queryByTestId('map-loading')).toBeNull();
+
+    const held = holdRpc('map_meeting_clusters');
+    await report(REGION);
+    expect(markerIds()).toEqual([meeting.id]);
+    expect(screen.getByTestId('map-loading')).toBeTruthy();
+    failNext('table:meetings', { status: 500, message: 'boom' });
+    await report(FAR);
+    expect(screen.getByTestId('map-notice-text')).toHaveTextContent('Не удалось обновить встречи.');
+    expect(markerIds()).toEqual([meeting.id]);
+    expect(screen.queryByTestId('map-loading')).toBeNull();
+    // The area given up on answers late and changes nothing.
+    await act(async () => held[0]());
+    await settle();
+    expect(markerIds()).toEqual([meeting.id]);
+  });
+
+  it('shows the spinner again on each return of focus until the load ends, keeping the markers', async () => {
+    await signInAs();
+    const focus = screenFocus();
+    const held = holdRpc('map_meeting_clusters', () => [bubble]);
+    await show(
+      <focus.Focus>
+        <MapScreen />
+      </focus.Focus>,
+    );
+    await report(REGION);
+    await act(async () => held[0]());
+    await settle();
+    expect(markerIds()).toEqual([bubble.id]);
+    await focus.blur();
+    await focus.focus();
+    expect(held).toHaveLength(2);
+    expect(screen.getByTestId('map-loading')).toBeTruthy();
+    expect(markerIds()).toEqual([bubble.id]);
+    await act(async () => held[1]());
+    await settle();
+    expect(screen.queryByTestId('map-loading')).toBeNull();
+  });
+
+  it('clears a card’s failure at the next good load, and a new area does not bring it back', async () => {
+    const host = await signInAs();
+    const meeting = seedMeeting(host);
+    await show();
+    await report(CLOSE);
+    failNext('table:meetings', { status: 500, message: 'boom' });
+    await tap(meeting.id);
+    await settle();
+    expect(screen.getByTestId('map-notice-text')).toHaveTextContent('Не удалось открыть встречу.');
+    // The card still waits for its count; the line goes with the next poll that succeeds.
+    expect(screen.getByTestId('map-card-status')).toHaveTextContent('Вы организатор · Загружаем участников…');
+    await settle(15_000);
+    expect(screen.queryByTestId('map-notice')).toBeNull();
+    // Nor while a new area loads.
+    const held = holdRpc('map_meeting_clusters');
+    await report(REGION);
+    expect(held).toHaveLength(1);
+    expect(screen.queryByTestId('map-notice')).toBeNull();
+  });
+
+  it('keeps a member’s card marked as theirs once the map has moved away from it', async () => {
+    const me = await signInAs();
+    const joined = seedMeeting(createUser(), { title: 'Чужая встреча' });
+    seedMembers(joined.id, me);
+    await show();
+    await report(CLOSE);
+    await tap(joined.id);
+    await settle();
+    await report(FAR);
+    expect(screen.getByTestId('map-card-status')).toHaveTextContent(/^Вы участвуете · /);
   });
 });
 

@@ -7,17 +7,17 @@ import { useRouter } from 'expo-router';
 import { uiColors } from '@/components/palette';
 import { tashkent, type GeoPoint, type ViewportBounds } from '@/foundation/mapMath';
 import { meetingZone, wallFields, type MapDateFilter } from '@/foundation/meetingTime';
-import type { Plan } from '@/services/plans';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { usePlaceSearch } from '@/venues/usePlaceSearch';
 import type { Venue } from '@/venues/venue';
 import { VenueReviewPreview } from '@/venues/VenueReviewPreview';
 
 import { MeetingCard, VenueCard } from './MapCard';
-import { getMapPlan } from './mapData';
+import { mapQueries } from './mapQueries';
 import {
   cardContent,
   filteredPlans,
-  MEETING_NOT_OPENED,
+  loadErrorText,
   noticeText,
   placement,
   screenMarkers,
@@ -49,12 +49,15 @@ export function MapScreen() {
   const [chosenVenue, setChosenVenue] = useState<Venue | null>(null);
   const [reviewsVenue, setReviewsVenue] = useState<Venue | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [cardMeeting, setCardMeeting] = useState<Plan | null>(null);
-  // Only the newest selection may write its card; older answers find the counter moved on.
-  const selection = useRef(0);
 
   const meetings = useMapMeetings(area, filter, chosenDate, retry);
-  const { showError } = meetings;
+  // The card's meeting, read for the selected id alone: a newer selection is a new question, so
+  // an answer for an earlier one is never shown.
+  const card = useScreenQuery({
+    ...mapQueries.card(selectedId),
+    enabled: selectedId !== null,
+    freshMs: Infinity,
+  });
   const search = usePlaceSearch(searchText, centre, SEARCH_RADIUS_M);
   // A guest's list is always empty, so nothing is marked as joined for one.
   const { joinedIds } = meetings;
@@ -71,8 +74,11 @@ export function MapScreen() {
     () => (chosenVenue ? { latitude: chosenVenue.latitude, longitude: chosenVenue.longitude } : centre),
     [chosenVenue, centre],
   );
-  const card = cardContent(selectedId, cardMeeting, shownPlans, chosenVenue);
-  const notice = noticeText(search.error, meetings.loadError, search.searched, search.places.length);
+  // A meeting that is gone would otherwise keep a card waiting for its count for ever.
+  const shownId = card.data === null ? null : selectedId;
+  const content = cardContent(shownId, card.data ?? null, shownPlans, chosenVenue);
+  const loadError = loadErrorText(meetings, { failed: card.error != null, updatedAt: card.updatedAt });
+  const notice = noticeText(search.error, loadError, search.searched, search.places.length);
   const where = placement(size);
 
   // Read by the map's tap handler, which stays the same so the memoised map is not drawn again.
@@ -81,43 +87,23 @@ export function MapScreen() {
     places.current = search.places;
   }, [search.places]);
 
-  const onMarker = useCallback(
-    (id: string) => {
-      selection.current += 1;
-      const mine = selection.current;
-      const place = places.current.find((candidate) => candidate.id === id);
-      if (place) {
-        setChosenVenue(place);
-        setSelectedId(null);
-        return;
-      }
-      setSelectedId(id);
-      setChosenVenue(null);
-      setCardMeeting(null);
-      getMapPlan(id).then(
-        (plan) => {
-          if (selection.current !== mine) return;
-          // A meeting that is gone would otherwise keep a card waiting for its count for ever.
-          if (plan) setCardMeeting(plan);
-          else setSelectedId(null);
-        },
-        () => {
-          if (selection.current === mine) showError(MEETING_NOT_OPENED);
-        },
-      );
-    },
-    [showError],
-  );
+  const onMarker = useCallback((id: string) => {
+    const place = places.current.find((candidate) => candidate.id === id);
+    if (place) {
+      setChosenVenue(place);
+      setSelectedId(null);
+      return;
+    }
+    setSelectedId(id);
+    setChosenVenue(null);
+  }, []);
 
   const onDismiss = useCallback(() => {
-    selection.current += 1;
     setSelectedId(null);
     setChosenVenue(null);
-    setCardMeeting(null);
   }, []);
 
   const onSearchText = (text: string) => {
-    selection.current += 1;
     setSearchText(text);
     setResultsShown(true);
     setChosenVenue(null);
@@ -130,7 +116,6 @@ export function MapScreen() {
   };
 
   const onPickPlace = (place: Venue) => {
-    selection.current += 1;
     setChosenVenue(place);
     setSelectedId(null);
     setResultsShown(false);
@@ -211,36 +196,36 @@ export function MapScreen() {
           zone={zone}
           onDate={onDate}
           notice={notice}
-          canRetry={meetings.loadError !== ''}
+          canRetry={loadError !== ''}
           onRetry={() => setRetry((count) => count + 1)}
         />
       </View>
       <View style={cardLayer} pointerEvents="box-none" testID="map-card-layer">
-        {card.kind === 'meeting' ? (
+        {content.kind === 'meeting' ? (
           <MeetingCard
             {...frame}
-            plan={card.plan}
-            loaded={card.loaded}
+            plan={content.plan}
+            loaded={content.loaded}
             joinedIds={joinedIds}
             onClose={onDismiss}
-            onOpen={() => router.push({ pathname: '/meeting/[id]', params: { id: card.plan.id } })}
+            onOpen={() => router.push({ pathname: '/meeting/[id]', params: { id: content.plan.id } })}
           />
         ) : null}
-        {card.kind === 'venue' ? (
+        {content.kind === 'venue' ? (
           <VenueCard
             {...frame}
-            venue={card.venue}
+            venue={content.venue}
             onClose={onDismiss}
-            onReviews={() => setReviewsVenue(card.venue)}
+            onReviews={() => setReviewsVenue(content.venue)}
             onCreate={() =>
               router.push({
                 pathname: '/create',
                 params: {
-                  venue: card.venue.name,
-                  address: card.venue.address,
-                  latitude: String(card.venue.latitude),
-                  longitude: String(card.venue.longitude),
-                  ...(card.venue.category ? { category: card.venue.category } : {}),
+                  venue: content.venue.name,
+                  address: content.venue.address,
+                  latitude: String(content.venue.latitude),
+                  longitude: String(content.venue.longitude),
+                  ...(content.venue.category ? { category: content.venue.category } : {}),
                 },
               })
             }

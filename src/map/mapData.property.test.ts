@@ -47,7 +47,7 @@ it('asks for an area only when its sides are plain numbers on the earth, and sen
       const before = calls().length;
       const read = clusters
         ? getMapClusters(box as ViewportBounds, false)
-        : getMapPreviewPins(box as ViewportBounds, false, []);
+        : getMapPreviewPins(box as ViewportBounds, false);
       if (!acceptable(box as ViewportBounds)) {
         await expect(read).rejects.toThrow(BAD_MAP_AREA);
         expect(calls().slice(before)).toEqual([]);

@@ -6,7 +6,7 @@ import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/ba
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 
 import { clusterPins, hydrateClusters } from './clusterPins';
-import { getMapClusters, getMapPlan, getMapPreviewPins } from './mapData';
+import { getMapAreaPlans, getMapClusters, getMapPlan, getMapPreviewPins } from './mapData';
 
 const CITY: ViewportBounds = { zoom: 12, south: 41.2, north: 41.45, west: 69.1, east: 69.45 };
 const MISSING_ID = '6f1c1d0e-8a5b-4c3d-9e2f-1a2b3c4d5e6f';
@@ -48,7 +48,7 @@ describe('the area check', () => {
     await signInAs();
     const area = { ...CITY, ...change };
     await expect(getMapClusters(area, false)).rejects.toThrow(BAD_MAP_AREA);
-    await expect(getMapPreviewPins(area, false, [])).rejects.toThrow(BAD_MAP_AREA);
+    await expect(getMapPreviewPins(area, false)).rejects.toThrow(BAD_MAP_AREA);
     expect(dataCalls()).toEqual([]);
   });
 });
@@ -122,7 +122,7 @@ describe('getMapClusters', () => {
       .spyOn(getSupabase().auth, 'getSession')
       .mockResolvedValue({ data: { session: null }, error: failure } as never);
     await expect(getMapClusters(CITY, false)).rejects.toBe(failure);
-    await expect(getMapPreviewPins(CITY, false, [])).rejects.toBe(failure);
+    await expect(getMapPreviewPins(CITY, false)).rejects.toBe(failure);
     await expect(getMapPlan(MISSING_ID)).rejects.toBe(failure);
     expect(dataCalls()).toEqual([]);
   });
@@ -154,7 +154,7 @@ describe('the stand-in clusters with the pins of the same area', () => {
     seedMeeting(host, { latitude: 40, longitude: 60 });
 
     const rows = await getMapClusters(CITY, false);
-    const pins = await getMapPreviewPins(CITY, false, [ids[4]]);
+    const pins = await getMapPreviewPins(CITY, false);
 
     expect(rows.map((row) => [row.count, row.joined])).toEqual([
       [3, false],
@@ -212,8 +212,11 @@ describe('getMapPreviewPins for a member', () => {
     seedMeeting(other, { title: 'Отменена', status: 'cancelled' });
     seedMeeting(other, { title: 'Прошла', completed_at: at(-HOUR) });
     const closed = seedMeeting(other, { title: 'Набрана', status: 'closed', longitude: 69.31 });
+    // Another member's row of the same meeting makes it nobody else's.
+    seedMembers(joined.id, me, other);
+    seedMembers(foreign.id, createUser());
 
-    const pins = await getMapPreviewPins(CITY, false, [joined.id]);
+    const pins = await getMapPreviewPins(CITY, false);
 
     expect(pins.map((pin) => [pin.title, pin.joined]).sort()).toEqual(
       [
@@ -231,8 +234,10 @@ describe('getMapPreviewPins for a member', () => {
       joined: true,
     });
     const [asked] = calls('table:meetings');
+    // The five marker columns, and the member's own membership row of each meeting.
     expect(asked.query).toMatchObject({
-      select: 'id,title,latitude,longitude,host_id',
+      select: 'id,title,latitude,longitude,host_id,meeting_members(user_id)',
+      'meeting_members.user_id': `eq.${me}`,
       status: 'in.(open,closed)',
       completed_at: 'is.null',
       order: 'id.asc',
@@ -246,11 +251,7 @@ describe('getMapPreviewPins for a member', () => {
     for (const longitude of [170, 179.9, -179.9, -170, -169, 169, 0]) {
       seedMeeting(me, { title: String(longitude), latitude: -17, longitude });
     }
-    const pins = await getMapPreviewPins(
-      { zoom: 12, south: -20, north: -15, west: 170, east: -170 },
-      false,
-      [],
-    );
+    const pins = await getMapPreviewPins({ zoom: 12, south: -20, north: -15, west: 170, east: -170 }, false);
     expect(pins.map((pin) => Number(pin.title)).sort((a, b) => a - b)).toEqual([-179.9, -170, 170, 179.9]);
     const [{ filters }] = calls('table:meetings');
     expect(filters).toContainEqual(['or', expect.anything(), '(longitude.gte.170,longitude.lte.-170)']);
@@ -272,7 +273,7 @@ describe('getMapPreviewPins for a member', () => {
         longitude: 69.28,
       })),
     );
-    expect(await getMapPreviewPins(CITY, false, [])).toHaveLength(expected);
+    expect(await getMapPreviewPins(CITY, false)).toHaveLength(expected);
   });
 
   it.each([
@@ -285,9 +286,9 @@ describe('getMapPreviewPins for a member', () => {
     try {
       const me = await signInAs();
       seedMeeting(me, { starts_at: at(start), duration_minutes: minutes / 60_000 });
-      const now = await getMapPreviewPins(CITY, true, []);
+      const now = await getMapPreviewPins(CITY, true);
       expect(now.length === 1).toBe(shown);
-      expect(await getMapPreviewPins(CITY, false, [])).toHaveLength(1);
+      expect(await getMapPreviewPins(CITY, false)).toHaveLength(1);
     } finally {
       jest.useRealTimers();
     }
@@ -296,7 +297,7 @@ describe('getMapPreviewPins for a member', () => {
   it('throws a failed query unchanged', async () => {
     await signInAs();
     failNext('table:meetings:select', { code: '57014', message: 'canceling statement', status: 500 });
-    await expect(getMapPreviewPins(CITY, false, [])).rejects.toMatchObject({ code: '57014' });
+    await expect(getMapPreviewPins(CITY, false)).rejects.toMatchObject({ code: '57014' });
   });
 });
 
@@ -305,7 +306,7 @@ describe('getMapPreviewPins for a guest', () => {
     const host = createUser();
     const shown = seedMeeting(host, { title: 'Кофе' });
     seedMeeting(host, { title: 'Без точки', latitude: null, longitude: null });
-    const pins = await getMapPreviewPins(CITY, false, [shown.id]);
+    const pins = await getMapPreviewPins(CITY, false);
     expect(pins).toEqual([
       { id: shown.id, title: 'Кофе', latitude: shown.latitude, longitude: shown.longitude, joined: false },
     ]);
@@ -324,7 +325,7 @@ describe('getMapPreviewPins for a guest', () => {
     answerRpc('guest_meeting_previews', () =>
       Array.from({ length: count }, (_, i) => previewRow({ id: `p-${i}`, latitude: 41.3 + i * 1e-5 })),
     );
-    expect(await getMapPreviewPins(CITY, false, [])).toHaveLength(expected);
+    expect(await getMapPreviewPins(CITY, false)).toHaveLength(expected);
   });
 
   // The server's previews may still hold a meeting that has just ended; "now" must not show it,
@@ -342,7 +343,43 @@ describe('getMapPreviewPins for a guest', () => {
         ends_at: typeof end === 'number' ? at(end) : end,
       }),
     ]);
-    expect((await getMapPreviewPins(CITY, true, [])).length === 1).toBe(shown);
+    expect((await getMapPreviewPins(CITY, true)).length === 1).toBe(shown);
+  });
+});
+
+describe('getMapAreaPlans', () => {
+  it('reads a member’s meetings of the area in one request, with the joined ones, without counts', async () => {
+    const me = await signInAs();
+    const other = createUser();
+    const hosted = seedMeeting(me, { title: 'Моя' });
+    const joined = seedMeeting(other, { title: 'С друзьями', longitude: 69.29 });
+    const foreign = seedMeeting(other, { title: 'Чужая', longitude: 69.3 });
+    seedMeeting(other, { title: 'Далеко', latitude: 40, longitude: 60 });
+    seedMembers(joined.id, me, other);
+    seedMembers(foreign.id, other);
+    const member = seedMeeting(other, { title: 'Вне области', latitude: 40, longitude: 60 });
+    seedMembers(member.id, me);
+
+    const { plans, joinedIds } = await getMapAreaPlans(CITY);
+    expect(plans.map((plan) => [plan.title, plan.isHost, plan.people]).sort()).toEqual(
+      [
+        ['Моя', true, 1],
+        ['С друзьями', false, 1],
+        ['Чужая', false, 1],
+      ].sort(),
+    );
+    expect(joinedIds).toEqual([joined.id]);
+    expect(plans.find((plan) => plan.id === hosted.id)).not.toHaveProperty('meeting_members');
+    expect(dataCalls().map((call) => call.kind === 'table' && call.name)).toEqual(['meetings']);
+    expect(calls('rpc:meeting_participant_counts')).toEqual([]);
+  });
+
+  it('gives a guest the previews of the area, none of them joined', async () => {
+    const shown = seedMeeting(createUser(), { title: 'Кофе' });
+    const { plans, joinedIds } = await getMapAreaPlans(CITY);
+    expect(plans.map((plan) => plan.id)).toEqual([shown.id]);
+    expect(joinedIds).toEqual([]);
+    expect(calls('rpc:guest_meeting_previews')).toHaveLength(1);
   });
 });
 
@@ -396,9 +433,14 @@ describe('getMapPlan', () => {
       startsAt: row.starts_at,
       endsAt: row.ends_at,
       isHost: true,
+      joined: false,
       latitude: row.latitude,
       longitude: row.longitude,
     });
+    // The card tells a member's meeting from its details, wherever the map looks by then.
+    const theirs = seedMeeting(guest, { latitude: 40, longitude: 60 });
+    seedMembers(theirs.id, me);
+    expect(await getMapPlan(theirs.id)).toMatchObject({ isHost: false, joined: true });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // What the map screen draws: the server's clusters of an area, the single meetings of an area as
-// pins, and one meeting for the map's card. Each serves a member and a guest alike, choosing its
-// road by whether the client holds a session at the moment of the call.
+// pins or as plans, and one meeting for the map's card. Each serves a member and a guest alike,
+// choosing its road by whether the client holds a session at the moment of the call. Whether a
+// meeting is the member's own comes with it: the member's membership row rides along in the read.
 import { getSupabase } from '@/foundation/backend';
 import type { ViewportBounds } from '@/foundation/mapMath';
 import { formatMeetingTime, matchesMapDate } from '@/foundation/meetingTime';
@@ -9,10 +10,11 @@ import {
   checkMeetingBox,
   getMeetingDetails,
   isMeetingId,
+  listBoxMeetingsWithMembership,
   withinMeetingBox,
 } from '@/services/cloudMeetings';
 import { getGuestPlans } from '@/services/guestPlans';
-import { sessionUserId, type Plan } from '@/services/plans';
+import { planFromRow, sessionUserId, type Plan } from '@/services/plans';
 
 import type { MapMarker } from './mapMarker';
 
@@ -24,7 +26,8 @@ const PIN_LIMIT = 500;
 /** A guest's previews of an area are too many for pins from this many on. */
 const GUEST_PIN_CUTOFF = 2000;
 const NOW_AHEAD_MS = 2 * 3_600_000;
-const PIN_COLUMNS = 'id,title,latitude,longitude,host_id';
+// The member's own membership row of each meeting, if any, so the pin knows it is theirs.
+const PIN_COLUMNS = 'id,title,latitude,longitude,host_id,meeting_members(user_id)';
 
 /** The area goes out only when every side is a plain number on the earth, and the zoom too. */
 function checkMapArea(area: ViewportBounds): void {
@@ -58,18 +61,14 @@ function hasPoint<T extends { latitude: unknown; longitude: unknown }>(
   return row.latitude != null && row.longitude != null;
 }
 
-async function memberPins(
-  userId: string,
-  area: ViewportBounds,
-  now: boolean,
-  joinedIds: readonly string[],
-): Promise<MapPin[]> {
+async function memberPins(userId: string, area: ViewportBounds, now: boolean): Promise<MapPin[]> {
   let query = withinMeetingBox(
     getSupabase()
       .from('meetings')
       .select(PIN_COLUMNS)
       .in('status', ['open', 'closed'])
-      .is('completed_at', null),
+      .is('completed_at', null)
+      .eq('meeting_members.user_id', userId),
     area,
   );
   if (now) {
@@ -82,13 +81,12 @@ async function memberPins(
   if (error) throw error;
   const rows = data ?? [];
   if (rows.length > PIN_LIMIT) return [];
-  const joined = new Set(joinedIds);
   return rows.filter(hasPoint).map((row) => ({
     id: row.id,
     title: row.title,
     latitude: row.latitude,
     longitude: row.longitude,
-    joined: row.host_id === userId || joined.has(row.id),
+    joined: row.host_id === userId || row.meeting_members.length > 0,
   }));
 }
 
@@ -116,23 +114,41 @@ async function guestPins(area: ViewportBounds, now: boolean): Promise<MapPin[]> 
  * The single meetings of the area as pins: a member's capped query of the meetings, or a guest's
  * previews. Too many gives none at all, so the map never shows part of an area as if it were all.
  */
-export async function getMapPreviewPins(
-  area: ViewportBounds,
-  now: boolean,
-  joinedIds: readonly string[],
-): Promise<MapPin[]> {
+export async function getMapPreviewPins(area: ViewportBounds, now: boolean): Promise<MapPin[]> {
   checkMapArea(area);
   const userId = await sessionUserId();
-  return userId ? memberPins(userId, area, now, joinedIds) : guestPins(area, now);
+  return userId ? memberPins(userId, area, now) : guestPins(area, now);
 }
 
+/** The meetings of an area as plans, without participant counts, and the ones the user is in. */
+export type MapAreaPlans = { plans: Plan[]; joinedIds: string[] };
+
+/**
+ * The area's meetings as plans without participant counts, each read with the member's own
+ * membership, or a guest's previews (of which none is theirs).
+ */
+export async function getMapAreaPlans(area: ViewportBounds): Promise<MapAreaPlans> {
+  checkMapArea(area);
+  const userId = await sessionUserId();
+  if (!userId) return { plans: await getGuestPlans(area), joinedIds: [] };
+  const found = await listBoxMeetingsWithMembership(area);
+  const none = new Map<string, number>();
+  return {
+    plans: found.map(({ row }) => planFromRow(row, none, userId)),
+    joinedIds: found.filter(({ joined }) => joined).map(({ row }) => row.id),
+  };
+}
+
+/** The card's meeting, with whether the user is one of its members (never, for a guest). */
+export type MapPlan = Plan & { joined: boolean };
+
 /** The meeting of the map's card, or null when it is not there (or the id is no meeting id). */
-export async function getMapPlan(id: string): Promise<Plan | null> {
+export async function getMapPlan(id: string): Promise<MapPlan | null> {
   const userId = await sessionUserId();
   if (!isMeetingId(id)) return null;
   if (!userId) {
     const [preview] = await getGuestPlans(null, id);
-    return preview ?? null;
+    return preview ? { ...preview, joined: false } : null;
   }
   const details = await getMeetingDetails(id);
   if (!details) return null;
@@ -150,6 +166,7 @@ export async function getMapPlan(id: string): Promise<Plan | null> {
     // The list view's "no end": the card never reads it, but a plan always has the field.
     endsAt: details.endsAt,
     isHost: details.isHost,
+    joined: details.joined,
     latitude: details.latitude,
     longitude: details.longitude,
   };

@@ -1,131 +1,72 @@
-// One run of the map's loader: the reads for one area, filter and date while the screen has focus.
-// Loads of a run never overlap (a trigger during a load is dropped, the next poll catches up), and
-// once the run has ended nothing it was still waiting for reaches the screen.
+// One load of the meetings of the area the map shows, as a query function: the server's clusters
+// (filled with the area's single meetings once those come) or the area's plans. The clusters are
+// put on screen before the pins are asked for, and the pins are best effort: a failure or an empty
+// answer leaves the clusters as they are. The pins learnt along the way are remembered for the
+// next cluster loads, which fill from them at once.
+import type { QueryFunctionContext } from '@tanstack/react-query';
 import type { ViewportBounds } from '@/foundation/mapMath';
 import type { Plan } from '@/services/plans';
 
 import { hydrateClusters } from './clusterPins';
-import type { MapPin } from './mapData';
+import { getMapAreaPlans, getMapClusters, getMapPreviewPins } from './mapData';
 import type { MapMarker } from './mapMarker';
-import { MEETINGS_NOT_UPDATED, mergePins, pinsOfPlans, type LoadMode } from './mapScreenRules';
+import { mergePins, pinsOfPlans, type LoadMode } from './mapScreenRules';
 
-export type MapReads = {
-  getMapClusters: (area: ViewportBounds, now: boolean) => Promise<MapMarker[]>;
-  getMapPreviewPins: (area: ViewportBounds, now: boolean, joinedIds: readonly string[]) => Promise<MapPin[]>;
-  getPlans: (past: boolean, area: ViewportBounds, counts: boolean) => Promise<Plan[]>;
-  getJoinedPlanIds: () => Promise<string[]>;
+/** What one load shows. */
+export type MapLoad = {
+  clusters: MapMarker[];
+  plans: Plan[];
+  /** The user's meetings among the plans (none in cluster mode: the clusters say it themselves). */
+  joinedIds: string[];
+  /** The "now" the date filter judges the plans by, taken as they arrive. */
+  referenceTime: number;
 };
 
-/** What a load hands to the screen; fields left out stay as they were. */
-export type MapLoadPatch = {
-  clusters?: MapMarker[];
-  plans?: Plan[];
-  joinedIds?: string[];
-  lastPins?: MapMarker[];
-  referenceTime?: number;
-  loadError?: string;
-  loading?: boolean;
-};
+/** The pins known so far, kept across loads; read and written by loads only. */
+export type PinMemory = { known: () => MapMarker[]; keep: (pins: MapMarker[]) => void };
 
-type Options = {
+type ClusterMode = Extract<LoadMode, { kind: 'clusters' }>;
+
+export type MapQuestion = {
   area: ViewportBounds;
   mode: LoadMode;
-  /** "all": the pins found are kept for the next cluster loads to fill from at once. */
+  /** With the filter "all" the pins found are kept for the next cluster loads. */
   keepsPins: boolean;
-  reads: MapReads;
-  isForeground: () => boolean;
-  lastPins: () => MapMarker[];
-  apply: (patch: MapLoadPatch) => void;
-  now?: () => number;
 };
 
-export type MapRun = {
-  /** Shows the run as loading and loads at once. */
-  start: () => void;
-  /** One load now, unless one is going or the app is in the background. */
-  load: () => void;
-  /** Ends the run: whatever is still on its way is dropped. */
-  stop: () => void;
-};
-
-export function startMapRun({
-  area,
-  mode,
-  keepsPins,
-  reads,
-  isForeground,
-  lastPins,
-  apply,
-  now = Date.now,
-}: Options): MapRun {
-  let active = true;
-  let busy = false;
-
-  const clusterLoad = async () => {
-    if (mode.kind !== 'clusters') return;
-    const [rows, joinedIds] = await Promise.all([
-      reads.getMapClusters(area, mode.now),
-      reads.getJoinedPlanIds(),
-    ]);
-    if (!active) return;
-    apply({
-      clusters: hydrateClusters(rows, keepsPins ? lastPins() : [], area.zoom),
-      plans: [],
-      joinedIds,
-      loadError: '',
-    });
-    if (!mode.pins) return;
-    // Best effort and not waited for: the clusters are already up, the pins only open them.
-    reads.getMapPreviewPins(area, mode.now, joinedIds).then(
-      (pins) => {
-        if (!active || pins.length === 0) return;
-        apply({
-          ...(keepsPins ? { lastPins: pins } : {}),
-          clusters: hydrateClusters(rows, pins, area.zoom),
-        });
-      },
-      () => {},
-    );
+async function clusterLoad(
+  { client, queryKey, signal }: QueryFunctionContext,
+  { area, keepsPins }: MapQuestion,
+  mode: ClusterMode,
+  pins: PinMemory,
+  now: number,
+): Promise<MapLoad> {
+  const rows = await getMapClusters(area, mode.now);
+  const shown: MapLoad = {
+    clusters: hydrateClusters(rows, keepsPins ? pins.known() : [], area.zoom),
+    plans: [],
+    joinedIds: [],
+    referenceTime: now,
   };
+  if (!mode.pins) return shown;
+  // The clusters go up now; the pins only open them. A load that was dropped shows nothing.
+  if (!signal.aborted) client.setQueryData(queryKey, shown);
+  const found = await getMapPreviewPins(area, mode.now).catch(() => []);
+  if (found.length === 0 || signal.aborted) return shown;
+  if (keepsPins) pins.keep(found);
+  return { ...shown, clusters: hydrateClusters(rows, found, area.zoom) };
+}
 
-  const planLoad = async () => {
-    const [plans, joinedIds] = await Promise.all([
-      reads.getPlans(false, area, false),
-      reads.getJoinedPlanIds(),
-    ]);
-    if (!active) return;
-    apply({
-      lastPins: mergePins(lastPins(), area, pinsOfPlans(plans, joinedIds)),
-      referenceTime: now(),
-      clusters: [],
-      plans,
-      joinedIds,
-      loadError: '',
-    });
-  };
-
-  const load = () => {
-    if (!active || busy || !isForeground()) return;
-    busy = true;
-    (mode.kind === 'clusters' ? clusterLoad() : planLoad())
-      .catch(() => {
-        // The markers of the last good load stay; only the line says the refresh failed.
-        if (active) apply({ loadError: MEETINGS_NOT_UPDATED });
-      })
-      .finally(() => {
-        busy = false;
-        if (active) apply({ loading: false });
-      });
-  };
-
-  return {
-    start() {
-      apply({ loading: true });
-      load();
-    },
-    load,
-    stop() {
-      active = false;
-    },
-  };
+export async function loadMapMeetings(
+  context: QueryFunctionContext,
+  question: MapQuestion,
+  pins: PinMemory,
+  now: () => number = Date.now,
+): Promise<MapLoad> {
+  const { mode } = question;
+  if (mode.kind === 'clusters') return clusterLoad(context, question, mode, pins, now());
+  const { area } = question;
+  const { plans, joinedIds } = await getMapAreaPlans(area);
+  if (!context.signal.aborted) pins.keep(mergePins(pins.known(), area, pinsOfPlans(plans, joinedIds)));
+  return { clusters: [], plans, joinedIds, referenceTime: now() };
 }

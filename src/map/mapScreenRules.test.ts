@@ -8,7 +8,10 @@ import {
   cardContent,
   dateChipText,
   filteredPlans,
+  loadErrorText,
   loadMode,
+  MEETING_NOT_OPENED,
+  MEETINGS_NOT_UPDATED,
   mergePins,
   noticeText,
   placement,
@@ -132,6 +135,21 @@ describe('cardContent', () => {
   });
 });
 
+describe('loadErrorText', () => {
+  // Times in ms of the newest meetings load's end and of the card's failure; 0 is none yet.
+  it.each<[string, boolean, number, boolean, number, string]>([
+    ['nothing failed', false, 10, false, 0, ''],
+    ['the meetings failed', true, 10, false, 0, MEETINGS_NOT_UPDATED],
+    ['the card failed after a good load', false, 10, true, 20, MEETING_NOT_OPENED],
+    ['the card failed at the moment of a good load', false, 10, true, 10, MEETING_NOT_OPENED],
+    ['a good load followed the card’s failure', false, 30, true, 20, ''],
+    ['the card failed after the meetings failed', true, 10, true, 20, MEETING_NOT_OPENED],
+    ['the meetings failed after the card', true, 30, true, 20, MEETINGS_NOT_UPDATED],
+  ])('says the newest: %s', (_case, failed, updatedAt, cardFailed, cardAt, text) => {
+    expect(loadErrorText({ failed, updatedAt }, { failed: cardFailed, updatedAt: cardAt })).toBe(text);
+  });
+});
+
 describe('noticeText', () => {
   it.each<[string, string, boolean, number, string]>([
     ['Поиск перегружен.', 'Не удалось обновить встречи.', true, 0, 'Поиск перегружен.'],
@@ -152,9 +170,11 @@ it.each<[MapDateFilter, string, string | null]>([
   expect(dateChipText(filter, date)).toBe(label);
 });
 
-it.each<[Partial<Plan>, string[], string | null]>([
+it.each<[Partial<Plan> & { joined?: boolean }, string[], string | null]>([
   [{ isHost: true }, ['a'], 'Вы организатор · '],
   [{}, ['a'], 'Вы участвуете · '],
+  // A card read for itself knows, also when the area's plans no longer hold it.
+  [{ joined: true }, [], 'Вы участвуете · '],
   [{}, [], null],
 ])('a card of %j with joined %j starts its status with %j', (extra, joined, text) => {
   expect(roleText(plan('a', extra), joined)).toBe(text);

@@ -108,6 +108,17 @@ export function cardContent(
   return { kind: 'none' };
 }
 
+type Outcome = { failed: boolean; updatedAt: number };
+
+/**
+ * The load part of the notice line tells the newest of three things: a load of the meetings that
+ * failed, one that succeeded (which clears the line), and a card that could not be opened.
+ */
+export function loadErrorText(meetings: Outcome, card: Outcome): string {
+  if (card.failed && card.updatedAt >= meetings.updatedAt) return MEETING_NOT_OPENED;
+  return meetings.failed ? MEETINGS_NOT_UPDATED : '';
+}
+
 /** The one notice line: the search's failure first, then the load's, then an empty search. */
 export function noticeText(
   searchError: string,
@@ -128,10 +139,13 @@ export function dateChipText(filter: MapDateFilter, chosenDate: string): string 
   return match ? `${match[3]}.${match[2]}.${match[1]}` : null;
 }
 
-/** The status prefix of a meeting card, or null when the user is neither host nor member. */
-export function roleText(plan: Plan, joinedIds: readonly string[]): string | null {
+/**
+ * The status prefix of a meeting card, or null when the user is neither host nor member. A card
+ * read for itself knows its membership, also once the map has moved away from the meeting.
+ */
+export function roleText(plan: Plan & { joined?: boolean }, joinedIds: readonly string[]): string | null {
   if (plan.isHost) return 'Вы организатор · ';
-  if (joinedIds.includes(plan.id)) return 'Вы участвуете · ';
+  if (plan.joined || joinedIds.includes(plan.id)) return 'Вы участвуете · ';
   return null;
 }
 

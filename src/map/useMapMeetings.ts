@@ -1,19 +1,17 @@
 // The meetings of the area the map shows, kept fresh while the screen has focus: a load at once,
-// one every 15 s and one each time the app comes back to the front. A new area, filter, date or
-// retry starts a new run, and losing focus ends the run and drops what it still waited for.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
+// one every 15 s and one each time the app comes back to the front, a poll during a load dropped.
+// A new area, filter, date or retry asks anew, and so does each focus, while the markers of the
+// last good load stay on the map until the new answer comes (or fails).
+import { useRef, useState } from 'react';
 import type { ViewportBounds } from '@/foundation/mapMath';
 import type { MapDateFilter } from '@/foundation/meetingTime';
-import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
-import { getJoinedPlanIds, getPlans, type Plan } from '@/services/plans';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import type { Plan } from '@/services/plans';
 
-import { getMapClusters, getMapPreviewPins } from './mapData';
-import { startMapRun, type MapLoadPatch, type MapReads } from './mapLoader';
+import { loadMapMeetings, type MapLoad } from './mapLoader';
 import type { MapMarker } from './mapMarker';
-import { loadMode, MAP_POLL_MS } from './mapScreenRules';
-
-const reads: MapReads = { getMapClusters, getMapPreviewPins, getPlans, getJoinedPlanIds };
+import { mapKeys, mapQuestion } from './mapQueries';
+import { MAP_POLL_MS } from './mapScreenRules';
 
 export type MapMeetings = {
   clusters: MapMarker[];
@@ -21,12 +19,11 @@ export type MapMeetings = {
   joinedIds: string[];
   referenceTime: number;
   loading: boolean;
-  loadError: string;
-  /** The card's own failure shares the notice line. */
-  showError: (text: string) => void;
+  /** The newest load failed; the markers of the last good one stay. */
+  failed: boolean;
+  /** When the newest load ended, 0 before one has. */
+  updatedAt: number;
 };
-
-type State = Omit<MapMeetings, 'showError'>;
 
 const none: never[] = [];
 
@@ -36,50 +33,35 @@ export function useMapMeetings(
   chosenDate: string,
   retry: number,
 ): MapMeetings {
-  const focused = useScreenFocus();
-  const [state, setState] = useState<State>(() => ({
-    clusters: none,
-    plans: none,
-    joinedIds: none,
-    referenceTime: Date.now(),
-    loading: true,
-    loadError: '',
-  }));
-  // Outside state: a cluster load fills from them at once, and they must not restart the run.
-  const lastPins = useRef<MapMarker[]>([]);
-
-  useEffect(() => {
-    if (!focused || !area) return;
-    const mode = loadMode(area.zoom, filter);
-    const apply = ({ lastPins: pins, ...patch }: MapLoadPatch) => {
-      if (pins) lastPins.current = pins;
-      if (Object.keys(patch).length > 0) setState((current) => ({ ...current, ...patch }));
-    };
-    const run = startMapRun({
-      area,
-      mode,
-      keepsPins: filter === 'all',
-      reads,
-      isForeground: () => currentAppState() === 'active',
-      lastPins: () => lastPins.current,
-      apply,
-    });
-    run.start();
-    const timer = setInterval(run.load, MAP_POLL_MS);
-    const stopListening = onAppStateChange((next) => {
-      if (next === 'active') run.load();
-    });
-    return () => {
-      run.stop();
-      clearInterval(timer);
-      stopListening();
-    };
-    // The date only matters with its filter, but a new date is a new question all the same.
-  }, [focused, area, filter, chosenDate, retry]);
-
-  const showError = useCallback(
-    (text: string) => setState((current) => ({ ...current, loadError: text })),
-    [],
-  );
-  return { ...state, showError };
+  const [openedAt] = useState(() => Date.now());
+  // The pins learnt so far, which the loads read and keep; nothing draws from them directly.
+  const pins = useRef<MapMarker[]>([]);
+  const ask = { area, filter, chosenDate, retry };
+  const query = useScreenQuery<MapLoad>({
+    queryKey: mapKeys.meetings(ask),
+    queryFn: (context) =>
+      loadMapMeetings(context, mapQuestion(ask), {
+        known: () => pins.current,
+        keep: (found) => {
+          pins.current = found;
+        },
+      }),
+    // Until the map has reported its area there is nothing to ask about.
+    enabled: area !== null,
+    pollMs: MAP_POLL_MS,
+    duringLoad: 'drop',
+    onForeground: true,
+    freshOnFocus: true,
+    carryOver: true,
+  });
+  const shown = query.data;
+  return {
+    clusters: shown?.clusters ?? none,
+    plans: shown?.plans ?? none,
+    joinedIds: shown?.joinedIds ?? none,
+    referenceTime: shown?.referenceTime ?? openedAt,
+    loading: area === null || query.loading,
+    failed: query.error != null,
+    updatedAt: query.updatedAt,
+  };
 }

@@ -200,19 +200,55 @@ export function withinMeetingBox<Q extends BoxFilterable<Q>>(query: Q, box: Meet
   return inLatitude.or(`longitude.gte.${west},longitude.lte.${east}`);
 }
 
-async function listBox(client: BackendClient, box: MeetingBox): Promise<MeetingRow[]> {
-  const rows: MeetingRow[] = [];
+/** Every row of a read in pages, page after page until one comes back short. */
+async function allPages<T>(
+  page: (from: number, to: number) => PromiseLike<{ data: T[] | null; error: unknown }>,
+): Promise<T[]> {
+  const rows: T[] = [];
   for (let offset = 0; ; offset += PAGE_SIZE) {
-    const query = withinMeetingBox(
+    const { data, error } = await page(offset, offset + PAGE_SIZE - 1);
+    if (error) throw error;
+    const chunk = data ?? [];
+    rows.push(...chunk);
+    if (chunk.length < PAGE_SIZE) return rows;
+  }
+}
+
+async function listBox(client: BackendClient, box: MeetingBox): Promise<MeetingRow[]> {
+  return allPages((from, to) =>
+    withinMeetingBox(
       client.from('meetings').select('*').in('status', ['open', 'closed']).is('completed_at', null),
       box,
-    );
-    const { data, error } = await query.order('id').range(offset, offset + PAGE_SIZE - 1);
-    if (error) throw error;
-    const page = data ?? [];
-    rows.push(...page);
-    if (page.length < PAGE_SIZE) return rows;
-  }
+    )
+      .order('id')
+      .range(from, to),
+  );
+}
+
+/**
+ * The box's meetings as `listCloudMeetings` reads them, each with whether the caller is a member:
+ * the caller's own membership row comes embedded in the same request, so the map learns which
+ * meetings are the user's without reading every membership besides.
+ */
+export async function listBoxMeetingsWithMembership(
+  box: MeetingBox,
+): Promise<{ row: MeetingRow; joined: boolean }[]> {
+  checkMeetingBox(box);
+  const { client, user } = await requireUser();
+  const found = await allPages((from, to) =>
+    withinMeetingBox(
+      client
+        .from('meetings')
+        .select('*, meeting_members(user_id)')
+        .in('status', ['open', 'closed'])
+        .is('completed_at', null)
+        .eq('meeting_members.user_id', user.id),
+      box,
+    )
+      .order('id')
+      .range(from, to),
+  );
+  return found.map(({ meeting_members: mine, ...row }) => ({ row, joined: mine.length > 0 }));
 }
 
 /**

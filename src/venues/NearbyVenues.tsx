@@ -10,10 +10,10 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, type GeoPoint } from '@/foundation/mapMath';
 import { locatePhone, type Locating } from './locate';
-import { loadVenuePreferences } from './preferences';
 import { venueMood } from './recommendationRules';
 import { kilometres } from './recommenderView';
 import { usePlaceSearch } from './usePlaceSearch';
+import { useSavedVenuePreferences } from './useSavedVenuePreferences';
 import type { Venue } from './venue';
 import { contentGreen } from './VenueHoursLabel';
 import { VenueRecommender } from './VenueRecommender';
@@ -64,7 +64,7 @@ export function NearbyVenues({
   const [locating, setLocating] = useState(false);
   const [localError, setLocalError] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
-  const radiusPicked = useRef(false);
+  const [radiusPicked, setRadiusPicked] = useState(false);
   const locatingRef = useRef<Locating | null>(null);
 
   const text = value !== undefined ? value : ownText;
@@ -78,15 +78,12 @@ export function NearbyVenues({
   );
 
   // The radius saved with the last recommendation of this mood, unless the screen or the user chose one.
-  useEffect(() => {
-    let current = true;
-    void loadVenuePreferences(mood).then((saved) => {
-      if (current && saved && !radiusPicked.current && startRadius === 3) setRadius(saved.radius / 1000);
-    });
-    return () => {
-      current = false;
-    };
-  }, [mood, startRadius]);
+  const saved = useSavedVenuePreferences(mood, String(startRadius));
+  const [heard, setHeard] = useState(saved);
+  if (saved !== heard) {
+    setHeard(saved);
+    if (saved && !radiusPicked && startRadius === 3) setRadius(saved.radius / 1000);
+  }
 
   useEffect(() => () => locatingRef.current?.cancel(), []);
 
@@ -102,7 +99,7 @@ export function NearbyVenues({
   };
 
   const pickRadius = (km: number) => {
-    radiusPicked.current = true;
+    setRadiusPicked(true);
     setChosenName('');
     setRadius(km);
   };
@@ -197,7 +194,7 @@ export function NearbyVenues({
           later={later}
           startsAt={startsAt}
           onRadiusChange={(metres) => {
-            radiusPicked.current = true;
+            setRadiusPicked(true);
             setRadius(metres / 1000);
           }}
           onChoose={choose}

@@ -109,8 +109,17 @@ describe('VenueBooking in booking mode', () => {
     await settle(45_000);
     expect(draftCalls()).toHaveLength(3);
     seed('booking_contacts', { user_id: host, phone: '+998901234567' });
+    let again = () => {};
+    const held = new Promise<void>((resolve) => (again = resolve));
+    answerRpc('my_reservation_draft', async (context) => {
+      await held;
+      return real.run(context);
+    });
     await focus.focus();
     expect(draftCalls()).toHaveLength(4);
+    expect(screen.queryByTestId('venue-booking-arrival')).toBeNull();
+    expect(text('venue-booking-capacity')).toHaveTextContent('Вместимость встречи: 8 человек.');
+    again();
     await settle();
     expect(text('venue-booking-phone')).toHaveTextContent('Телефон организатора: +998901234567');
     expect(screen.queryByTestId('venue-booking-add-phone')).toBeNull();

@@ -2,19 +2,17 @@
 // off and nothing is ever sent to a venue. In booking mode it shows the reservation the venue
 // would get, from the draft the backend keeps for the meeting (read only by its host), refreshed
 // on focus and every 15 s while the screen has focus and the app is in front.
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { reservationDraft, type ReservationDraft } from '@/auth/bookingContact';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { errorRed } from '@/components/ErrorText';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
-import { currentAppState } from '@/foundation/platform/appState';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { durationLabel } from '@/services/durations';
 import { contentGreen } from './VenueHoursLabel';
+import { venueQueries } from './venueQueries';
 
 export const BOOKING_REFRESH_MS = 15_000;
 export const BOOKING_LOAD_FAILED = 'Не удалось обновить данные брони.';
@@ -53,52 +51,20 @@ export function VenueBooking({
   const t = useTranslation();
   const locale = useAppLocale();
   const router = useRouter();
-  const focused = useScreenFocus();
-  const [stored, setStored] = useState<{ meetingId: string; draft: ReservationDraft } | null>(null);
-  const [error, setError] = useState('');
-  const [wasFocused, setWasFocused] = useState(focused);
-  const running = useRef(false);
-
-  // Gaining focus forgets what was shown: until a new draft arrives the numbers come from the inputs.
-  if (focused !== wasFocused) {
-    setWasFocused(focused);
-    if (focused) {
-      setStored(null);
-      setError('');
-    }
-  }
-
-  useEffect(() => {
-    if (!focused || mode !== 'booking' || !meetingId) return;
-    let current = true;
-    const load = () => {
-      if (running.current || currentAppState() !== 'active') return;
-      running.current = true;
-      reservationDraft(meetingId)
-        .then(
-          (draft) => {
-            if (!current) return;
-            setStored({ meetingId, draft });
-            setError('');
-          },
-          () => {
-            if (current) setError(BOOKING_LOAD_FAILED);
-          },
-        )
-        .finally(() => {
-          running.current = false;
-        });
-    };
-    load();
-    const timer = setInterval(load, BOOKING_REFRESH_MS);
-    return () => {
-      current = false;
-      clearInterval(timer);
-    };
-  }, [focused, mode, meetingId]);
+  // Each focus starts from the inputs again, then the draft: at once and every 15 s while the
+  // screen has focus and the app is in front, a poll during a load dropped. A failure keeps the
+  // draft shown before. The key is the meeting's, so a draft never stands for another meeting.
+  const draftQuery = useScreenQuery({
+    ...venueQueries.reservationDraft(meetingId ?? ''),
+    enabled: mode === 'booking' && !!meetingId,
+    pollMs: BOOKING_REFRESH_MS,
+    duringLoad: 'drop',
+    freshOnFocus: true,
+  });
+  const error = draftQuery.error != null ? BOOKING_LOAD_FAILED : '';
 
   const booking = mode === 'booking';
-  const draft = stored && stored.meetingId === meetingId ? stored.draft : null;
+  const draft = draftQuery.data ?? null;
   const shownPeople = draft?.people ?? people ?? 0;
   const shownCapacity = draft ? (draft.capacity ?? null) : capacity;
   const arrival =

@@ -1,14 +1,13 @@
 // One line under a chosen directory venue: is it open when the meeting starts? The hours are asked
 // once per place; the state is worked out again every 30 s, so "now" meetings follow the clock.
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { venueHoursStatus, type HoursState } from './hours';
 import { useClock } from './useClock';
-import { directoryPlaceId, type VenueHours } from './venue';
-import { requestVenueHours } from './venueSearch';
+import { venueQueries } from './venueQueries';
 
 export const HOURS_LOADING = 'Проверяем часы работы…';
 export const HOURS_CHECK_FAILED = 'Не удалось проверить часы работы';
@@ -27,24 +26,11 @@ type Props = { placeId: string; latitude: number; longitude: number; startsAt?: 
 export function VenueHoursLabel({ placeId, latitude, longitude, startsAt }: Props) {
   const t = useTranslation();
   const now = useClock();
-  // The answer is kept with the place it is for, so a new place shows the loading text at once.
-  const [answer, setAnswer] = useState<{ placeId: string; hours: VenueHours | null } | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    const directoryId = directoryPlaceId(placeId);
-    const load = directoryId ? requestVenueHours(directoryId) : Promise.resolve(null);
-    void load.then((hours) => {
-      if (current) setAnswer({ placeId, hours });
-    });
-    return () => {
-      current = false;
-    };
-  }, [placeId]);
-
-  const loaded = answer && answer.placeId === placeId ? answer : null;
-  const status = loaded?.hours
-    ? venueHoursStatus({ latitude, longitude, ...loaded.hours }, startsAt ?? now, now)
+  // Asked once per place: a failed answer is no hours, and nothing asks again but a new place.
+  const answer = useScreenQuery({ ...venueQueries.hours(placeId), freshMs: Infinity });
+  const loaded = answer.data !== undefined;
+  const status = answer.data
+    ? venueHoursStatus({ latitude, longitude, ...answer.data }, startsAt ?? now, now)
     : null;
   const text = !loaded ? HOURS_LOADING : status ? status.label : HOURS_CHECK_FAILED;
 

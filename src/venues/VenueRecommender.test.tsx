@@ -152,6 +152,35 @@ describe('searching', () => {
     expect(screen.getByTestId('venue-recommend-one')).toHaveTextContent('Подобрать за меня · до 10 км');
   });
 
+  it.each([
+    ['list', { places: [place('Late')] }],
+    ['failure', null],
+  ])('never shows a late %s, also once the radius is back to what was asked', async (_case, answer) => {
+    let release = () => {};
+    answerFunction(
+      'search-venues',
+      () =>
+        new Promise((resolve, reject) => {
+          release = () => (answer ? resolve(answer) : reject(new Error('boom')));
+        }),
+    );
+    const panel = (radius: number) => (
+      <VenueRecommender desire="пиво" center={tashkent} radius={radius} onChoose={() => {}} />
+    );
+    await render(panel(3000));
+    await settle();
+    await fireEvent.press(screen.getByTestId('venue-recommend-one'));
+    await screen.rerender(panel(10000));
+    await screen.rerender(panel(3000));
+    // The panel stays busy with the search it started until it ends.
+    expect(screen.getByTestId('venue-recommender-busy')).toBeTruthy();
+    release();
+    await settle();
+    expect(screen.queryByText('Late')).toBeNull();
+    expect(screen.queryByTestId('venue-recommender-error')).toBeNull();
+    expect(screen.queryByTestId('venue-recommender-busy')).toBeNull();
+  });
+
   it('cycles one suggestion at a time and lists at most five', async () => {
     answerFunction('search-venues', () => ({ places: ['A', 'B', 'C'].map((id) => place(id)) }));
     await render(<VenueRecommender desire="пиво" center={tashkent} radius={3000} onChoose={() => {}} />);

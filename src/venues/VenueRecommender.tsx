@@ -1,8 +1,6 @@
 // The panel that picks venues for the user under the venue field: what to have, what kind of
-// place, then recommendations near the centre one at a time or as a short list. A generation
-// counter, grown by every change of what is asked and every choice tap, keeps a late outcome off
-// the screen; one search runs at a time.
-import { useEffect, useRef, useState } from 'react';
+// place, then recommendations near the centre one at a time or as a short list.
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
@@ -10,24 +8,10 @@ import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
-import { meetingZone } from '@/foundation/meetingTime';
-import type { Translate } from '@/foundation/translation';
-import { venueHoursStatus } from './hours';
-import { locatePhone, type Locating } from './locate';
-import { loadVenuePreferences, saveVenuePreferences } from './preferences';
-import { recommendVenues } from './recommend';
-import {
-  initialPreference,
-  moodOptions,
-  nightclubsAvailable,
-  orderVenueSuggestions,
-  venueMood,
-  venueTypeLabel,
-  type VenueSuggestion,
-} from './recommendationRules';
+import { RecommendationCard } from './RecommendationCard';
+import { moodOptions } from './recommendationRules';
 import {
   firstQuestion,
-  kilometres,
   moodNote,
   noResultsText,
   otherKinds,
@@ -38,17 +22,12 @@ import {
   visibleKinds,
   widerRadius,
 } from './recommenderView';
-import { useClock } from './useClock';
+import { useVenueRecommender, type Recommender } from './useVenueRecommender';
 import type { Venue } from './venue';
 import { VenueReviewPreview } from './VenueReviewPreview';
-import { closedOrange, contentGreen } from './VenueHoursLabel';
+import { contentGreen } from './VenueHoursLabel';
 
-export const RECOMMEND_FAILED = 'Не удалось подобрать заведение.';
-export const PANEL_LOCATION_DENIED = 'Разрешите геопозицию для подбора рядом с вами.';
-export const PANEL_LOCATION_FAILED =
-  'Не удалось определить геопозицию. Укажите область на карте или попробуйте ещё раз.';
-
-const LIST_SHOWN = 5;
+export { PANEL_LOCATION_DENIED, PANEL_LOCATION_FAILED, RECOMMEND_FAILED } from './useVenueRecommender';
 
 type Props = {
   desire: string;
@@ -61,13 +40,69 @@ type Props = {
   startsAt?: string;
 };
 
-type Alternatives = 'preferences' | 'kinds' | null;
-
-function reasonText(t: Translate, place: Venue): string {
-  const rating = typeof place.rating === 'number' && Number.isFinite(place.rating) ? place.rating : 0;
-  if (rating <= 0) return t('Найдено по вашему запросу · рейтинг недоступен');
-  const count = typeof place.userRatingCount === 'number' ? place.userRatingCount : 0;
-  return t.plural('Google {0} · {1} оценок', count, { 0: rating.toFixed(1), 1: count });
+/** After a finished search with nothing found: try another preference, kind or a wider radius. */
+function NothingFound({
+  panel,
+  disabled,
+  radius,
+  onRadiusChange,
+}: {
+  panel: Recommender;
+  disabled: boolean;
+  radius: number;
+  onRadiusChange?: (radius: number) => void;
+}) {
+  const t = useTranslation();
+  const { mood, alternatives } = panel;
+  const wider = onRadiusChange ? widerRadius(radius) : null;
+  const options =
+    alternatives === 'preferences'
+      ? otherPreferences(mood, panel.preference)
+      : otherKinds(mood, panel.effectiveKind, panel.nightclubs);
+  return (
+    <View style={styles.empty} testID="venue-recommender-empty">
+      <Text style={styles.note}>{t(noResultsText(mood))}</Text>
+      <View style={styles.row}>
+        <Chip
+          label={t(otherPreferenceLabel(mood))}
+          disabled={disabled}
+          onPress={() => panel.toggleAlternatives('preferences')}
+          testID="venue-other-preference"
+        />
+        <Chip
+          label={t('Другой формат')}
+          disabled={disabled}
+          onPress={() => panel.toggleAlternatives('kinds')}
+          testID="venue-other-kind"
+        />
+        {wider ? (
+          <Chip
+            label={`${t('До')} ${wider / 1000} ${t('км')}`}
+            disabled={disabled}
+            onPress={() => panel.choose(() => onRadiusChange?.(wider))}
+            testID="venue-widen"
+          />
+        ) : null}
+      </View>
+      {alternatives ? (
+        <View style={styles.row}>
+          {options.map((option) => (
+            <Chip
+              key={option.key}
+              label={t(option.label)}
+              disabled={disabled}
+              onPress={() =>
+                alternatives === 'preferences'
+                  ? panel.choosePreference(option.key)
+                  : panel.chooseKind(option.key)
+              }
+              testID={`venue-alternative-${option.key}`}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 export function VenueRecommender({
@@ -81,132 +116,18 @@ export function VenueRecommender({
   startsAt,
 }: Props) {
   const t = useTranslation();
-  const clock = useClock();
-  const mood = venueMood(desire);
-  const initial = initialPreference(desire, mood);
-
-  const [preference, setPreference] = useState(initial);
-  const [kind, setKind] = useState('any');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [suggestions, setSuggestions] = useState<VenueSuggestion[]>([]);
-  const [finished, setFinished] = useState(false);
-  const [resultKey, setResultKey] = useState<string | null>(null);
+  const panel = useVenueRecommender({ desire, center, radius, disabled, later, startsAt });
   const [reviewsOf, setReviewsOf] = useState<Venue | null>(null);
-  const [alternatives, setAlternatives] = useState<Alternatives>(null);
-  const [single, setSingle] = useState(false);
-  const [index, setIndex] = useState(0);
   const [foodExpanded, setFoodExpanded] = useState(false);
-
-  const touched = useRef(false);
-  const generation = useRef(0);
-  const running = useRef(false);
-  const locating = useRef<Locating | null>(null);
-
-  const zone = meetingZone(center ?? null);
-  const nightclubs = nightclubsAvailable(later, clock, zone);
-  const effectiveKind = kind === 'night_club' && !nightclubs ? 'any' : kind;
-  const searchKey = JSON.stringify([
-    desire,
-    radius,
-    center?.latitude,
-    center?.longitude,
-    preference,
-    effectiveKind,
-  ]);
-
-  // The saved choice of this mood, unless the user has already chosen something.
-  useEffect(() => {
-    let current = true;
-    void loadVenuePreferences(mood).then((saved) => {
-      if (!current || !saved || touched.current) return;
-      const firstOption = moodOptions[mood][0]?.key;
-      if (initial === '' || initial === firstOption) setPreference(saved.preference);
-      setKind(saved.kind);
-    });
-    return () => {
-      current = false;
-    };
-  }, [mood, desire, initial]);
-
-  useEffect(() => {
-    generation.current += 1;
-  }, [searchKey]);
-
-  useEffect(
-    () => () => {
-      generation.current += 1;
-      locating.current?.cancel();
-    },
-    [],
-  );
-
-  /** Every choice tap starts over: nothing found so far is shown for the new choice. */
-  const choose = (apply: () => void) => {
-    touched.current = true;
-    setIndex(0);
-    generation.current += 1;
-    setSuggestions([]);
-    setFinished(false);
-    setError('');
-    setAlternatives(null);
-    apply();
-  };
-
-  const search = async (oneAtATime: boolean) => {
-    if (disabled || running.current || !preference) return;
-    generation.current += 1;
-    const mine = generation.current;
-    const key = searchKey;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    setSuggestions([]);
-    setFinished(false);
-    setSingle(oneAtATime);
-    setIndex(0);
-    saveVenuePreferences(mood, { preference, kind: effectiveKind, radius }).catch(() => {});
-    try {
-      let point = center ?? null;
-      if (!point) {
-        locating.current = locatePhone({ denied: PANEL_LOCATION_DENIED, failed: PANEL_LOCATION_FAILED });
-        point = await locating.current.position;
-      }
-      const found = await recommendVenues(
-        desire,
-        preference,
-        effectiveKind,
-        point,
-        radius,
-        startsAt ?? Date.now(),
-      );
-      if (mine === generation.current) {
-        setSuggestions(found);
-        setFinished(true);
-        setResultKey(key);
-      }
-    } catch (failure) {
-      if (mine === generation.current) {
-        setError(failure instanceof Error && failure.message ? failure.message : RECOMMEND_FAILED);
-      }
-    } finally {
-      locating.current?.cancel();
-      locating.current = null;
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const { mood, preference, effectiveKind, busy } = panel;
 
   const off = disabled || busy;
-  const current = finished && resultKey === searchKey;
-  const ordered = current ? orderVenueSuggestions(suggestions, startsAt ?? clock) : [];
-  const shown = single ? ordered.slice(index, index + 1) : ordered.slice(0, LIST_SHOWN);
-  const manual = mood === 'culture' && kind === 'manual';
+  const manual = mood === 'culture' && effectiveKind === 'manual';
   const preferenceLabel = moodOptions[mood].find((option) => option.key === preference)?.label ?? '';
   const matched = requestLabels(mood, preference, effectiveKind);
-  const wider = onRadiusChange ? widerRadius(radius) : null;
   const note = moodNote[mood];
   const question = secondQuestion[mood];
+  const cannotSearch = off || !preference;
 
   return (
     <View style={styles.panel} testID="venue-recommender">
@@ -218,7 +139,7 @@ export function VenueRecommender({
             label={t(option.label)}
             selected={option.key === preference}
             disabled={off}
-            onPress={() => choose(() => setPreference(option.key))}
+            onPress={() => panel.choosePreference(option.key)}
             testID={`venue-preference-${option.key}`}
           />
         ))}
@@ -226,13 +147,13 @@ export function VenueRecommender({
 
       {question ? <Text style={styles.question}>{t(question)}</Text> : null}
       <View style={styles.row}>
-        {visibleKinds(mood, effectiveKind, nightclubs, foodExpanded).map((option) => (
+        {visibleKinds(mood, effectiveKind, panel.nightclubs, foodExpanded).map((option) => (
           <Chip
             key={option.key}
             label={t(option.label)}
             selected={option.key === effectiveKind}
             disabled={off}
-            onPress={() => choose(() => setKind(option.key))}
+            onPress={() => panel.chooseKind(option.key)}
             testID={`venue-kind-${option.key}`}
           />
         ))}
@@ -254,11 +175,11 @@ export function VenueRecommender({
       ) : (
         <View style={styles.actions}>
           <Pressable
-            onPress={() => void search(true)}
-            disabled={off || !preference}
+            onPress={() => panel.search(true)}
+            disabled={cannotSearch}
             accessibilityRole="button"
-            accessibilityState={{ disabled: off || !preference, busy }}
-            style={[styles.main, (off || !preference) && styles.dimmed]}
+            accessibilityState={{ disabled: cannotSearch, busy }}
+            style={[styles.main, cannotSearch && styles.dimmed]}
             testID="venue-recommend-one"
           >
             <Text style={styles.mainText}>
@@ -266,10 +187,10 @@ export function VenueRecommender({
             </Text>
           </Pressable>
           <Pressable
-            onPress={() => void search(false)}
-            disabled={off || !preference}
+            onPress={() => panel.search(false)}
+            disabled={cannotSearch}
             accessibilityRole="button"
-            accessibilityState={{ disabled: off || !preference }}
+            accessibilityState={{ disabled: cannotSearch }}
             style={styles.secondary}
             testID="venue-recommend-list"
           >
@@ -279,117 +200,39 @@ export function VenueRecommender({
       )}
 
       {busy ? <ActivityIndicator color={contentGreen} testID="venue-recommender-busy" /> : null}
-      <ErrorText text={error} testID="venue-recommender-error" />
+      <ErrorText text={panel.error} testID="venue-recommender-error" />
 
-      {current && suggestions.length === 0 ? (
-        <View style={styles.empty} testID="venue-recommender-empty">
-          <Text style={styles.note}>{t(noResultsText(mood))}</Text>
-          <View style={styles.row}>
-            <Chip
-              label={t(otherPreferenceLabel(mood))}
-              disabled={disabled}
-              onPress={() => setAlternatives((open) => (open === 'preferences' ? null : 'preferences'))}
-              testID="venue-other-preference"
-            />
-            <Chip
-              label={t('Другой формат')}
-              disabled={disabled}
-              onPress={() => setAlternatives((open) => (open === 'kinds' ? null : 'kinds'))}
-              testID="venue-other-kind"
-            />
-            {wider ? (
-              <Chip
-                label={`${t('До')} ${wider / 1000} ${t('км')}`}
-                disabled={disabled}
-                onPress={() => choose(() => onRadiusChange?.(wider))}
-                testID="venue-widen"
-              />
-            ) : null}
-          </View>
-          {alternatives ? (
-            <View style={styles.row}>
-              {(alternatives === 'preferences'
-                ? otherPreferences(mood, preference)
-                : otherKinds(mood, effectiveKind, nightclubs)
-              ).map((option) => (
-                <Chip
-                  key={option.key}
-                  label={t(option.label)}
-                  disabled={disabled}
-                  onPress={() =>
-                    choose(() =>
-                      alternatives === 'preferences' ? setPreference(option.key) : setKind(option.key),
-                    )
-                  }
-                  testID={`venue-alternative-${option.key}`}
-                />
-              ))}
-            </View>
-          ) : null}
-        </View>
+      {panel.current && panel.suggestions.length === 0 ? (
+        <NothingFound panel={panel} disabled={disabled} radius={radius} onRadiusChange={onRadiusChange} />
       ) : null}
 
-      {single && shown.length > 0 ? (
+      {panel.single && panel.shown.length > 0 ? (
         <View style={styles.pager}>
           <Text style={styles.note} testID="venue-position">
-            {`${t('Вариант')} ${index + 1} ${t('из')} ${ordered.length}`}
+            {`${t('Вариант')} ${panel.index + 1} ${t('из')} ${panel.ordered.length}`}
           </Text>
           <Chip
             label={t('Другой вариант')}
-            disabled={off || ordered.length < 2}
-            onPress={() => setIndex((at) => (at + 1) % ordered.length)}
+            disabled={off || panel.ordered.length < 2}
+            onPress={panel.next}
             testID="venue-next"
           />
         </View>
       ) : null}
 
-      {shown.map(({ place }) => {
-        const status = venueHoursStatus(place, startsAt ?? clock, clock);
-        return (
-          <View key={place.id} style={styles.card} testID={`venue-card-${place.id}`}>
-            <Pressable
-              onPress={() => onChoose(place)}
-              disabled={off}
-              accessibilityRole="button"
-              accessibilityLabel={`${t('Выбрать ')}${place.name}`}
-              testID={`venue-pick-${place.id}`}
-            >
-              <Text style={styles.name}>{place.name}</Text>
-              <Text style={styles.meta}>
-                {`${t(venueTypeLabel(place))} · ${kilometres(place.distance)} ${t('км')}`}
-              </Text>
-              {place.address ? <Text style={styles.meta}>{place.address}</Text> : null}
-              <Text style={styles.meta}>
-                {`${t('Под ваш запрос:')} ${matched.length ? matched.map((label) => t(label)).join(' · ') : t('место рядом')}`}
-              </Text>
-              <Text style={styles.reason}>{reasonText(t, place)}</Text>
-              <Text style={[styles.meta, status.state === 'closed' && { color: closedOrange }]}>
-                {t(status.label)}
-              </Text>
-              {mood === 'drink' && preferenceLabel ? (
-                <Text style={styles.meta}>
-                  {`${t(preferenceLabel)} ${t('· наличие по меню пока не подтверждено')}`}
-                </Text>
-              ) : null}
-            </Pressable>
-            <View style={styles.row}>
-              <Chip
-                label={t('Отзывы')}
-                accessibilityLabel={`${t('Отзывы о ')}${place.name}`}
-                disabled={off}
-                onPress={() => setReviewsOf(place)}
-                testID={`venue-reviews-${place.id}`}
-              />
-              <Chip
-                label={t('Выбрать место')}
-                disabled={off}
-                onPress={() => onChoose(place)}
-                testID={`venue-choose-${place.id}`}
-              />
-            </View>
-          </View>
-        );
-      })}
+      {panel.shown.map(({ place }) => (
+        <RecommendationCard
+          key={place.id}
+          place={place}
+          matched={matched}
+          drinkLabel={mood === 'drink' ? preferenceLabel : ''}
+          at={startsAt ?? panel.clock}
+          clock={panel.clock}
+          off={off}
+          onChoose={onChoose}
+          onReviews={setReviewsOf}
+        />
+      ))}
 
       {reviewsOf ? (
         <VenueReviewPreview
@@ -400,7 +243,7 @@ export function VenueRecommender({
         />
       ) : null}
 
-      {current && suggestions.length > 0 ? (
+      {panel.current && panel.suggestions.length > 0 ? (
         <Text style={styles.small}>
           {t('Google Maps · Общий рейтинг заведения. Меню и свободные места пока не подтверждены.')}
         </Text>
@@ -427,16 +270,5 @@ const styles = StyleSheet.create({
   secondaryText: { color: contentGreen, fontWeight: '700' },
   empty: { gap: 8 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  card: {
-    gap: 8,
-    padding: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    backgroundColor: uiColors.raised,
-  },
-  name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
-  meta: { color: uiColors.secondary, fontSize: 13 },
-  reason: { color: contentGreen, fontSize: 13, fontWeight: '600' },
   small: { color: uiColors.muted, fontSize: 11 },
 });

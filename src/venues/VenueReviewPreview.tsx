@@ -17,8 +17,8 @@ import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { openOutsideLink } from '@/foundation/outsideLinks';
+import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { venueHoursStatus } from './hours';
-import { getVenueReviews } from './recommend';
 import { venueGoogleUrl, venueTypeLabel } from './recommendationRules';
 import { kilometres } from './recommenderView';
 import {
@@ -33,7 +33,8 @@ import {
 } from './reviewPreviewRules';
 import { useClock } from './useClock';
 import { closedOrange, contentGreen } from './VenueHoursLabel';
-import type { Venue, VenueReviews } from './venue';
+import type { Venue } from './venue';
+import { venueQueries } from './venueQueries';
 
 type Props = {
   place: Venue;
@@ -84,10 +85,14 @@ export function VenueReviewPreview({ place, close, startsAt }: Props) {
   const t = useTranslation();
   const now = useClock();
   const { height } = useWindowDimensions();
-  const [answer, setAnswer] = useState<VenueReviews | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [attempt, setAttempt] = useState(0);
+  // The one line under the sheet: a link's failure (or the line emptied by a tap) speaks until the
+  // next load ends, whose failure, or success, then has the line.
+  const [override, setOverride] = useState<string | null>(null);
+  const reviews = useScreenQuery({
+    ...venueQueries.reviews(place),
+    freshMs: Infinity,
+    onSettle: () => setOverride(null),
+  });
   const open = useRef(true);
 
   useEffect(() => {
@@ -97,42 +102,25 @@ export function VenueReviewPreview({ place, close, startsAt }: Props) {
     };
   }, []);
 
-  useEffect(() => {
-    // A newer load, or the sheet closing, leaves this one's outcome unread.
-    let current = true;
-    getVenueReviews(place).then(
-      (reviews) => {
-        if (!current) return;
-        setAnswer(reviews);
-        setError('');
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        setError(failureText(failure));
-        setLoading(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [place, attempt]);
+  const answer = reviews.data ?? null;
+  const loading = reviews.loading || reviews.fetching;
+  const loadError = reviews.error != null && !reviews.fetching ? failureText(reviews.error) : '';
+  const error = override ?? loadError;
 
   const retry = () => {
-    setError('');
-    setLoading(true);
-    setAttempt((count) => count + 1);
+    setOverride(null);
+    void reviews.reload();
   };
 
   const openLink = useCallback(async (url: string) => {
     const opened = await openOutsideLink(url);
-    if (!opened && open.current) setError(LINK_FAILED);
+    if (!opened && open.current) setOverride(LINK_FAILED);
   }, []);
 
   const openGoogleMaps = async () => {
-    setError('');
+    setOverride('');
     const opened = await openOutsideLink(venueGoogleUrl(place));
-    if (!opened && open.current) setError(GOOGLE_MAPS_FAILED);
+    if (!opened && open.current) setOverride(GOOGLE_MAPS_FAILED);
   };
 
   const rating = ratingLine(place, answer);

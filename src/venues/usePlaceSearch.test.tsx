@@ -149,6 +149,19 @@ describe('usePlaceSearch', () => {
     expect(hook.result.current.places).toHaveLength(1);
   });
 
+  it('keeps the list on screen while the same text is searched again', async () => {
+    const release = heldAnswers();
+    const hook = await mount({ query: 'кофейня', centre });
+    await settle(1_200);
+    await release('кофейня');
+    await act(async () => hook.result.current.search());
+    expect(hook.result.current).toMatchObject({ loading: true, searched: false, error: '' });
+    expect(hook.result.current.places.map((entry) => entry.name)).toEqual(['кофейня']);
+    await release('кофейня');
+    expect(hook.result.current).toMatchObject({ loading: false, searched: true });
+    expect(venueCalls()).toHaveLength(2);
+  });
+
   it('does nothing while switched off, and a search then only clears', async () => {
     const hook = await mount({ query: 'кофейня', centre, enabled: false });
     await settle(5_000);

@@ -208,6 +208,74 @@ describe('answers that show the same', () => {
   });
 });
 
+describe('a fresh start on each focus, and what stays shown meanwhile', () => {
+  it('forgets what was read as the screen loses focus, and drops a load still on its way', async () => {
+    const load = loads<string>();
+    const { hook, blur, focus } = await mount({ queryFn: load.queryFn, freshOnFocus: true });
+    await load.answer(0, 'first');
+    await blur();
+    await focus();
+    expect(hook.result.current).toMatchObject({ data: undefined, loading: true });
+    await waitFor(() => expect(load.queryFn).toHaveBeenCalledTimes(2));
+    await blur();
+    await load.answer(1, 'late');
+    await focus();
+    expect(hook.result.current).toMatchObject({ data: undefined, loading: true });
+    await load.answer(2, 'again');
+    expect(hook.result.current).toMatchObject({ data: 'again', loading: false });
+  });
+
+  it('forgets a failure with the rest, so a focus starts without its text', async () => {
+    const load = loads<string>();
+    const { hook, blur, focus } = await mount({ queryFn: load.queryFn, freshOnFocus: true });
+    await act(async () => load.calls[0].reject(new Error('offline')));
+    expect(hook.result.current.error).toEqual(new Error('offline'));
+    await blur();
+    await focus();
+    expect(hook.result.current).toMatchObject({ error: null, loading: true });
+    await act(async () => load.calls[1].reject(new Error('again')));
+    expect(hook.result.current).toMatchObject({ error: new Error('again'), loading: false });
+  });
+
+  it('keeps the earlier key’s data and failure until a load of the new key ends', async () => {
+    const load = loads<string>();
+    const focus = screenFocus();
+    const hook = await renderHook(
+      ({ part }: { part: string }) =>
+        useScreenQuery<string>({ queryKey: ['test', part], queryFn: load.queryFn, carryOver: true }),
+      { wrapper: focus.Focus, initialProps: { part: 'a' } },
+    );
+    await load.answer(0, 'of a');
+    const answeredAt = hook.result.current.updatedAt;
+    expect(answeredAt).toBeGreaterThan(0);
+    await hook.rerender({ part: 'b' });
+    expect(hook.result.current).toMatchObject({ data: 'of a', loading: true, error: null });
+    expect(hook.result.current.updatedAt).toBe(answeredAt);
+    // A failed first load of the new key leaves the earlier data on screen, with its failure.
+    await act(async () => load.calls[1].reject(new Error('offline')));
+    await waitFor(() => expect(hook.result.current.error).toBeInstanceOf(Error));
+    expect(hook.result.current).toMatchObject({ data: 'of a', loading: false });
+
+    // The failure stays through the next key until one of its loads succeeds.
+    await hook.rerender({ part: 'c' });
+    expect(hook.result.current.error).toBeInstanceOf(Error);
+    await load.answer(2, 'of c');
+    expect(hook.result.current).toMatchObject({ data: 'of c', error: null, loading: false });
+  });
+
+  it('shows the last data through a fresh focus, with loading until the focus load ends', async () => {
+    const load = loads<string>();
+    const { hook, blur, focus } = await mount({ queryFn: load.queryFn, freshOnFocus: true, carryOver: true });
+    await load.answer(0, 'first');
+    await blur();
+    await focus();
+    expect(hook.result.current).toMatchObject({ data: 'first', loading: true });
+    await waitFor(() => expect(load.queryFn).toHaveBeenCalledTimes(2));
+    await load.answer(1, 'second');
+    expect(hook.result.current).toMatchObject({ data: 'second', loading: false });
+  });
+});
+
 /** A few real turns, for loads that would start if a trigger had been kept by mistake. */
 function settleTurnsReal() {
   return act(() => new Promise((resolve) => setTimeout(resolve, 20)));

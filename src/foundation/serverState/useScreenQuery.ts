@@ -33,6 +33,17 @@ export type ScreenQueryOptions<T> = {
   /** While a new key's first load runs, show what the last key brought rather than nothing. */
   keepPrevious?: boolean;
   /**
+   * More than `keepPrevious`: what was shown stays through a new key, or a fresh focus, until a
+   * load of its own has ended; the earlier data also when that load fails, and the earlier failure
+   * (and when it came) until a load succeeds.
+   */
+  carryOver?: boolean;
+  /**
+   * Each focus asks afresh: what was read is forgotten as the screen loses focus (or the query is
+   * held back), a load still on its way is dropped, and `loading` holds again until the next load ends.
+   */
+  freshOnFocus?: boolean;
+  /**
    * Told of each load of this key that ends while the screen has focus, in the order they end:
    * for what a screen does with an answer beyond showing it (a form takes the stored values in,
    * a failure writes its text, a focus load is told from a poll). Never told of a dropped load,
@@ -56,6 +67,8 @@ export type ScreenQuery<T> = {
   fetching: boolean;
   /** What the newest load threw, until a later load succeeds. */
   error: unknown;
+  /** When the newest load ended (ms since the epoch), 0 before the first. */
+  updatedAt: number;
   /** A poll or a signal: one load now, or as `duringLoad` says while one is running. */
   trigger: () => void;
   /** One load now, past the guard: a running one is overtaken and its answer dropped. */
@@ -71,6 +84,8 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
   const { queryKey, duringLoad = 'queue', pollMs } = options;
   const keep = options.keepForVisit ?? false;
   const { same } = options;
+  const fresh = options.freshOnFocus ?? false;
+  const carry = options.carryOver ?? false;
   const result = useQuery<T>(
     {
       queryKey,
@@ -100,7 +115,8 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
   // The library forgets a failure as soon as a load starts over with nothing shown, while a screen
   // keeps its failure text until a load succeeds.
   const hash = hashKey(queryKey);
-  const [failure, setFailure] = useState<{ hash: string; error: unknown } | null>(null);
+  // Kept with the query it belongs to, so a query asked afresh does not inherit it.
+  const [failure, setFailure] = useState<{ hash: string; query: object; error: unknown } | null>(null);
 
   const trigger = useCallback(() => {
     if (!activeNow.current || !appInForeground()) return;
@@ -130,7 +146,7 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
         onSettle.current?.({ ok: true, value: event.query.state.data as T, first });
       } else if (action.type === 'error' && !isCancelledError(action.error)) {
         // A load called off on the way (out of view, overtaken) ended with nothing to tell.
-        setFailure({ hash, error: action.error });
+        setFailure({ hash, query: event.query, error: action.error });
         onSettle.current?.({ ok: false, error: action.error, first });
       } else {
         return;
@@ -145,14 +161,16 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
 
   useEffect(() => {
     if (active || keep) return;
-    // Out of view: whatever is still on its way is dropped, and the last good data stays; unless
-    // another screen in view reads the same, for which the load still runs.
+    // Out of view: whatever is still on its way is dropped, and the last good data stays (or all
+    // is forgotten, for a fresh start on the next focus); unless another screen in view reads the
+    // same, for which the load still runs.
     const query = queryClient.getQueryCache().find({ queryKey, exact: true });
-    if (query?.state.fetchStatus === 'fetching' && !query.isActive()) {
+    if (!query || query.isActive()) return;
+    if (fresh) queryClient.removeQueries({ queryKey, exact: true });
+    else if (query.state.fetchStatus === 'fetching')
       void queryClient.cancelQueries({ queryKey, exact: true });
-    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, keep, key]);
+  }, [active, keep, fresh, key]);
 
   useEffect(() => {
     if (!active || !pollMs) return;
@@ -177,13 +195,33 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQuery<T
     [key],
   );
 
+  const ownFailure = failure?.hash === hash && failure.query === queryClient.getQueryCache().get(hash);
+  const error = result.error ?? (ownFailure ? failure.error : null);
+  const updatedAt = Math.max(result.dataUpdatedAt, result.errorUpdatedAt);
+
+  // What the key in use has of its own, else what an earlier key (or focus) showed. Kept while
+  // drawing, so no frame shows the screen emptied between two questions.
+  const [shown, setShown] = useState<{ data: T | undefined; error: unknown; updatedAt: number }>({
+    data: undefined,
+    error: null,
+    updatedAt: 0,
+  });
+  const own = result.data !== undefined || error !== null;
+  if (carry && own) {
+    const data = result.data ?? shown.data;
+    if (data !== shown.data || error !== shown.error || updatedAt !== shown.updatedAt) {
+      setShown({ data, error, updatedAt });
+    }
+  }
+
   return {
-    data: result.data,
+    data: carry ? (result.data ?? shown.data) : result.data,
     // A failed first load has ended too, though the library counts a query without data as pending
     // again once it reloads.
     loading: enabled && result.isPending && !result.isFetchedAfterMount,
     fetching: result.isFetching,
-    error: result.error ?? (failure?.hash === hash ? failure.error : null),
+    error: carry && !own ? shown.error : error,
+    updatedAt: carry && !own ? shown.updatedAt : updatedAt,
     trigger,
     reload,
     setData,
