@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
+import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
+import { setAppState } from '@test/fakes/appState';
 import { seedMeeting, seedMembers } from '@test/fixtures';
 import { routerFake } from '@test/fakes/router';
 import { readDraft, writeDraft } from '@/foundation/drafts';
@@ -104,11 +105,9 @@ it('keeps a text that could not be sent in the field and its draft, until a late
   expect(logged).toHaveBeenCalledWith('Message sending error:', expect.anything());
   expect(screen.getByTestId('chat-composer').props.value).toBe('Не дойдёт');
   expect(await readDraft(me, `meeting-message:${id}`)).toEqual({ text: 'Не дойдёт' });
-  // The next load that succeeds (here one a new message brings) takes the notice away.
-  await act(async () => {
-    say(id, me, 'Дошло');
-  });
-  await screen.findByText('Дошло');
+  // The next load that succeeds (here the one on return to the front) takes the notice away.
+  await act(async () => setAppState('background'));
+  await act(async () => setAppState('active'));
   await waitFor(() =>
     expect(screen.queryAllByText('Не удалось отправить сообщение. Оно осталось в поле ввода.').length).toBe(
       0,
@@ -116,18 +115,30 @@ it('keeps a text that could not be sent in the field and its draft, until a late
   );
 });
 
-it('shows another member’s message through the realtime signal, before any poll', async () => {
-  const { host, id } = await room();
-  await render(<ChatRoomScreen id={id} />);
-  await screen.findByText('Начните разговор');
-  const before = calls('table:messages:select').length;
-  await act(async () => {
-    say(id, host, 'Я уже тут');
-  });
-  await screen.findByText('Я уже тут', {}, { timeout: 2000 });
-  // Well inside the 5 s poll: the load came from the signal.
-  expect(calls('table:messages:select').length).toBe(before + 1);
-});
+it.each([
+  ['before the viewer arrived', false, 'Участник Lumvara', 0],
+  ['after the viewer arrived, with its sender’s name', true, 'Timur →', 1],
+])(
+  'shows another member’s message from the realtime row %s, reading no messages',
+  async (_case, arrived, sender, profileReads) => {
+    const { me, host, id } = await room();
+    answerRpc('meeting_connections', () => [{ id: me, name: 'Aziza', me: true, arrived, confirmed: false }]);
+    await render(<ChatRoomScreen id={id} />);
+    await screen.findByText('Начните разговор');
+    await waitFor(() => expect(calls('table:messages:select').length).toBeGreaterThan(1));
+    const before = {
+      messages: calls('table:messages:select').length,
+      profiles: calls('table:profiles').length,
+    };
+    await act(async () => {
+      say(id, host, 'Я уже тут');
+    });
+    await screen.findByText('Я уже тут', {}, { timeout: 2000 });
+    expect(screen.getByTestId('chat-message-sender')).toHaveTextContent(sender);
+    expect(calls('table:messages:select')).toHaveLength(before.messages);
+    expect(calls('table:profiles')).toHaveLength(before.profiles + profileReads);
+  },
+);
 
 it('says the chat was not refreshed when the meeting is not there', async () => {
   await signInAs();
