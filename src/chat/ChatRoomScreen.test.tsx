@@ -3,7 +3,9 @@ import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@t
 import { setAppState } from '@test/fakes/appState';
 import { seedMeeting, seedMembers } from '@test/fixtures';
 import { routerFake } from '@test/fakes/router';
+import { waitRealTurns } from '@test/clock';
 import { readDraft, writeDraft } from '@/foundation/drafts';
+import * as chatMessages from './chatMessages';
 import { setAppLanguage } from '@/foundation/translation';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
@@ -139,6 +141,32 @@ it.each([
     expect(calls('table:profiles')).toHaveLength(before.profiles + profileReads);
   },
 );
+
+it('shows one’s own message once it has left the field, even when its row comes over the channel first', async () => {
+  const { me, id } = await room();
+  let answer!: () => void;
+  jest.spyOn(chatMessages, 'sendMessage').mockImplementation(async (meetingId, text) => {
+    say(meetingId, me, text);
+    await new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+  });
+  try {
+    await render(<ChatRoomScreen id={id} />);
+    await screen.findByText('Начните разговор');
+    await fireEvent.changeText(screen.getByTestId('chat-composer'), 'Иду');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    // The row has had time to come over the channel while the send still waits for its answer.
+    await waitRealTurns(10);
+    expect(screen.queryAllByTestId('chat-message-text')).toEqual([]);
+    expect(screen.getByTestId('chat-composer').props.value).toBe('Иду');
+    await act(async () => answer());
+    await screen.findByText('Иду');
+    expect(screen.getByTestId('chat-composer').props.value).toBe('');
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
 
 it('says the chat was not refreshed when the meeting is not there', async () => {
   await signInAs();

@@ -11,7 +11,6 @@ import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { useAction } from '@/foundation/serverState/useAction';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
 import { ChatComposer } from './ChatComposer';
 import { sendMessage, type ChatMessage } from './chatMessages';
@@ -36,10 +35,9 @@ export function ChatRoomScreen({ id }: { id: string }) {
   const router = useRouter();
   const landscape = useLandscape();
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
-  const { room, focused, reload, showError } = useChatRoom(id);
+  const { room, focused, reload, sending } = useChatRoom(id);
   const [text, setText] = useState('');
   const [scrollToken, setScrollToken] = useState(0);
-  const sending = useAction(showError);
 
   const restore = useCallback((value: { text: string }) => {
     const restored = restoredText(value);

@@ -11,7 +11,6 @@ import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { useAction } from '@/foundation/serverState/useAction';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
 import { sendDirect } from '@/services/friends';
 import { blockUser } from '@/services/safety';
@@ -41,12 +40,11 @@ export function DirectScreen({ id }: { id: string }) {
   const keyboard = useKeyboardVisible();
   const compact = keyboard || landscape;
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
-  const { state, focused, restart, showError } = useDirectChat(id);
+  const { state, focused, restart, action } = useDirectChat(id);
   const [text, setText] = useState('');
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [scrollToken, setScrollToken] = useState(0);
   // One busy flag for the send and the block.
-  const action = useAction(showError);
   const busy = action.busy;
 
   const restore = useCallback((value: { text: string }) => {

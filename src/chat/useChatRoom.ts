@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import type { QueryFunctionContext } from '@tanstack/react-query';
 import { maskProfanity } from '@/foundation/textRules';
 import { queryClient } from '@/foundation/serverState/queryClient';
+import { useAction, type Action } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { readChatCache, writeChatCache } from './chatCache';
 import { getMessages, realtimeMessage, type ChatMessage } from './chatMessages';
@@ -53,8 +54,8 @@ export type ChatRoom = {
   focused: boolean;
   /** One load now, past the guard: a running one is overtaken and its answer dropped. */
   reload: () => Promise<void>;
-  /** Puts a send's failure in the red line. */
-  showError: (text: string) => void;
+  /** The send, one at a time; its failure goes to the red line. */
+  sending: Action;
 };
 
 export function useChatRoom(id: string): ChatRoom {
@@ -105,6 +106,10 @@ export function useChatRoom(id: string): ChatRoom {
     duringLoad: 'queue',
   });
   const { trigger, setData } = query;
+  // An action's start clears nothing here: the red line stays until a load or a failure replaces it.
+  const sending = useAction((text) => {
+    if (text) setData((current) => current && { ...current, error: text });
+  });
 
   const onRow = (row: unknown) => {
     const shown = queryClient.getQueryData<RoomState>(key);
@@ -113,8 +118,10 @@ export function useChatRoom(id: string): ChatRoom {
       trigger();
       return;
     }
-    // One's own messages carry no name line, so they never wait for a name.
+    // One's own messages carry no name line, so they never wait for a name. While one's own send
+    // runs, its message is left to the load that follows it, so it never shows while still in the field.
     const own = (row as { sender_id?: unknown } | null)?.sender_id === shown.viewerId;
+    if (own && sending.isRunning()) return;
     realtimeMessage(row, id, named && !own).then(
       (message) => {
         if (!message) return trigger();
@@ -133,9 +140,6 @@ export function useChatRoom(id: string): ChatRoom {
     room: { ...(query.data ?? noRoom), loading: id === '' || query.loading || (query.data?.loading ?? true) },
     focused,
     reload: query.reload,
-    showError: (text) => {
-      // An action's start clears nothing here: the red line stays until a load or a failure replaces it.
-      if (text) setData((current) => current && { ...current, error: text });
-    },
+    sending,
   };
 }

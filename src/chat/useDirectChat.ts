@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import type { QueryFunctionContext } from '@tanstack/react-query';
 import { maskProfanity } from '@/foundation/textRules';
 import { queryClient } from '@/foundation/serverState/queryClient';
+import { useAction, type Action } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { getDirectMessages, type DirectChat, type DirectMessage } from '@/services/friends';
 import { deletedThrough, getDeletedChats } from '@/services/hiddenChats';
@@ -56,8 +57,8 @@ export type DirectChatData = {
   focused: boolean;
   /** Starts the loading anew: the loading line shows and the chat row is read again. */
   restart: () => void;
-  /** Puts an action's failure in the red line. */
-  showError: (text: string) => void;
+  /** The send and the block, one at a time; a failure goes to the red line. */
+  action: Action;
 };
 
 export function useDirectChat(id: string): DirectChatData {
@@ -102,12 +103,20 @@ export function useDirectChat(id: string): DirectChatData {
     duringLoad: 'queue',
   });
   const { trigger, setData, reload } = query;
+  // An action's start clears nothing here: the red line stays until a load or a failure replaces it.
+  const action = useAction((text) => {
+    if (text) setData((current) => current && { ...current, error: text });
+  });
 
   const onRow = (row: unknown) => {
-    if (!queryClient.getQueryData<DirectState>(key)?.chat) {
+    const shown = queryClient.getQueryData<DirectState>(key);
+    if (!shown?.chat) {
       trigger();
       return;
     }
+    // While one's own send runs, its message is left to the restart that follows it, so it never
+    // shows while still in the field.
+    if ((row as { sender_id?: unknown } | null)?.sender_id === shown.viewerId && action.isRunning()) return;
     realtimeDirect(row, id).then(
       (message) => {
         if (!message) return trigger();
@@ -130,10 +139,7 @@ export function useDirectChat(id: string): DirectChatData {
       setData((current) => current && { ...current, loading: true });
       void reload();
     },
-    showError: (text) => {
-      // An action's start clears nothing here: the red line stays until a load or a failure replaces it.
-      if (text) setData((current) => current && { ...current, error: text });
-    },
+    action,
   };
 }
 
