@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import type { QueryFunctionContext } from '@tanstack/react-query';
 import { maskProfanity } from '@/foundation/textRules';
 import { queryClient } from '@/foundation/serverState/queryClient';
-import { useAction, type Action } from '@/foundation/serverState/useAction';
+import type { Action } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { readChatCache, writeChatCache } from './chatCache';
 import { getMessages, realtimeMessage, type ChatMessage } from './chatMessages';
@@ -105,36 +105,21 @@ export function useChatRoom(id: string): ChatRoom {
     pollMs: CHAT_POLL_MS,
     duringLoad: 'queue',
   });
-  const { trigger, setData } = query;
-  // An action's start clears nothing here: the red line stays until a load or a failure replaces it.
-  const sending = useAction((text) => {
-    if (text) setData((current) => current && { ...current, error: text });
+  const { focused, action: sending } = useChatVisit<ChatMessage, RoomState>({
+    table: 'messages',
+    id,
+    queryKey: key,
+    query,
+    arrivals,
+    at: meetingTime,
+    fromRow: (row, shown) => {
+      const named = queryClient.getQueryData<boolean>(chatKeys.names(id));
+      if (!shown.allowed || named === undefined) return null;
+      // One's own messages carry no name line, so they never wait for a name.
+      const own = (row as { sender_id?: unknown } | null)?.sender_id === shown.viewerId;
+      return realtimeMessage(row, id, named && !own);
+    },
   });
-
-  const onRow = (row: unknown) => {
-    const shown = queryClient.getQueryData<RoomState>(key);
-    const named = queryClient.getQueryData<boolean>(chatKeys.names(id));
-    if (!shown?.allowed || named === undefined) {
-      trigger();
-      return;
-    }
-    // One's own messages carry no name line, so they never wait for a name. While one's own send
-    // runs, its message is left to the load that follows it, so it never shows while still in the field.
-    const own = (row as { sender_id?: unknown } | null)?.sender_id === shown.viewerId;
-    if (own && sending.isRunning()) return;
-    realtimeMessage(row, id, named && !own).then(
-      (message) => {
-        if (!message) return trigger();
-        arrivals.current.push(message);
-        setData(
-          (current) =>
-            current && { ...current, messages: withMessages(current.messages, [message], meetingTime) },
-        );
-      },
-      () => trigger(),
-    );
-  };
-  const focused = useChatVisit('messages', id, query, onRow);
 
   return {
     room: { ...(query.data ?? noRoom), loading: id === '' || query.loading || (query.data?.loading ?? true) },

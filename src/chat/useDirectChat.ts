@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import type { QueryFunctionContext } from '@tanstack/react-query';
 import { maskProfanity } from '@/foundation/textRules';
 import { queryClient } from '@/foundation/serverState/queryClient';
-import { useAction, type Action } from '@/foundation/serverState/useAction';
+import type { Action } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { getDirectMessages, type DirectChat, type DirectMessage } from '@/services/friends';
 import { deletedThrough, getDeletedChats } from '@/services/hiddenChats';
@@ -102,34 +102,16 @@ export function useDirectChat(id: string): DirectChatData {
     pollMs: DIRECT_POLL_MS,
     duringLoad: 'queue',
   });
-  const { trigger, setData, reload } = query;
-  // An action's start clears nothing here: the red line stays until a load or a failure replaces it.
-  const action = useAction((text) => {
-    if (text) setData((current) => current && { ...current, error: text });
+  const { setData, reload } = query;
+  const { focused, action } = useChatVisit<DirectMessage, DirectState>({
+    table: 'direct_messages',
+    id,
+    queryKey: key,
+    query,
+    arrivals,
+    at: directTime,
+    fromRow: (row, shown) => (shown.chat ? realtimeDirect(row, id) : null),
   });
-
-  const onRow = (row: unknown) => {
-    const shown = queryClient.getQueryData<DirectState>(key);
-    if (!shown?.chat) {
-      trigger();
-      return;
-    }
-    // While one's own send runs, its message is left to the restart that follows it, so it never
-    // shows while still in the field.
-    if ((row as { sender_id?: unknown } | null)?.sender_id === shown.viewerId && action.isRunning()) return;
-    realtimeDirect(row, id).then(
-      (message) => {
-        if (!message) return trigger();
-        arrivals.current.push(message);
-        setData(
-          (current) =>
-            current && { ...current, messages: withMessages(current.messages, [message], directTime) },
-        );
-      },
-      () => trigger(),
-    );
-  };
-  const focused = useChatVisit('direct_messages', id, query, onRow);
 
   return {
     state: { ...(query.data ?? noChat), loading: query.loading || (query.data?.loading ?? true) },
