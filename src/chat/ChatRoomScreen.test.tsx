@@ -173,6 +173,8 @@ it('says the chat was not refreshed when the meeting is not there', async () => 
   await render(<ChatRoomScreen id="not-a-meeting" />);
   await screen.findByText('Не удалось обновить чат. Проверьте интернет.');
   expect(screen.getByText('Чат пока не загружен')).toBeTruthy();
+  // An id that cannot be a meeting's is never asked about.
+  expect(calls().filter((call) => call.kind !== 'auth')).toEqual([]);
 });
 
 it.each([

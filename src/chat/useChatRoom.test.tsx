@@ -87,6 +87,8 @@ describe('on the clock', () => {
     await settleTurns(25_000);
     expect(room.hook.result.current.room.allowed).toBe(false);
     expect(calls('table:messages:select')).toEqual([]);
+    // Asked once beside the first check; an outsider's polls ask nothing more of it.
+    expect(calls('rpc:meeting_connections')).toHaveLength(1);
     await settleTurns(5_000);
     expect(room.hook.result.current.room.allowed).toBe(true);
     expect(room.texts()).toEqual(['Салом']);

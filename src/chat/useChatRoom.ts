@@ -8,6 +8,7 @@ import { maskProfanity } from '@/foundation/textRules';
 import { queryClient } from '@/foundation/serverState/queryClient';
 import type { Action } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import { isMeetingId } from '@/services/cloudMeetings';
 import { readChatCache, writeChatCache } from './chatCache';
 import { getMessages, realtimeMessage, type ChatMessage } from './chatMessages';
 import { chatKeys, chatQueries } from './chatQueries';
@@ -46,6 +47,8 @@ export function chatCacheKey(meetingId: string): string {
 
 /** Whether names may show, as this visit knows it; a failed read counts as no and is asked again. */
 function namesShown(meetingId: string): Promise<boolean> {
+  // An id that cannot be a meeting's is never asked about: its access check fails without a request.
+  if (!isMeetingId(meetingId)) return Promise.resolve(false);
   return queryClient.fetchQuery(chatQueries.names(meetingId)).catch(() => false);
 }
 
@@ -67,11 +70,11 @@ export function useChatRoom(id: string): ChatRoom {
     const mine: ChatMessage[] = [];
     arrivals.current = mine;
     const shownBefore = queryClient.getQueryData<RoomState>(key);
+    // A visit's first question about names goes beside the access check, so the messages are read
+    // a round sooner; later ones wait for it, so that nobody but a member asks.
+    const early = queryClient.getQueryState(chatKeys.names(id)) ? null : namesShown(id);
     try {
-      const [access, named] = await Promise.all([
-        queryClient.fetchQuery(chatQueries.access(id)),
-        namesShown(id),
-      ]);
+      const access = await queryClient.fetchQuery(chatQueries.access(id));
       if (!access) throw new Error('no meeting');
       const allowed = access.isHost || access.joined;
       const facts = {
@@ -85,6 +88,7 @@ export function useChatRoom(id: string): ChatRoom {
       const cached = shownBefore ? undefined : readChatCache<ChatMessage>(access.userId, chatCacheKey(id));
       if (cached && !signal.aborted)
         queryClient.setQueryData<RoomState>(key, { ...noRoom, ...facts, messages: cached });
+      const named = await (early ?? namesShown(id));
       const read = await getMessages(id, undefined, named);
       const messages = withMessages(read, mine, meetingTime);
       // Only an answer that will be shown is cached: an overtaken one may lack a message just sent.
