@@ -1,6 +1,6 @@
 // The chat of one meetup: its host and members write to each other before, during and after it.
-// Loads on focus, every 5 s, on every realtime signal and on return to the front; marks the chat
-// read; keeps an unsent text as a draft.
+// Its data (loads, realtime rows, the send) is `useChatRoom`'s; the screen marks the chat read, keeps
+// an unsent text as a draft and draws.
 import { useCallback, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

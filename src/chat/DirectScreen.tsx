@@ -1,6 +1,6 @@
-// The one-to-one chat of a friendship. Loads on focus, every 5 s, on every realtime signal and on
-// return to the front; marks the chat read; writes while the friendship allows it; blocks the
-// other person. What the chat becomes after a block or an ended friendship is the server's answer.
+// The one-to-one chat of a friendship; its data is `useDirectChat`'s. Marks the chat read, writes
+// while the friendship allows it and blocks the other person. What the chat becomes after a block
+// or an ended friendship is the server's answer.
 import { useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
