@@ -74,7 +74,7 @@ test.describe('the meeting chat', () => {
       (frame) => frame.text.includes('postgres_changes') && frame.text.includes(text),
     );
     expect(change, 'the new row came over the realtime channel').toBeDefined();
-    // Well before the poll would have read it: the realtime signal made the guest's page load.
+    // Well before the poll would have read it: the row the realtime channel carried is shown as it came.
     expect(shownAt - sentAt).toBeLessThan(POLL_MS / 2);
     await shot('guest-sees-message', guest);
     await expectEnglish({ allow, page: guest });

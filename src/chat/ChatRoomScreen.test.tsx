@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
+import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
+import { setAppState } from '@test/fakes/appState';
 import { seedMeeting, seedMembers } from '@test/fixtures';
 import { routerFake } from '@test/fakes/router';
+import { waitRealTurns } from '@test/clock';
 import { readDraft, writeDraft } from '@/foundation/drafts';
+import * as chatMessages from './chatMessages';
 import { setAppLanguage } from '@/foundation/translation';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
@@ -104,11 +107,9 @@ it('keeps a text that could not be sent in the field and its draft, until a late
   expect(logged).toHaveBeenCalledWith('Message sending error:', expect.anything());
   expect(screen.getByTestId('chat-composer').props.value).toBe('Не дойдёт');
   expect(await readDraft(me, `meeting-message:${id}`)).toEqual({ text: 'Не дойдёт' });
-  // The next load that succeeds (here one a new message brings) takes the notice away.
-  await act(async () => {
-    say(id, me, 'Дошло');
-  });
-  await screen.findByText('Дошло');
+  // The next load that succeeds (here the one on return to the front) takes the notice away.
+  await act(async () => setAppState('background'));
+  await act(async () => setAppState('active'));
   await waitFor(() =>
     expect(screen.queryAllByText('Не удалось отправить сообщение. Оно осталось в поле ввода.').length).toBe(
       0,
@@ -116,17 +117,55 @@ it('keeps a text that could not be sent in the field and its draft, until a late
   );
 });
 
-it('shows another member’s message through the realtime signal, before any poll', async () => {
-  const { host, id } = await room();
-  await render(<ChatRoomScreen id={id} />);
-  await screen.findByText('Начните разговор');
-  const before = calls('table:messages:select').length;
-  await act(async () => {
-    say(id, host, 'Я уже тут');
+it.each([
+  ['before the viewer arrived', false, 'Участник Lumvara', 0],
+  ['after the viewer arrived, with its sender’s name', true, 'Timur →', 1],
+])(
+  'shows another member’s message from the realtime row %s, reading no messages',
+  async (_case, arrived, sender, profileReads) => {
+    const { me, host, id } = await room();
+    answerRpc('meeting_connections', () => [{ id: me, name: 'Aziza', me: true, arrived, confirmed: false }]);
+    await render(<ChatRoomScreen id={id} />);
+    await screen.findByText('Начните разговор');
+    await waitFor(() => expect(calls('table:messages:select').length).toBeGreaterThan(1));
+    const before = {
+      messages: calls('table:messages:select').length,
+      profiles: calls('table:profiles').length,
+    };
+    await act(async () => {
+      say(id, host, 'Я уже тут');
+    });
+    await screen.findByText('Я уже тут', {}, { timeout: 2000 });
+    expect(screen.getByTestId('chat-message-sender')).toHaveTextContent(sender);
+    expect(calls('table:messages:select')).toHaveLength(before.messages);
+    expect(calls('table:profiles')).toHaveLength(before.profiles + profileReads);
+  },
+);
+
+it('shows one’s own message once it has left the field, even when its row comes over the channel first', async () => {
+  const { me, id } = await room();
+  let answer!: () => void;
+  jest.spyOn(chatMessages, 'sendMessage').mockImplementation(async (meetingId, text) => {
+    say(meetingId, me, text);
+    await new Promise<void>((resolve) => {
+      answer = resolve;
+    });
   });
-  await screen.findByText('Я уже тут', {}, { timeout: 2000 });
-  // Well inside the 5 s poll: the load came from the signal.
-  expect(calls('table:messages:select').length).toBe(before + 1);
+  try {
+    await render(<ChatRoomScreen id={id} />);
+    await screen.findByText('Начните разговор');
+    await fireEvent.changeText(screen.getByTestId('chat-composer'), 'Иду');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    // The row has had time to come over the channel while the send still waits for its answer.
+    await waitRealTurns(10);
+    expect(screen.queryAllByTestId('chat-message-text')).toEqual([]);
+    expect(screen.getByTestId('chat-composer').props.value).toBe('Иду');
+    await act(async () => answer());
+    await screen.findByText('Иду');
+    expect(screen.getByTestId('chat-composer').props.value).toBe('');
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
 
 it('says the chat was not refreshed when the meeting is not there', async () => {
@@ -134,6 +173,8 @@ it('says the chat was not refreshed when the meeting is not there', async () => 
   await render(<ChatRoomScreen id="not-a-meeting" />);
   await screen.findByText('Не удалось обновить чат. Проверьте интернет.');
   expect(screen.getByText('Чат пока не загружен')).toBeTruthy();
+  // An id that cannot be a meeting's is never asked about.
+  expect(calls().filter((call) => call.kind !== 'auth')).toEqual([]);
 });
 
 it.each([

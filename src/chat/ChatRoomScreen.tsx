@@ -1,7 +1,7 @@
 // The chat of one meetup: its host and members write to each other before, during and after it.
-// Loads on focus, every 5 s, on every realtime signal and on return to the front; marks the chat
-// read; keeps an unsent text as a draft.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+// Its data (loads, realtime rows, the send) is `useChatRoom`'s; the screen marks the chat read, keeps
+// an unsent text as a draft and draws.
+import { useCallback, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
@@ -9,103 +9,41 @@ import { BackControl } from '@/components/BackControl';
 import { errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
-import { maskProfanity } from '@/foundation/textRules';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
-import { getMeetingDetails } from '@/services/cloudMeetings';
-import { sessionUserId } from '@/services/plans';
-import { readChatCache, writeChatCache } from './chatCache';
 import { ChatComposer } from './ChatComposer';
-import { getMessages, sendMessage, type ChatMessage } from './chatMessages';
+import { sendMessage, type ChatMessage } from './chatMessages';
 import { ChatMessages } from './ChatMessages';
-import {
-  createChatRoomLoader,
-  type ChatRoomLoader,
-  type ChatRoomPatch,
-  type ChatRoomReads,
-} from './chatRoomLoader';
 import { canSend, emptyView, readMarkTarget, restoredText, roomSubtitle } from './chatRoomRules';
 import { MessageBubble } from './MessageBubble';
 import { useChatReadMark } from './useChatReadMark';
-import { watchChat } from './watchChat';
+import { useChatRoom } from './useChatRoom';
 
-export const CHAT_POLL_MS = 5000;
 export const SEND_FAILED = 'Не удалось отправить сообщение. Оно осталось в поле ввода.';
 // The title until the meeting is read; the meeting's own title then takes its place as it stands.
 const FIRST_TITLE = 'Чат';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-const reads: ChatRoomReads = {
-  getMeetingDetails,
-  sessionUser: sessionUserId,
-  getMessages: (id) => getMessages(id),
-  readCache: (owner, key) => readChatCache<ChatMessage>(owner, key),
-  writeCache: (owner, key, messages) => writeChatCache(owner, key, messages),
-  isForeground: () => currentAppState() === 'active',
-  now: () => Date.now(),
-};
-
-type RoomState = Required<ChatRoomPatch>;
-
-const firstState: RoomState = {
-  messages: [],
-  title: '',
-  viewerId: '',
-  cancelled: false,
-  allowed: false,
-  error: '',
-  loading: true,
+const sendFailure = (thrown: unknown) => {
+  console.error('Message sending error:', thrown);
+  return SEND_FAILED;
 };
 
 export function ChatRoomScreen({ id }: { id: string }) {
   const t = useTranslation();
   const router = useRouter();
-  const focused = useScreenFocus();
   const landscape = useLandscape();
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
-  const [room, setRoom] = useState<RoomState>(firstState);
+  const { room, focused, reload, sending } = useChatRoom(id);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const [scrollToken, setScrollToken] = useState(0);
-  const sendingRef = useRef(false);
-
-  const loaderRef = useRef<{ id: string; loader: ChatRoomLoader } | null>(null);
-  const loaderFor = useCallback((meetingId: string) => {
-    if (loaderRef.current?.id !== meetingId) {
-      const apply = (patch: ChatRoomPatch) => setRoom((current) => ({ ...current, ...patch }));
-      loaderRef.current = {
-        id: meetingId,
-        loader: createChatRoomLoader(meetingId, reads, apply, maskProfanity),
-      };
-    }
-    return loaderRef.current.loader;
-  }, []);
 
   const restore = useCallback((value: { text: string }) => {
     const restored = restoredText(value);
     if (restored !== null) setText(restored);
   }, []);
   const draft = useLocalDraft(`meeting-message:${id}`, { text }, restore, text.trim() !== '');
-
-  useEffect(() => {
-    if (!focused) return;
-    const loader = loaderFor(id);
-    loader.focus();
-    const stopWatch = watchChat('messages', id, loader.trigger);
-    const poll = setInterval(loader.trigger, CHAT_POLL_MS);
-    const stopListening = onAppStateChange((state) => {
-      if (state === 'active') loader.foreground();
-    });
-    return () => {
-      loader.blur();
-      clearInterval(poll);
-      stopListening();
-      stopWatch();
-    };
-  }, [focused, id, loaderFor]);
 
   const markTarget = readMarkTarget(room.messages, id);
   useChatReadMark('meeting', id, markTarget, focused);
@@ -127,29 +65,23 @@ export function ChatRoomScreen({ id }: { id: string }) {
       },
     });
 
-  const send = async () => {
-    if (
-      sendingRef.current ||
-      !canSend({ draftReady: draft.ready, meetingId: id, allowed: room.allowed, text, sending })
-    ) {
-      return;
-    }
-    sendingRef.current = true;
-    setSending(true);
-    try {
+  const send = () => {
+    const ready = {
+      draftReady: draft.ready,
+      meetingId: id,
+      allowed: room.allowed,
+      text,
+      sending: sending.busy,
+    };
+    if (!canSend(ready)) return;
+    void sending.run(async () => {
       await sendMessage(id, text.trim());
       // A draft that cannot be removed says so at the top; the message is sent all the same.
       await draft.clear();
       setText('');
       setScrollToken((token) => token + 1);
-      await loaderFor(id).loadNow();
-    } catch (error) {
-      console.error('Message sending error:', error);
-      setRoom((current) => ({ ...current, error: SEND_FAILED }));
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+      await reload();
+    }, sendFailure);
   };
 
   const empty = emptyView(room.loading, room.error, room.allowed);
@@ -193,8 +125,8 @@ export function ChatRoomScreen({ id }: { id: string }) {
         <ChatComposer
           text={text}
           onChangeText={setText}
-          busy={sending}
-          onSend={() => void send()}
+          busy={sending.busy}
+          onSend={send}
           onFocus={() => setScrollToken((token) => token + 1)}
           fieldLabel={t('Сообщение встречи')}
           sendLabel={t('Отправить сообщение')}

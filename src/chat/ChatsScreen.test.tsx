@@ -215,6 +215,17 @@ it('says when the chats cannot be loaded or a chat cannot be hidden, keeping the
   expect(shown()).toContain('Тимур');
 });
 
+it('keeps the direct chats that came in when the meeting chats then fail', async () => {
+  await chats();
+  failNext('table:messages:select', { code: 'XX000', message: 'boom', status: 500 });
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await show();
+  logged.mockRestore();
+  expect(screen.getByText('Не удалось загрузить чаты. Проверьте интернет.')).toBeTruthy();
+  expect(shown()).toEqual(['Тимур']);
+  expect(screen.getByText('Пока нет чатов встреч')).toBeTruthy();
+});
+
 it('tells a member without chats how to get some', async () => {
   await signInAs();
   await show();

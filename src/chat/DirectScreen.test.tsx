@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { routerFake } from '@test/fakes/router';
+import { waitRealTurns } from '@test/clock';
 import { readDraft, writeDraft } from '@/foundation/drafts';
+import * as friendsService from '@/services/friends';
 import { DirectScreen } from './DirectScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
@@ -148,4 +150,30 @@ it('keeps a text that could not be sent in the field and in the draft', async ()
   expect(screen.getByTestId('direct-composer').props.value).toBe('Ты где?');
   expect(await readDraft(me, `direct-message:${id}`)).toEqual({ text: 'Ты где?' });
   expect(rows('direct_messages')).toEqual([]);
+});
+
+it('shows one’s own message once it has left the field, even when its row comes over the channel first', async () => {
+  const { me, id } = await friends();
+  let answer!: () => void;
+  jest.spyOn(friendsService, 'sendDirect').mockImplementation(async (friendship, text) => {
+    say(friendship, me, text, new Date().toISOString());
+    await new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+  });
+  try {
+    await render(<DirectScreen id={id} />);
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('direct-composer'), 'Иду');
+    await fireEvent.press(screen.getByTestId('direct-send'));
+    // The row has had time to come over the channel while the send still waits for its answer.
+    await waitRealTurns(10);
+    expect(screen.queryByText('Иду')).toBeNull();
+    await act(async () => answer());
+    await settle();
+    expect(screen.getByText('Иду')).toBeTruthy();
+    expect(screen.getByTestId('direct-composer').props.value).toBe('');
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -1,7 +1,7 @@
-// The one-to-one chat of a friendship. Loads on focus, every 5 s, on every realtime signal and on
-// return to the front; marks the chat read; writes while the friendship allows it; blocks the
-// other person. What the chat becomes after a block or an ended friendship is the server's answer.
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+// The one-to-one chat of a friendship; its data is `useDirectChat`'s. Marks the chat read, writes
+// while the friendship allows it and blocks the other person. What the chat becomes after a block
+// or an ended friendship is the server's answer.
+import { useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
@@ -9,31 +9,15 @@ import { BackControl } from '@/components/BackControl';
 import { ErrorText, errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
-import {
-  getDirectChats,
-  getDirectMessages,
-  sendDirect,
-  type DirectChat,
-  type DirectMessage,
-} from '@/services/friends';
-import { sessionUserId } from '@/services/plans';
+import { sendDirect } from '@/services/friends';
 import { blockUser } from '@/services/safety';
-import { readChatCache, writeChatCache } from './chatCache';
 import { ChatComposer } from './ChatComposer';
 import { ChatMessages } from './ChatMessages';
 import { restoredText } from './chatRoomRules';
 import { DirectBubble } from './DirectBubble';
-import {
-  createDirectChatLoader,
-  type DirectChatLoader,
-  type DirectChatPatch,
-  type DirectChatReads,
-} from './directChatLoader';
 import {
   BLOCK_FAILED,
   canSendDirect,
@@ -43,75 +27,31 @@ import {
   directSubtitle,
 } from './directChatRules';
 import { useChatReadMark } from './useChatReadMark';
+import { useDirectChat } from './useDirectChat';
 import { useKeyboardVisible } from './useKeyboardVisible';
-import { watchChat } from './watchChat';
 
-export const DIRECT_POLL_MS = 5000;
 const green = '#87D64B';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-const reads: DirectChatReads = {
-  getDirectChats,
-  sessionUser: sessionUserId,
-  getDirectMessages,
-  readCache: (owner, key) => readChatCache<DirectMessage>(owner, key),
-  writeCache: (owner, key, messages) => writeChatCache(owner, key, messages),
-  isForeground: () => currentAppState() === 'active',
-  now: () => Date.now(),
-};
-
-type ChatState = Required<DirectChatPatch>;
-
-const firstState: ChatState = { chat: null, messages: [], viewerId: '', error: '', loading: true };
 
 export function DirectScreen({ id }: { id: string }) {
   const t = useTranslation();
   const router = useRouter();
-  const focused = useScreenFocus();
   const landscape = useLandscape();
   const keyboard = useKeyboardVisible();
   const compact = keyboard || landscape;
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
-  const [state, setState] = useState<ChatState>(firstState);
+  const { state, focused, restart, action } = useDirectChat(id);
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [reloads, setReloads] = useState(0);
   const [scrollToken, setScrollToken] = useState(0);
-  const busyRef = useRef(false);
-
-  const loaderRef = useRef<{ id: string; loader: DirectChatLoader } | null>(null);
-  const loaderFor = useCallback((friendshipId: string) => {
-    if (loaderRef.current?.id !== friendshipId) {
-      loaderRef.current?.loader.stop();
-      const apply = (patch: DirectChatPatch) => setState((current) => ({ ...current, ...patch }));
-      loaderRef.current = { id: friendshipId, loader: createDirectChatLoader(friendshipId, reads, apply) };
-    }
-    return loaderRef.current.loader;
-  }, []);
+  // One busy flag for the send and the block.
+  const busy = action.busy;
 
   const restore = useCallback((value: { text: string }) => {
     const restored = restoredText(value);
     if (restored !== null) setText(restored);
   }, []);
   const draft = useLocalDraft(`direct-message:${id}`, { text }, restore, text.trim() !== '');
-
-  useEffect(() => {
-    if (!focused) return;
-    const loader = loaderFor(id);
-    loader.start();
-    const stopWatch = watchChat('direct_messages', id, loader.trigger);
-    const poll = setInterval(loader.trigger, DIRECT_POLL_MS);
-    const stopListening = onAppStateChange((appState) => {
-      if (appState === 'active') loader.foreground();
-    });
-    return () => {
-      loader.stop();
-      clearInterval(poll);
-      stopListening();
-      stopWatch();
-    };
-  }, [focused, id, reloads, loaderFor]);
 
   const markTarget = directReadMark(state.messages, state.chat, id);
   useChatReadMark('direct', id, markTarget, focused);
@@ -120,43 +60,29 @@ export function DirectScreen({ id }: { id: string }) {
     if (router.canGoBack()) router.back();
     else router.replace('/chats');
   };
-  const chat: DirectChat | null = state.chat;
+  const chat = state.chat;
   const openMember = () => {
     if (chat) router.push({ pathname: '/member/[id]', params: { id: chat.user_id } });
   };
 
-  const send = async () => {
-    if (busyRef.current || !canSendDirect({ draftReady: draft.ready, busy, chat, text })) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const send = () => {
+    if (!canSendDirect({ draftReady: draft.ready, busy, chat, text })) return;
+    void action.run(async () => {
       await sendDirect(id, text.trim());
       await draft.clear();
       setText('');
       setScrollToken((token) => token + 1);
-      setReloads((count) => count + 1);
-    } catch {
-      setState((current) => ({ ...current, error: DIRECT_SEND_FAILED }));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+      restart();
+    }, DIRECT_SEND_FAILED);
   };
 
-  const block = async () => {
-    if (busyRef.current || !chat) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const block = () => {
+    if (!chat) return;
+    void action.run(async () => {
       await blockUser(chat.user_id);
       setConfirmOpen(false);
-      setReloads((count) => count + 1);
-    } catch {
-      setState((current) => ({ ...current, error: BLOCK_FAILED }));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+      restart();
+    }, BLOCK_FAILED);
   };
 
   const writable = canWrite(chat);
@@ -212,7 +138,7 @@ export function DirectScreen({ id }: { id: string }) {
               {t('Заявки и переписка будут скрыты. Разблокировка — в разделе «Безопасность».')}
             </Text>
             <Pressable
-              onPress={() => void block()}
+              onPress={block}
               disabled={busy}
               accessibilityRole="button"
               accessibilityState={{ disabled: busy }}
@@ -242,7 +168,7 @@ export function DirectScreen({ id }: { id: string }) {
       <ErrorText text={state.error} style={styles.error} testID="direct-error" />
       {keyboard ? null : (
         <Pressable
-          onPress={() => setReloads((count) => count + 1)}
+          onPress={restart}
           accessibilityRole="button"
           style={styles.refresh}
           testID="direct-refresh"
@@ -255,7 +181,7 @@ export function DirectScreen({ id }: { id: string }) {
           text={text}
           onChangeText={setText}
           busy={busy}
-          onSend={() => void send()}
+          onSend={send}
           onFocus={() => setScrollToken((token) => token + 1)}
           fieldLabel={t('Личное сообщение')}
           sendLabel={t('Отправить личное сообщение')}

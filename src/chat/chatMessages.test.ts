@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
 import { seedMeeting, seedMembers } from '@test/fixtures';
-import { getMessages } from './chatMessages';
+import { getMessages, realtimeMessage } from './chatMessages';
 
 async function chat() {
   const me = await signInAs({ display_name: 'Aziza' });
@@ -71,3 +71,49 @@ it('throws the backend’s error as it is', async () => {
   failNext('table:messages:select', { code: 'XX000', message: 'boom', status: 500 });
   await expect(getMessages(room.meeting, [])).rejects.toMatchObject({ code: 'XX000' });
 });
+
+describe('a row a realtime signal carried', () => {
+  const row = (meetingId: string, sender: string, over: Record<string, unknown> = {}) => ({
+    id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    meeting_id: meetingId,
+    sender_id: sender,
+    body: 'Салом',
+    created_at: '2030-01-01T10:05:00.000Z',
+    ...over,
+  });
+
+  it.each([
+    ['of another meeting', (room: Room) => row(room.other, room.host)],
+    ['without its text', (room: Room) => row(room.meeting, room.host, { body: null })],
+    ['with a time that is none', (room: Room) => row(room.meeting, room.host, { created_at: 'soon' })],
+    ['no row at all', () => 'INSERT'],
+  ])('is no message when it is %s', async (_case, make) => {
+    const room = await chat();
+    expect(await realtimeMessage(make(room), room.meeting, false)).toBeNull();
+  });
+
+  it('is no message when it falls before the chat’s deletion on this phone', async () => {
+    const room = await chat();
+    await AsyncStorage.setItem(
+      `lumvara-deleted-chats:${room.me}`,
+      JSON.stringify([
+        { kind: 'meeting', id: room.meeting, through: Date.parse('2030-01-01T10:05:00.000Z') },
+      ]),
+    );
+    expect(await realtimeMessage(row(room.meeting, room.host), room.meeting, false)).toBeNull();
+  });
+
+  it.each([
+    ['unnamed, asking nothing, where names do not show', false, 'Участник Lumvara', false, 0],
+    ['named after its sender’s profile where they show', true, 'Timur', true, 1],
+  ])('is shown %s', async (_case, named, sender, visible, reads) => {
+    const room = await chat();
+    const message = await realtimeMessage(row(room.meeting, room.host), room.meeting, named);
+    expect(message).toMatchObject({ planId: room.meeting, senderId: room.host, text: 'Салом', sender });
+    expect(message?.profileVisible).toBe(visible);
+    expect(message?.createdAt).toBe(Date.parse('2030-01-01T10:05:00.000Z'));
+    expect(calls('table:profiles')).toHaveLength(reads);
+  });
+});
+
+type Room = Awaited<ReturnType<typeof chat>>;

@@ -34,7 +34,7 @@ async function memberOfTwoChats() {
   return { chat: String(chat.id), other: String(other.id), write };
 }
 
-it('signals once when subscribed and on each new message of its own chat only, until stopped', async () => {
+it('signals once when subscribed and with each new row of its own chat only, until stopped', async () => {
   const { chat, other, write } = await memberOfTwoChats();
   const signal = jest.fn();
   const stop = watchChat('messages', chat, signal);
@@ -45,6 +45,9 @@ it('signals once when subscribed and on each new message of its own chat only, u
 
   write(chat);
   await until(() => signal.mock.calls.length === 2, 'the insert signal');
+  // The channel's own signal carries nothing; a new row's carries the row.
+  expect(signal.mock.calls[0]).toEqual([]);
+  expect(signal.mock.calls[1][0]).toMatchObject({ meeting_id: chat, body: 'Salom' });
   write(other);
   await moment();
   expect(signal).toHaveBeenCalledTimes(2);

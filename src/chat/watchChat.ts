@@ -1,6 +1,6 @@
 // Tells an open chat that its chat has a new message, through one realtime channel of the backend
-// client that exists only while the app is in front. The signal carries nothing: the screen reads
-// the chat again through its own guard.
+// client that exists only while the app is in front. A signal for a new row hands the row on, so the
+// screen can show it without reading the chat again; the signal that the channel is up carries none.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { getSupabase } from '@/foundation/backend';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
@@ -19,7 +19,10 @@ export function chatChannelName(table: ChatTable, chatId: string): string {
   return `chat:${table}:${chatId}:${Math.random().toString(36).slice(2)}`;
 }
 
-export function watchChat(table: ChatTable, chatId: string, signal: () => void): () => void {
+/** A new row of the chat as the channel delivered it (unchecked), or nothing. */
+export type ChatSignal = (row?: unknown) => void;
+
+export function watchChat(table: ChatTable, chatId: string, signal: ChatSignal): () => void {
   let stopped = false;
   let channel: RealtimeChannel | null = null;
   const foreground = () => currentAppState() === 'active';
@@ -45,8 +48,8 @@ export function watchChat(table: ChatTable, chatId: string, signal: () => void):
         .on(
           'postgres_changes',
           { event: 'INSERT', schema: 'public', table, filter: `${chatColumn(table)}=eq.${chatId}` },
-          () => {
-            if (!stopped && foreground()) signal();
+          (payload) => {
+            if (!stopped && foreground()) signal(payload.new);
           },
         );
       channel = opened;
