@@ -236,9 +236,10 @@ export function wallToInstant(date: string, time: string, zone: string): Date {
     if (offsetAt(candidate) === offset) candidates.push(candidate);
   }
 
-  if (candidates.length === 0) throw new Error(CLOCK_GAP);
-  if (candidates.length > 1) throw new Error(CLOCK_REPEAT);
-  return new Date(candidates[0]);
+  const [only, another] = candidates;
+  if (only === undefined) throw new Error(CLOCK_GAP);
+  if (another !== undefined) throw new Error(CLOCK_REPEAT);
+  return new Date(only);
 }
 
 /**

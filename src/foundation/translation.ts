@@ -63,6 +63,10 @@ const placeholder = /\{([0-9]+|[A-Za-z][A-Za-z0-9_]*)\}/g;
 const has = (table: Readonly<Record<string, unknown>>, key: string) =>
   Object.prototype.hasOwnProperty.call(table, key);
 
+/** The table's own row of a key; a key that only an object's prototype knows has none. */
+const rowOf = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+  has(table, key) ? table[key] : undefined;
+
 function fill(text: string, params?: TranslationParams): string {
   if (!params) return text;
   return text.replace(placeholder, (whole, name: string) =>
@@ -74,7 +78,7 @@ export function tr(key: TranslationKey, params?: TranslationParams, lang?: AppLa
   if (key == null) return '';
   if (typeof key === 'number') return String(key);
   const table = tables[lang ?? language] ?? tables.ru;
-  return fill(has(table, key) ? table[key] : key, params);
+  return fill(rowOf(table, key) ?? key, params);
 }
 
 /** The row key of one plural form of a counted text: the text, "#" and the category. */
@@ -90,7 +94,8 @@ export function trPlural(key: string, count: number, params?: TranslationParams,
   const chosen = lang ?? language;
   const forms = formTables[chosen] ?? formTables.ru;
   const row = pluralKey(key, pluralCategory(chosen, count));
-  return has(forms, row) ? fill(forms[row], params) : tr(key, params, chosen);
+  const form = rowOf(forms, row);
+  return form === undefined ? tr(key, params, chosen) : fill(form, params);
 }
 
 // One lookup per language for the whole run, so a screen's lookup changes only with the language.
