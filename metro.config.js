@@ -14,4 +14,12 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
+// Texts stay as they are written instead of \uXXXX escapes, which made every Cyrillic letter six
+// bytes in the web build. The minifier is not told the platform, so this holds for the phone too,
+// where it changes nothing: the phone gets bytecode, in which both forms are the same string.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

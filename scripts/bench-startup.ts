@@ -9,7 +9,16 @@
 // app ever see its packages.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { spawn } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,12 +46,18 @@ const CONTEXT = {
   reducedMotion: 'no-preference',
 } as const;
 
-type WebBuild = { exportWeb: (options: { dir: string; backendUrl: string; anonKey: string }) => Promise<string> };
+type WebBuild = {
+  exportWeb: (options: { dir: string; backendUrl: string; anonKey: string }) => Promise<string>;
+};
 type Served = { server: import('node:http').Server; url: string };
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
     child.on('error', fail);
     child.on('exit', (code) =>
       code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code} in ${cwd}`)),
@@ -62,7 +77,9 @@ const ratio = (ours: number, theirs: number) => `${(ours / theirs).toFixed(2)}×
 
 /** A writable copy of the bare app with its packages installed, made again when its manifest changes. */
 async function bareApp(): Promise<string> {
-  const source = resolve(process.env.LUMVARA_BASELINE_APP?.trim() || join(ROOT, '..', 'shared', 'bench', 'baseline-app'));
+  const source = resolve(
+    process.env.LUMVARA_BASELINE_APP?.trim() || join(ROOT, '..', 'shared', 'bench', 'baseline-app'),
+  );
   if (!existsSync(join(source, 'package.json'))) {
     throw new Error(`no bare app at ${source}; point LUMVARA_BASELINE_APP at the bare Expo Router app`);
   }
@@ -73,7 +90,10 @@ async function bareApp(): Promise<string> {
   mkdirSync(BARE, { recursive: true });
   cpSync(source, BARE, { recursive: true, filter: (path) => !path.includes('node_modules') });
   // The source may be read-only; its copy must not be, or npm cannot write beside it.
-  for (const path of [BARE, ...readdirSync(BARE, { recursive: true, encoding: 'utf8' }).map((p) => join(BARE, p))]) {
+  for (const path of [
+    BARE,
+    ...readdirSync(BARE, { recursive: true, encoding: 'utf8' }).map((p) => join(BARE, p)),
+  ]) {
     if (!path.includes('node_modules')) chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);
   }
   await run('npm', ['install', '--no-audit', '--no-fund'], BARE);
@@ -164,7 +184,9 @@ async function web(): Promise<void> {
   const { claimWebDir, exportWeb } = (await import('./web-build.mjs')) as WebBuild & {
     claimWebDir: (dir: string) => () => void;
   };
-  const { serveStatic } = (await import('./serve-static.mjs')) as { serveStatic: (dir: string) => Promise<Served> };
+  const { serveStatic } = (await import('./serve-static.mjs')) as {
+    serveStatic: (dir: string) => Promise<Served>;
+  };
   const bare = await bareApp();
   const ourDir = join(WORK, 'lumvara-web');
   const bareDir = join(BARE_WORK, 'baseline-web');
@@ -185,7 +207,8 @@ async function web(): Promise<void> {
     const turns = { ours: [] as Turn[], theirs: [] as Turn[] };
     const open = {
       // A guest's home, once the start-up cover has gone.
-      ours: () => firstText(browser!, ours.url, '[data-testid="home-screen"]', '[data-testid="startup-cover"]'),
+      ours: () =>
+        firstText(browser!, ours.url, '[data-testid="home-screen"]', '[data-testid="startup-cover"]'),
       theirs: () => firstText(browser!, theirs.url, 'body', null),
     };
     // One warm-up of each, then turns that alternate which goes first.
@@ -216,7 +239,12 @@ async function web(): Promise<void> {
           `${readable.toFixed(0)} ms (${spread(turns.ours, INTRO_MS)})`,
           ratio(readable, theirAt),
         ],
-        ['web JS, gzip, all files', bytes(theirScripts.all), bytes(ourScripts.all), ratio(ourScripts.all, theirScripts.all)],
+        [
+          'web JS, gzip, all files',
+          bytes(theirScripts.all),
+          bytes(ourScripts.all),
+          ratio(ourScripts.all, theirScripts.all),
+        ],
         [
           'web JS, gzip, fetched for the first screen',
           bytes(theirScripts.atStart),
@@ -241,7 +269,9 @@ const sections = [
 ];
 
 async function main(): Promise<void> {
-  const wanted = process.argv.slice(2).filter((arg, index, all) => !arg.startsWith('--') && all[index - 1] !== '--runs');
+  const wanted = process.argv
+    .slice(2)
+    .filter((arg, index, all) => !arg.startsWith('--') && all[index - 1] !== '--runs');
   for (const section of sections) {
     if (wanted.length > 0 && !wanted.includes(section.name)) continue;
     console.log(`\n== ${section.name} ==`);
