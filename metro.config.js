@@ -14,6 +14,10 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
+// The English and Uzbek translation tables are files the app reads when their language is needed
+// (src/foundation/translations/*.lang), so neither is compiled into the bundle.
+config.resolver.assetExts.push('lang');
+
 // Texts stay as they are written instead of \uXXXX escapes, which made every Cyrillic letter six
 // bytes in the web build. The minifier is not told the platform, so this holds for the phone too,
 // where it changes nothing: the phone gets bytecode, in which both forms are the same string.

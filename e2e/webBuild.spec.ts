@@ -49,3 +49,18 @@ test('the web build holds none of the home-screen widget and none of the notific
   // The widget's stored keys stay: a sign-out clears them wherever it runs.
   expect(widgetCode).toEqual(['WidgetSync.web.tsx', 'registerWidget.web.ts', 'widgetStore.ts']);
 });
+
+test('the web build carries the English and Uzbek tables as files of their own, outside its scripts', ({
+  backend,
+}) => {
+  const scripts = buildFiles(backend.webDir, '.js').map((file) => readFileSync(file, 'utf8'));
+  const tableFiles = readdirSync(join(backend.webDir, 'assets'), {
+    recursive: true,
+    encoding: 'utf8',
+  }).filter((name) => name.endsWith('.lang'));
+  expect(tableFiles.map((name) => /(en|uz)\.[0-9a-f]+\.lang$/.exec(name)?.[1]).sort()).toEqual(['en', 'uz']);
+  // One rendering of each table, which only its table holds.
+  for (const rendering of ['Lumvara connection is not configured.', 'Lumvara ulanishi sozlanmagan.']) {
+    expect(scripts.some((script) => script.includes(rendering))).toBe(false);
+  }
+});
