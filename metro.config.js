@@ -26,4 +26,11 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
+// A module is evaluated where one of its bindings is first used, not where it is imported, so the
+// start runs only what the first frame needs. It costs some bytecode (each use site requires);
+// bare imports, kept for their side effects, still run in place.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;
