@@ -41,7 +41,6 @@ const RUNS = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 7;
 // The walks' phone, with the intro played in full as on a phone without reduced motion.
 const CONTEXT = {
   viewport: { width: 412, height: 860 },
-  locale: 'en-US',
   timezoneId: 'Asia/Tashkent',
   reducedMotion: 'no-preference',
 } as const;
@@ -142,15 +141,18 @@ async function sizes(): Promise<void> {
 
 // ---- web ---------------------------------------------------------------------------------------
 
-type Turn = { at: number; scripts: Set<string> };
+/** When a page showed its first text and, for Lumvara, its start-up cover, with the scripts it fetched. */
+type Turn = { at: number; coverAt: number | null; scripts: Set<string> };
+
+type Watch = { locale: string; text: string; gone: string | null };
 
 /**
  * Opens the build in a fresh context and gives the moment, in ms from the navigation, of the first
- * frame in which `text` shows some text and nothing matches `gone`, with the scripts it fetched.
- * The watch is put in before the page's own scripts, so it sees every frame from the first.
+ * frame in which `text` shows some text and nothing matches `gone`, and of the first in which `gone`
+ * shows. The watch is put in before the page's own scripts, so it sees every frame from the first.
  */
-async function firstText(browser: Browser, url: string, text: string, gone: string | null): Promise<Turn> {
-  const context = await browser.newContext(CONTEXT);
+async function firstText(browser: Browser, url: string, { locale, text, gone }: Watch): Promise<Turn> {
+  const context = await browser.newContext({ ...CONTEXT, locale });
   try {
     const page = await context.newPage();
     const scripts = new Set<string>();
@@ -161,23 +163,42 @@ async function firstText(browser: Browser, url: string, text: string, gone: stri
     await page.addInitScript(`(() => {
       const text = ${JSON.stringify(text)};
       const gone = ${JSON.stringify(gone)};
+      window.coverAt = null;
       const watch = () => {
+        const covered = gone !== null && document.querySelector(gone) !== null;
+        if (covered && window.coverAt === null) window.coverAt = performance.now();
         const shown = Array.from(document.querySelectorAll(text)).some((element) => element.innerText.trim().length > 0);
-        if (shown && (gone === null || document.querySelector(gone) === null)) window.firstTextAt = performance.now();
+        if (shown && !covered) window.firstTextAt = performance.now();
         else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     })();`);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { firstTextAt?: number }).firstTextAt ?? false,
-      undefined,
-      { timeout: 60_000 },
-    );
-    return { at: (await handle.jsonValue()) as number, scripts };
+    await page.waitForFunction(() => (window as unknown as { firstTextAt?: number }).firstTextAt, undefined, {
+      timeout: 60_000,
+    });
+    const { at, coverAt } = await page.evaluate(() => {
+      const marks = window as unknown as { firstTextAt: number; coverAt: number | null };
+      return { at: marks.firstTextAt, coverAt: marks.coverAt };
+    });
+    return { at, coverAt, scripts };
   } finally {
     await context.close();
   }
+}
+
+const lumvaraHome = { text: '[data-testid="home-screen"]', gone: '[data-testid="startup-cover"]' };
+const opened = {
+  // A guest's home once the start-up cover has gone, in English (its table is read) and in Russian.
+  en: { locale: 'en-US', ...lumvaraHome },
+  ru: { locale: 'ru-RU', ...lumvaraHome },
+  bare: { locale: 'en-US', text: 'body', gone: null },
+} as const;
+type Opened = keyof typeof opened;
+
+function milliseconds(values: number[], less = 0): string {
+  const shown = (value: number) => (value - less).toFixed(0);
+  return `${shown(median(values))} ms (${shown(Math.min(...values))}–${shown(Math.max(...values))})`;
 }
 
 async function web(): Promise<void> {
@@ -204,40 +225,47 @@ async function web(): Promise<void> {
     const [ours, theirs] = await Promise.all([serveStatic(ourDir), serveStatic(bareDir)]);
     servers.push(ours, theirs);
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
-    const turns = { ours: [] as Turn[], theirs: [] as Turn[] };
-    const open = {
-      // A guest's home, once the start-up cover has gone.
-      ours: () =>
-        firstText(browser!, ours.url, '[data-testid="home-screen"]', '[data-testid="startup-cover"]'),
-      theirs: () => firstText(browser!, theirs.url, 'body', null),
-    };
-    // One warm-up of each, then turns that alternate which goes first.
-    await open.ours();
-    await open.theirs();
+    const urls: Record<Opened, string> = { en: ours.url, ru: ours.url, bare: theirs.url };
+    const turns: Record<Opened, Turn[]> = { en: [], ru: [], bare: [] };
+    const open = (which: Opened) => firstText(browser!, urls[which], opened[which]);
+    // One warm-up of each, then turns that rotate which goes first.
+    const kinds: Opened[] = ['en', 'ru', 'bare'];
+    for (const which of kinds) await open(which);
     for (let round = 0; round < RUNS; round += 1) {
-      const order = round % 2 === 0 ? (['ours', 'theirs'] as const) : (['theirs', 'ours'] as const);
-      for (const which of order) turns[which].push(await open[which]());
+      for (const which of [...kinds.slice(round % 3), ...kinds.slice(0, round % 3)]) {
+        turns[which].push(await open(which));
+      }
       process.stdout.write('.');
     }
     console.log('');
-    const ourAt = median(turns.ours.map((turn) => turn.at));
-    const theirAt = median(turns.theirs.map((turn) => turn.at));
-    const readable = ourAt - INTRO_MS;
-    const spread = (list: Turn[], less = 0) =>
-      `${(Math.min(...list.map((turn) => turn.at)) - less).toFixed(0)}–${(Math.max(...list.map((turn) => turn.at)) - less).toFixed(0)}`;
+    const at = (which: Opened) => turns[which].map((turn) => turn.at);
+    const bareAt = median(at('bare'));
+    const readable = (which: Opened) => median(at(which)) - INTRO_MS;
+    const covers = turns.en.map((turn) => turn.coverAt ?? NaN);
     console.log(
-      `Web builds in chromium, ${CONTEXT.viewport.width} × ${CONTEXT.viewport.height}, ${CONTEXT.locale}, medians of ${RUNS} interleaved turns (ms from navigation):`,
+      `Web builds in chromium, ${CONTEXT.viewport.width} × ${CONTEXT.viewport.height}, medians of ${RUNS} interleaved turns`,
     );
-    const ourScripts = webScripts(ourDir, turns.ours[0].scripts);
-    const theirScripts = webScripts(bareDir, turns.theirs[0].scripts);
+    console.log(
+      '(ms from the navigation, fastest–slowest in brackets; the bare app is the same in every language):',
+    );
+    const ourScripts = webScripts(ourDir, turns.en[0].scripts);
+    const theirScripts = webScripts(bareDir, turns.bare[0].scripts);
+    const readableRow = (which: 'en' | 'ru', label: string) => [
+      `first text; Lumvara: home readable less the ${INTRO_MS} ms intro, ${label}`,
+      milliseconds(at('bare')),
+      milliseconds(at(which), INTRO_MS),
+      ratio(readable(which), bareAt),
+    ];
     table(
       ['figure', 'bare app', 'Lumvara', 'ratio'],
       [
+        readableRow('en', 'in English'),
+        readableRow('ru', 'in Russian'),
         [
-          `first text (Lumvara: home readable less the ${INTRO_MS} ms intro)`,
-          `${theirAt.toFixed(0)} ms (${spread(turns.theirs)})`,
-          `${readable.toFixed(0)} ms (${spread(turns.ours, INTRO_MS)})`,
-          ratio(readable, theirAt),
+          'first text; Lumvara: its start-up cover drawn, in English',
+          milliseconds(at('bare')),
+          milliseconds(covers),
+          ratio(median(covers), bareAt),
         ],
         [
           'web JS, gzip, all files',
