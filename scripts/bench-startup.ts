@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { median, table } from './benchKit';
+import { median, runSections, table, type Section } from './benchKit';
 
 const { createBackend } = require('../tools/backend') as typeof import('../tools/backend');
 const { startServer } = require('../tools/backend/server') as typeof import('../tools/backend/server');
@@ -291,23 +291,12 @@ async function web(): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 
-const sections = [
+const sections: Section[] = [
   { name: 'sizes', run: sizes },
   { name: 'web', run: web },
 ];
 
-async function main(): Promise<void> {
-  const wanted = process.argv
-    .slice(2)
-    .filter((arg, index, all) => !arg.startsWith('--') && all[index - 1] !== '--runs');
-  for (const section of sections) {
-    if (wanted.length > 0 && !wanted.includes(section.name)) continue;
-    console.log(`\n== ${section.name} ==`);
-    await section.run();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runSections(
+  sections,
+  process.argv.slice(2).filter((arg, index, all) => !arg.startsWith('--') && all[index - 1] !== '--runs'),
+);
