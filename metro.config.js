@@ -28,9 +28,10 @@ config.transformer.minifierConfig = {
 
 // A module is evaluated where one of its bindings is first used, not where it is imported, so the
 // start runs only what the first frame needs. It costs some bytecode (each use site requires);
-// bare imports, kept for their side effects, still run in place.
+// bare imports, kept for their side effects, still run in place. Imports stay Babel's to turn into
+// requires: Metro's own import support makes the bytecode some 130 KB larger.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: { inlineRequires: true },
 });
 
 module.exports = config;

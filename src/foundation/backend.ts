@@ -1,4 +1,3 @@
-import 'react-native-url-polyfill/auto';
 import { createClient, FunctionsHttpError, processLock, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from './database';
 import { currentAppState, onAppStateChange } from './platform/appState';
