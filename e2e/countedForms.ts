@@ -12,10 +12,13 @@ export type WalkLanguage = 'ru' | 'uz' | 'en';
 const formSuffix = /#(one|few|many|other)$/;
 const counted = [...new Set(Object.keys(ruForms).map((key) => key.replace(formSuffix, '')))];
 
+// Read by texts found on a page, which the tables' own key type cannot name.
+const tableOf = (language: 'en' | 'uz'): Readonly<Record<string, string>> => (language === 'en' ? en : uz);
+
 /** The form of a counted text that a category takes in a language, as the lookup gives it. */
 function formOf(text: string, category: PluralCategory, language: WalkLanguage): string {
   if (language === 'ru') return ruForms[`${text}#${category}`] ?? text;
-  const table = language === 'en' ? en : uz;
+  const table = tableOf(language);
   return (category === 'one' ? table[`${text}#one`] : undefined) ?? table[text] ?? text;
 }
 
@@ -64,7 +67,7 @@ function fixedSentences(language: WalkLanguage): string[] {
     (key) => /\d/.test(key) && !placeholder.test(key) && !formSuffix.test(key),
   );
   placeholder.lastIndex = 0;
-  const texts = keys.map((key) => (language === 'ru' ? key : (language === 'en' ? en : uz)[key]));
+  const texts = keys.map((key) => (language === 'ru' ? key : tableOf(language)[key]));
   return texts.sort((a, b) => b.length - a.length);
 }
 

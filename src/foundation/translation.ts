@@ -2,19 +2,25 @@
 // tables give their renderings. The state here is module-wide and lives as long as the process.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deviceLocales } from './platform/locales';
+import type { TextKey } from './translations/textKey';
 import { pluralCategory, type PluralCategory } from './pluralRules';
 import { en } from './translations/en';
 import { ruForms } from './translations/ruForms';
 import { uz } from './translations/uz';
 
+export type { TextKey };
 export type AppLanguage = 'ru' | 'uz' | 'en';
 export type LanguagePreference = AppLanguage | 'system';
 export type LanguageState = { readonly language: AppLanguage; readonly preference: LanguagePreference };
 export type TranslationParams = Readonly<Record<string, string | number>>;
 export type TranslationKey = string | number | null | undefined;
+/** What the plain entry takes: any text, for one held or built at run time. */
+export type HeldText = string | number | null | undefined;
 export type Translate = ((key: TranslationKey, params?: TranslationParams) => string) & {
   /** The form of a counted text that `count` takes, with its placeholders filled from params. */
   readonly plural: (key: string, count: number, params?: TranslationParams) => string;
+  /** The lookup of a text held or built at run time, which the compiler cannot know has rows. */
+  readonly text: (value: HeldText, params?: TranslationParams) => string;
 };
 
 export const LANGUAGE_KEY = 'lumvara.language.v1';
@@ -71,6 +77,14 @@ function fill(text: string, params?: TranslationParams): string {
 }
 
 export function tr(key: TranslationKey, params?: TranslationParams, lang?: AppLanguage): string {
+  return trText(key, params, lang);
+}
+
+/**
+ * The same lookup for a text held or built at run time (an error kept in state, a label passed in),
+ * which the compiler cannot check for rows; the coverage test follows what reaches it instead.
+ */
+export function trText(key: HeldText, params?: TranslationParams, lang?: AppLanguage): string {
   if (key == null) return '';
   if (typeof key === 'number') return String(key);
   const table = tables[lang ?? language] ?? tables.ru;
@@ -100,6 +114,7 @@ export function lookupFor(lang: AppLanguage): Translate {
     (key: TranslationKey, params?: TranslationParams) => tr(key, params, lang),
     {
       plural: (key: string, count: number, params?: TranslationParams) => trPlural(key, count, params, lang),
+      text: (value: HeldText, params?: TranslationParams) => trText(value, params, lang),
     },
   );
   return lookups[lang];

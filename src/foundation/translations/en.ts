@@ -1,5 +1,5 @@
 // English renderings, keyed by the Russian text. Rows are added with scripts/add-translations.mjs.
-export const en: Readonly<Record<string, string>> = {
+export const en = {
   "Подключение Lumvara не настроено.": "Lumvara connection is not configured.",
   "Этот экран ещё в работе.": "This screen is still in progress.",
   "Главная": "Home",

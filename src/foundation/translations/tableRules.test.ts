@@ -125,6 +125,16 @@ describe('the translation tables', () => {
     expect(problems).toEqual([]);
   });
 
+  it('1: the Uzbek table is typed by the English keys, so the type-check holds the two alike', () => {
+    // Each @ts-expect-error fails the type-check the moment its line compiles.
+    const { Назад: dropped, ...rest } = uz;
+    // @ts-expect-error a table of the Uzbek type lacking a row
+    const lacking: typeof uz = rest;
+    // @ts-expect-error a table of the Uzbek type with a row the English one has not
+    const extra: typeof uz = { ...uz, 'Текст без английской строки': 'Matn' };
+    expect([dropped, 'Назад' in lacking, extra.Назад]).toEqual(['Orqaga', false, 'Orqaga']);
+  });
+
   it.each(rules)('%s', (_rule, check) => {
     const problems: string[] = [];
     for (const language of languages) {

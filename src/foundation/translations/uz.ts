@@ -1,5 +1,9 @@
 // Uzbek renderings, keyed by the Russian text. Rows are added with scripts/add-translations.mjs.
-export const uz: Readonly<Record<string, string>> = {
+// Typed by the English table's rows, so a row missing from either table, or only in this one, fails
+// the type-check.
+import type { en } from './en';
+
+export const uz: Readonly<Record<keyof typeof en, string>> = {
   "Подключение Lumvara не настроено.": "Lumvara ulanishi sozlanmagan.",
   "Этот экран ещё в работе.": "Bu ekran hali tayyorlanmoqda.",
   "Главная": "Bosh sahifa",
