@@ -13,12 +13,16 @@ export type AppLanguage = 'ru' | 'uz' | 'en';
 export type LanguagePreference = AppLanguage | 'system';
 export type LanguageState = { readonly language: AppLanguage; readonly preference: LanguagePreference };
 export type TranslationParams = Readonly<Record<string, string | number>>;
-export type TranslationKey = string | number | null | undefined;
+/**
+ * What the lookup takes: a text with rows, the empty text (the same in every language), a number
+ * (shown as written) or nothing (the empty text).
+ */
+export type TranslationKey = TextKey | '' | number | null | undefined;
 /** What the plain entry takes: any text, for one held or built at run time. */
 export type HeldText = string | number | null | undefined;
 export type Translate = ((key: TranslationKey, params?: TranslationParams) => string) & {
   /** The form of a counted text that `count` takes, with its placeholders filled from params. */
-  readonly plural: (key: string, count: number, params?: TranslationParams) => string;
+  readonly plural: (key: TextKey, count: number, params?: TranslationParams) => string;
   /** The lookup of a text held or built at run time, which the compiler cannot know has rows. */
   readonly text: (value: HeldText, params?: TranslationParams) => string;
 };
@@ -100,7 +104,12 @@ export function pluralKey(key: string, category: PluralCategory): string {
  * A counted text in the form `count` takes in the language: the row of its category, or, for a
  * category without one, the text's own lookup. Params fill the placeholders, the count's as well.
  */
-export function trPlural(key: string, count: number, params?: TranslationParams, lang?: AppLanguage): string {
+export function trPlural(
+  key: TextKey,
+  count: number,
+  params?: TranslationParams,
+  lang?: AppLanguage,
+): string {
   const chosen = lang ?? language;
   const forms = formTables[chosen] ?? formTables.ru;
   const row = pluralKey(key, pluralCategory(chosen, count));
@@ -113,7 +122,7 @@ export function lookupFor(lang: AppLanguage): Translate {
   lookups[lang] ??= Object.assign(
     (key: TranslationKey, params?: TranslationParams) => tr(key, params, lang),
     {
-      plural: (key: string, count: number, params?: TranslationParams) => trPlural(key, count, params, lang),
+      plural: (key: TextKey, count: number, params?: TranslationParams) => trPlural(key, count, params, lang),
       text: (value: HeldText, params?: TranslationParams) => trText(value, params, lang),
     },
   );
