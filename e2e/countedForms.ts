@@ -3,22 +3,18 @@
 // that its plural category does not take is wrong, unless another counted text takes it rightly
 // there (Russian "до 2 человек" and "2 человека" are both right, in their own sentences).
 import { pluralCategories, pluralCategory, type PluralCategory } from '@/foundation/pluralRules';
-import { en } from '@/foundation/translations/en';
+import { en, uz } from '@test/translationTables';
 import { ruForms } from '@/foundation/translations/ruForms';
-import { uz } from '@/foundation/translations/uz';
 
 export type WalkLanguage = 'ru' | 'uz' | 'en';
 
 const formSuffix = /#(one|few|many|other)$/;
 const counted = [...new Set(Object.keys(ruForms).map((key) => key.replace(formSuffix, '')))];
 
-// Read by texts found on a page, which the tables' own key type cannot name.
-const tableOf = (language: 'en' | 'uz'): Readonly<Record<string, string>> => (language === 'en' ? en : uz);
-
 /** The form of a counted text that a category takes in a language, as the lookup gives it. */
 function formOf(text: string, category: PluralCategory, language: WalkLanguage): string {
   if (language === 'ru') return ruForms[`${text}#${category}`] ?? text;
-  const table = tableOf(language);
+  const table = language === 'en' ? en : uz;
   return (category === 'one' ? table[`${text}#one`] : undefined) ?? table[text] ?? text;
 }
 
@@ -67,7 +63,7 @@ function fixedSentences(language: WalkLanguage): string[] {
     (key) => /\d/.test(key) && !placeholder.test(key) && !formSuffix.test(key),
   );
   placeholder.lastIndex = 0;
-  const texts = keys.map((key) => (language === 'ru' ? key : tableOf(language)[key]));
+  const texts = keys.map((key) => (language === 'ru' ? key : (language === 'en' ? en : uz)[key]));
   return texts.sort((a, b) => b.length - a.length);
 }
 

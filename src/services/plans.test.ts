@@ -1,8 +1,7 @@
 import { supabase } from '@/foundation/backend';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import type { TextKey } from '@/foundation/translation';
-import { en } from '@/foundation/translations/en';
-import { uz } from '@/foundation/translations/uz';
+import { en, uz } from '@test/translationTables';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import * as cloudMeetings from './cloudMeetings';
 import { FULL_TEXT, getMeetingDetails, type MeetingDetails } from './cloudMeetings';

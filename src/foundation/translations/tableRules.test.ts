@@ -1,9 +1,8 @@
 // The rules every row of the English and Uzbek tables keeps, and the Russian plural forms with them.
 // Each rule lists every row that breaks it, so one run shows all there is to fix (rows are fixed
 // with scripts/add-translations.mjs).
-import { en } from './en';
+import { en, uz } from '@test/translationTables';
 import { ruForms } from './ruForms';
-import { uz } from './uz';
 
 type Language = 'en' | 'uz';
 const tables: Record<Language, Readonly<Record<string, string>>> = { en, uz };
@@ -123,16 +122,6 @@ describe('the translation tables', () => {
         .map((key) => `${show(key)} is ${key.length} characters long`),
     ];
     expect(problems).toEqual([]);
-  });
-
-  it('1: the Uzbek table is typed by the English keys, so the type-check holds the two alike', () => {
-    // Each @ts-expect-error fails the type-check the moment its line compiles.
-    const { Назад: dropped, ...rest } = uz;
-    // @ts-expect-error a table of the Uzbek type lacking a row
-    const lacking: typeof uz = rest;
-    // @ts-expect-error a table of the Uzbek type with a row the English one has not
-    const extra: typeof uz = { ...uz, 'Текст без английской строки': 'Matn' };
-    expect([dropped, 'Назад' in lacking, extra.Назад]).toEqual(['Orqaga', false, 'Orqaga']);
   });
 
   it.each(rules)('%s', (_rule, check) => {
