@@ -7,10 +7,12 @@
 //     "участников#few": { "ru": "участника" } }
 // A row given as null, { "Текст": null }, is removed from every table.
 // Several people may add rows at once, so the tables are rewritten under a lock and
-// replaced in one rename. Rows keep their place; new rows go to the end.
+// replaced in one rename. Rows keep their place; new rows go to the end. The type of the texts that
+// have rows is written from the new English table in the same turn.
 import { mkdirSync, readFileSync, renameSync, rmdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeTextKeys } from './generate-text-keys.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The English and Uzbek tables are JSON files the app reads at run time, one row a line; the
@@ -98,6 +100,7 @@ function rewrite(file, language) {
 acquire();
 try {
   for (const [language, file] of Object.entries(tables)) rewrite(file, language);
+  writeTextKeys(root);
 } finally {
   rmdirSync(lock);
 }

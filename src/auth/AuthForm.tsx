@@ -10,6 +10,7 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { AuthLinks, AuthModeContent } from './AuthModeContent';
 import { authFormStyles as styles, authGreen } from './authFormStyles';
 import { signUpStepNumber, type AuthMode } from './authFormRules';
@@ -17,7 +18,7 @@ import { useAuthForm } from './useAuthForm';
 
 type Props = { initialMode?: AuthMode; onClose?: () => void };
 
-const titles: Record<AuthMode, string> = {
+const titles: Record<AuthMode, TextKey> = {
   welcome: 'Начнём с живой встречи',
   signin: 'С возвращением',
   age: 'Когда вы родились?',
@@ -27,7 +28,7 @@ const titles: Record<AuthMode, string> = {
   forgot: 'Восстановить доступ',
 };
 
-const primaryLabels: Partial<Record<AuthMode, string>> = {
+const primaryLabels: Partial<Record<AuthMode, TextKey>> = {
   signin: 'Войти',
   age: 'Продолжить',
   credentials: 'Продолжить',

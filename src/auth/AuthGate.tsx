@@ -189,7 +189,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
       {wrapped ? <WelcomeDestination>{children}</WelcomeDestination> : children}
       {shownNotice ? (
         <View style={styles.notice} accessibilityLiveRegion="polite" testID="gate-notice">
-          <Text style={styles.noticeText}>{t(shownNotice)}</Text>
+          <Text style={styles.noticeText}>{t.text(shownNotice)}</Text>
           <Pressable
             onPress={() => {
               setNotice('');

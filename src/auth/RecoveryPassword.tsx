@@ -12,6 +12,7 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { useAction } from '@/foundation/serverState/useAction';
+import type { TextKey } from '@/foundation/translation';
 import { authError } from './authError';
 import { updatePassword } from './sessionService';
 
@@ -57,8 +58,8 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
   const field = (
     value: string,
     change: (next: string) => void,
-    label: string,
-    placeholder: string,
+    label: TextKey,
+    placeholder: TextKey,
     testID: string,
   ) => (
     <TextInput

@@ -5,6 +5,7 @@ import { imagesFake } from '@test/fakes/images';
 import { waitRealTurns } from '@test/clock';
 import { locationFake } from '@test/fakes/location';
 import * as images from '@/foundation/platform/images';
+import type { TextKey } from '@/foundation/translation';
 import { uploadAvatar } from '@/services/avatars';
 import { defaultProfile, type Profile } from '@/services/profile';
 import { PHOTO_NOT_SAVED } from '@/services/profileSave';
@@ -24,7 +25,7 @@ afterEach(async () => {
   await signOut().catch(() => {});
 });
 
-function open(initial: Profile, exitLabel?: string) {
+function open(initial: Profile, exitLabel?: TextKey) {
   const onDone = jest.fn();
   const onExit = jest.fn();
   return render(

@@ -13,6 +13,7 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { nameError } from '@/foundation/textRules';
+import type { TextKey } from '@/foundation/translation';
 import { interestLabel } from '@/services/interests';
 import { currentCity, DEFAULT_PROFILE_NAME, type Profile } from '@/services/profile';
 import { PHOTO_NOT_SAVED, saveProfileWithPhoto } from '@/services/profileSave';
@@ -29,7 +30,7 @@ type Props = {
   onDone: (profile: Profile) => void;
   onExit: () => void;
   /** The way out's text; "Назад" on the route, where only the back control leads out. */
-  exitLabel?: string;
+  exitLabel?: TextKey;
 };
 
 type Step = 1 | 2 | 3;
@@ -38,7 +39,7 @@ const GREEN = '#87D64B';
 const CITY_FAILED = 'Не удалось определить город. Можно указать его вручную или продолжить.';
 const PHOTO_FAILED = 'Не удалось открыть фото. Можно добавить его позже.';
 
-const steps: Record<Step, { title: string; text: string }> = {
+const steps: Record<Step, { title: TextKey; text: TextKey }> = {
   1: {
     title: 'Давайте знакомиться',
     text: 'Пара деталей — и можно искать компанию. Имя поможет узнать вас на встрече. Город можно определить автоматически.',
@@ -253,7 +254,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
             {setupInterests.map((value) => (
               <Chip
                 key={value}
-                label={t(interestLabel(value))}
+                label={t.text(interestLabel(value))}
                 selected={interests.includes(value)}
                 disabled={saving}
                 onPress={() => setInterests((current) => toggleInterest(current, value))}

@@ -3,6 +3,7 @@
 // draw it.
 import { useEffect, useState } from 'react';
 import { useAction } from '@/foundation/serverState/useAction';
+import type { TextKey } from '@/foundation/translation';
 import { birthDateError, phoneError } from './accountRules';
 import { resendConfirmation, sendPasswordReset, signInWithEmail, signUpAccount } from './accountService';
 import { registrationEnabled } from './authConfig';
@@ -32,7 +33,7 @@ function failureCode(failure: unknown): unknown {
 }
 
 /** The back control: leaving the form, a step back, or none. */
-export type AuthBack = { label: string; onPress: () => void } | null;
+export type AuthBack = { label: TextKey; onPress: () => void } | null;
 
 export type AuthFormState = {
   mode: AuthMode;
@@ -50,7 +51,7 @@ export type AuthFormState = {
   togglePassword: () => void;
   busy: boolean;
   error: string;
-  notice: string;
+  notice: TextKey | '';
   /** Whole seconds left of the mail cool-down; 0 when none runs. */
   remaining: number;
   go: (target: AuthMode) => void;
@@ -67,7 +68,7 @@ export function useAuthForm(initialMode: AuthMode, onClose?: () => void): AuthFo
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState('');
-  const [notice, setNotice] = useState('');
+  const [notice, setNotice] = useState<TextKey | ''>('');
   const [coolDownEnd, setCoolDownEnd] = useState(0);
   const [now, setNow] = useState(() => Date.now());
   // While a request runs every other action and mode change is turned away.

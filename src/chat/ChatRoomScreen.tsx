@@ -118,7 +118,7 @@ export function ChatRoomScreen({ id }: { id: string }) {
       />
       {room.error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="chat-error">
-          {t(room.error)}
+          {t.text(room.error)}
         </Text>
       ) : null}
       {room.allowed ? (

@@ -8,6 +8,7 @@ import { errorRed } from '@/components/ErrorText';
 import { buttonColors, uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { ScreenHeading } from '@/people/ScreenHeading';
 import { DirectChatCard, MeetingChatCard, type ChatActionProps } from './ChatCards';
 import {
@@ -22,7 +23,7 @@ import { useChatList, type ChatList } from './useChatList';
 const green = '#87D64B';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-const viewButtons: { view: ChatView; label: string }[] = [
+const viewButtons: { view: ChatView; label: TextKey }[] = [
   { view: 'all', label: 'Все' },
   { view: 'unread', label: 'Непрочитанные' },
   { view: 'hidden', label: 'Скрытые' },
@@ -94,7 +95,7 @@ function ListHead({ list, actions }: { list: ChatList; actions: ChatActionProps 
     <View style={styles.head}>
       {list.error ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="chats-error">
-          {t(list.error)}
+          {t.text(list.error)}
         </Text>
       ) : null}
       <Pressable

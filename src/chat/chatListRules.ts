@@ -1,6 +1,6 @@
 // What the chat list decides at every drawing: which chats each view shows and in what order, the
 // newest message of each meeting chat, and the texts of the empty lists and the confirmation.
-import type { Translate } from '@/foundation/translation';
+import type { TextKey, Translate } from '@/foundation/translation';
 import { unreadFor, type UnreadRow } from '@/foundation/unreadRows';
 import type { DirectChat } from '@/services/friends';
 import { shownPlace } from '@/services/meetingTexts';
@@ -98,19 +98,19 @@ export function chatsInView(
   return { direct: byActivity(direct.filter(keep)), meetings: byActivity(meetings.filter(keep)) };
 }
 
-export function noDirectText(view: ChatView): string {
+export function noDirectText(view: ChatView): TextKey {
   if (view === 'hidden') return 'Нет скрытых личных чатов.';
   if (view === 'unread') return 'Все личные сообщения прочитаны.';
   return 'Добавьте друга в профиле, чтобы начать личный разговор.';
 }
 
-export function noMeetingTitle(view: ChatView): string {
+export function noMeetingTitle(view: ChatView): TextKey {
   if (view === 'hidden') return 'Нет скрытых чатов встреч';
   if (view === 'unread') return 'Все сообщения встреч прочитаны';
   return 'Пока нет чатов встреч';
 }
 
-export function confirmationText(confirmation: ChatConfirmation): string {
+export function confirmationText(confirmation: ChatConfirmation): TextKey {
   return confirmation.remove
     ? 'Удалить чат «{0}» на этом устройстве? Старые сообщения больше не будут показаны здесь. У остальных переписка сохранится.'
     : 'Убрать «{0}» в скрытые? Новое сообщение вернёт чат в список.';

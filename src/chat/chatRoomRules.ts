@@ -2,9 +2,10 @@
 // message, when a send may start, the time line of a bubble and the read mark to send.
 import { deviceLocales } from '@/foundation/platform/locales';
 import { cutUnits } from '@/foundation/textCut';
+import type { TextKey } from '@/foundation/translation';
 import type { ChatMessage } from './chatMessages';
 
-export type EmptyView = { title: string; line: string };
+export type EmptyView = { title: TextKey; line: TextKey };
 
 export function emptyView(loading: boolean, error: string, allowed: boolean): EmptyView {
   if (loading) return { title: 'Загружаем чат…', line: 'Проверяем участие и получаем сообщения.' };
@@ -16,7 +17,7 @@ export function emptyView(loading: boolean, error: string, allowed: boolean): Em
   };
 }
 
-export function roomSubtitle(cancelled: boolean): string {
+export function roomSubtitle(cancelled: boolean): TextKey {
   return cancelled ? 'Встреча отменена · переписка сохранена' : 'Чат встречи';
 }
 

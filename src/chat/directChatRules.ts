@@ -1,5 +1,6 @@
 // What the direct chat decides from its state: the subtitle, when a send may start and which
 // message marks the chat read.
+import type { TextKey } from '@/foundation/translation';
 import type { DirectChat, DirectMessage } from '@/services/friends';
 
 export const DIRECT_SEND_FAILED =
@@ -11,7 +12,7 @@ export function canWrite(chat: DirectChat | null): boolean {
   return chat?.can_send === true;
 }
 
-export function directSubtitle(chat: DirectChat | null): string {
+export function directSubtitle(chat: DirectChat | null): TextKey {
   return canWrite(chat) ? 'Личная переписка' : 'Переписка сохранена · отправка недоступна';
 }
 

@@ -37,7 +37,7 @@ export function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOp
   return (
     <View style={styles.section} testID="company-active">
       <Text style={styles.label} testID="company-summary">
-        {`${t(interestLabel(company.category ?? ''))} · ${area}`}
+        {`${t.text(interestLabel(company.category ?? ''))} · ${area}`}
       </Text>
       <Text style={styles.muted}>
         {`${t('Подбор действует до')} ${expiresClock(company.expiresAt, locale)} ${t('по времени вашего устройства.')}`}
@@ -121,7 +121,7 @@ export function ActiveSearch({ company, busy, locale, onPropose, onConfirm, onOp
               <Text style={styles.secondary}>
                 {`${shownPlace(suggestion.place, t)} · ${formatMeetingTime(suggestion.starts_at, suggestion, locale)}`}
               </Text>
-              <Text style={styles.green}>{t(suggestion.reason)}</Text>
+              <Text style={styles.green}>{t.text(suggestion.reason)}</Text>
               <Text style={styles.muted}>
                 {`${suggestion.people} ${t.plural('участников', suggestion.people)}${
                   suggestion.capacity != null ? freeText(suggestion.capacity, suggestion.people) : ''

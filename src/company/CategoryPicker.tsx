@@ -53,7 +53,7 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
   const saved = savedNames.data;
 
   const offered = useMemo(() => offeredCategories(saved ?? []), [saved]);
-  const shown = shownCategories(offered, search, intent.categories, t);
+  const shown = shownCategories(offered, search, intent.categories, t.text);
   const exact = exactCategory(offered, search);
   const cleaned = cleanCategory(search);
   const offersSave = search.trim() !== '' && (ownField || shown.length === 0);
@@ -105,7 +105,9 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
         />
       ) : null}
       <Text style={styles.current} testID="category-current">
-        {value ? t('Категория: {0}', { 0: t(interestLabel(value)) }) : t('Выберите подходящую категорию')}
+        {value
+          ? t('Категория: {0}', { 0: t.text(interestLabel(value)) })
+          : t('Выберите подходящую категорию')}
       </Text>
       <View style={styles.chips}>
         {shown.map((chip) => (

@@ -35,7 +35,7 @@ export function CompanyPlanForm({ plan, group }: Props) {
   return (
     <View style={planStyles.section} testID="company-plan-form">
       <Text style={planStyles.muted}>
-        {`${t(interestLabel(company?.category ?? ''))} · ${group.members.length} ${t.plural(
+        {`${t.text(interestLabel(company?.category ?? ''))} · ${group.members.length} ${t.plural(
           'человек. Желание и категория уже выбраны.',
           group.members.length,
         )}`}

@@ -3,18 +3,17 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { getSupabase } from '@/foundation/backend';
 import { fieldError, nameError } from '@/foundation/textRules';
-import { tr } from '@/foundation/translation';
+import { tr, trText, type TextKey } from '@/foundation/translation';
 import { meetingCategories } from '@/services/interests';
 
 export const CATEGORY_LIMIT_TEXT = 'Можно сохранить до 100 категорий.';
 export const CATEGORY_SAVE_FAILED = 'Не удалось сохранить категорию. Попробуйте ещё раз.';
 
-export type CategoryChip = {
-  value: string;
-  /** A built-in category's Russian label (translated when drawn), or a saved name as typed. */
-  label: string;
-  builtIn: boolean;
-};
+export type CategoryChip =
+  /** A built-in category: its Russian label is translated when drawn. */
+  | { value: string; label: TextKey; builtIn: true }
+  /** A saved name, shown as typed. */
+  | { value: string; label: string; builtIn: false };
 
 export function cleanCategory(text: string): string {
   return text.normalize('NFKC').trim().replace(/\s+/gu, ' ');
@@ -35,7 +34,7 @@ export function categoryError(value: string): string | null {
 // The name rule's own texts, worded for a category. The length and invisible-character messages
 // come translated from the field rule, so those are made again with the category's label instead
 // of rewording a text that may no longer be Russian.
-const categoryWording: Record<string, string> = {
+const categoryWording: Record<string, TextKey> = {
   'Выберите имя без мата и оскорблений.': 'Выберите категорию без мата и оскорблений.',
   'В имени должна быть хотя бы одна буква.': 'В категории должна быть хотя бы одна буква.',
   'Ссылки и адреса почты в имени запрещены.': 'Ссылки и адреса почты в категории запрещены.',
@@ -92,10 +91,10 @@ function withoutEmoji(label: string): string {
 export function offeredCategories(saved: readonly string[]): CategoryChip[] {
   const builtInWords = new Set(meetingCategories.map((entry) => categoryKey(withoutEmoji(entry.label))));
   return [
-    ...meetingCategories.map((entry) => ({ value: entry.value, label: entry.label, builtIn: true })),
+    ...meetingCategories.map((entry) => ({ value: entry.value, label: entry.label, builtIn: true as const })),
     ...saved
       .filter((name) => !builtInWords.has(categoryKey(name)))
-      .map((name) => ({ value: name, label: name, builtIn: false })),
+      .map((name) => ({ value: name, label: name, builtIn: false as const })),
   ];
 }
 
@@ -104,7 +103,8 @@ export function shownCategories(
   offered: readonly CategoryChip[],
   search: string,
   assistant: readonly string[],
-  translate: (text: string) => string = tr,
+  // Saved names are looked up too: one may be written as one of the app's texts.
+  translate: (text: string) => string = trText,
 ): CategoryChip[] {
   if (!search.trim()) return [...offered];
   const key = categoryKey(search);

@@ -1,6 +1,7 @@
 // What the company search screen decides: its options, the starting wish and category, which view
 // and card it shows, and the texts of its failures. Pure, so a table of cases covers it.
 import { cutUnits } from '@/foundation/textCut';
+import type { TextKey } from '@/foundation/translation';
 import type { AiIntent } from '@/services/assistant';
 import type { CompanyPeriod, CompanyProposal, CompanyState, CompanySuggestion } from '@/services/company';
 import { recognizeInterests } from '@/services/interests';
@@ -22,7 +23,7 @@ export const CANCEL_SAVED_REFRESH = 'Подбор отменён. Обновит
 export const CONFIRM_FAILED =
   'Не удалось подтвердить участие. Возможно, встреча закрыта или мест больше нет. Откройте подробности.';
 
-export type TimeOption = { hours: number; label: string };
+export type TimeOption = { hours: number; label: TextKey };
 
 export function companyTimes(period: CompanyPeriod | string | undefined): TimeOption[] {
   if (period === 'upcoming') {

@@ -156,7 +156,7 @@ export function useCompanyPlan({ group: routeGroup, desire }: PlanRoute) {
       async () => {
         const id = await createCompanyMeeting({
           group: group.id,
-          title: `${t(interestLabel(company?.category ?? ''))}${t(' с компанией')}`,
+          title: `${t.text(interestLabel(company?.category ?? ''))}${t(' с компанией')}`,
           description: proposalDescription(company?.purpose),
           place: proposalPlace(venue, address),
           startsAt: checked.start.toISOString(),

@@ -154,7 +154,7 @@ export function AnimatedBrand({ title = 'lumvara', label = 'Lumvara', heading = 
     };
   }, [focused, motion, width, dot]);
 
-  const name = t(label);
+  const name = t.text(label);
   return (
     <View style={styles.row}>
       <PlatformText
@@ -165,7 +165,7 @@ export function AnimatedBrand({ title = 'lumvara', label = 'Lumvara', heading = 
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         testID="brand-word"
       >
-        {t(title)}
+        {t.text(title)}
       </PlatformText>
       <Pressable
         style={styles.dotButton}

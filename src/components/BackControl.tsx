@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { uiColors } from './palette';
 
 type Props = {
   onPress: () => void;
   disabled?: boolean;
   /** The Russian key of the label screen readers announce. */
-  label?: string;
+  label?: TextKey;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { Frame } from './PickerFrame';
 import { Text } from './Text';
 import { buttonColors, uiColors } from './palette';
@@ -22,7 +23,7 @@ const GREEN = '#87D64B';
 const QUICK = '#263421';
 const PAST = '#555560';
 
-const weekdays = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const weekdays: readonly TextKey[] = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 type Props = {
   initial: string;

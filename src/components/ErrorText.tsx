@@ -12,7 +12,7 @@ export function ErrorText({ text, style, testID }: Props) {
   if (!text) return null;
   return (
     <Text style={[{ color: errorRed }, style]} accessibilityLiveRegion="polite" testID={testID}>
-      {t(text)}
+      {t.text(text)}
     </Text>
   );
 }

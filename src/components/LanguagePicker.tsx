@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { languageOptions } from '@/foundation/appLanguages';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
-import { setAppLanguage, type LanguagePreference } from '@/foundation/translation';
+import { setAppLanguage, type LanguagePreference, type TextKey } from '@/foundation/translation';
 import { Chip, type ChipLook } from './Chip';
 import { Text } from './Text';
 import { uiColors } from './palette';
@@ -12,11 +12,17 @@ import { uiColors } from './palette';
 const SAVE_FAILED = 'Не удалось сохранить язык. Попробуйте ещё раз.';
 const HEADING = 'Язык приложения';
 
-type Choice = { value: LanguagePreference; name: string; translated: boolean };
+type Choice =
+  | { value: LanguagePreference; name: string; translated: false }
+  | { value: LanguagePreference; name: TextKey; translated: true };
 
 // The three languages keep their own names in every language; only the device entry is translated.
 const choices: readonly Choice[] = [
-  ...languageOptions.map((option) => ({ value: option.value, name: option.label, translated: false })),
+  ...languageOptions.map((option) => ({
+    value: option.value,
+    name: option.label,
+    translated: false as const,
+  })),
   { value: 'system', name: 'Как на устройстве', translated: true },
 ];
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { DialogFrame } from './DialogFrame';
 import { Text } from './Text';
 import { buttonColors, uiColors } from './palette';
@@ -31,7 +32,7 @@ const sharedLook: FrameLook = {
 
 type Props = {
   /** Russian text, translated when drawn. */
-  title: string;
+  title: TextKey;
   close: () => void;
   save: () => void;
   children: ReactNode;
@@ -41,7 +42,7 @@ type Props = {
   boxTestID?: string;
   visible?: boolean;
   /** Russian text, translated when drawn: what the ✕ says to a screen reader. */
-  closeLabel?: string;
+  closeLabel?: TextKey;
   look?: Partial<FrameLook>;
 };
 

@@ -31,7 +31,7 @@ export function PrimaryButton({ label, onPress, disabled, busy, busyLabel, style
       {busy && !busyLabel ? (
         <ActivityIndicator color={buttonColors.text} />
       ) : (
-        <Text style={styles.text}>{t(busy && busyLabel ? busyLabel : label)}</Text>
+        <Text style={styles.text}>{t.text(busy && busyLabel ? busyLabel : label)}</Text>
       )}
     </Pressable>
   );

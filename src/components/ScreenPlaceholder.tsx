@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { Text } from './Text';
 import { uiColors } from './palette';
 
-type Props = { title: string; testID: string };
+type Props = { title: TextKey; testID: string };
 
 /** An honest stand-in for a screen whose own work has not landed yet. */
 export function ScreenPlaceholder({ title, testID }: Props) {

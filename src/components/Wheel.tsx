@@ -133,7 +133,7 @@ export function Wheel({ label, count, value, change, format = twoDigits, testID 
 
   return (
     <View style={styles.column} testID={testID}>
-      <Text style={styles.caption}>{t(label)}</Text>
+      <Text style={styles.caption}>{t.text(label)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('Уменьшить {0}', { 0: lowered })}
@@ -169,7 +169,7 @@ export function Wheel({ label, count, value, change, format = twoDigits, testID 
               <Pressable
                 key={r}
                 accessibilityRole="button"
-                accessibilityLabel={`${t(label)}: ${text}`}
+                accessibilityLabel={`${t.text(label)}: ${text}`}
                 accessibilityState={{ selected: on }}
                 onPress={() => take(tapRow(r, count))}
                 style={styles.row}

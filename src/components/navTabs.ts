@@ -1,12 +1,12 @@
 // The tabs of the bottom navigation and what their badges say.
-import type { Translate } from '@/foundation/translation';
+import type { TextKey, Translate } from '@/foundation/translation';
 import { chatsUnread, profileUnread, type UnreadRow } from '@/foundation/unreadRows';
 
 export type NavTab = {
   /** Stable name for tests and keys. */
   id: 'home' | 'map' | 'create' | 'chats' | 'profile';
   /** Russian text, translated when drawn. */
-  label: string;
+  label: TextKey;
   glyph: string;
   path: string;
   badge: 'none' | 'chats' | 'profile';

@@ -77,7 +77,7 @@ export function AiDescription({ title, description, onApply, disabled = false }:
       ) : null}
       {error ? (
         <Text style={styles.muted} accessibilityLiveRegion="polite" testID="ai-description-error">
-          {t(error)}
+          {t.text(error)}
         </Text>
       ) : null}
     </View>

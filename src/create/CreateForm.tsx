@@ -9,13 +9,14 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { phoneClock, type CompanyLink, type FirstValues } from './createRules';
 import { WhatStep, WhenStep, WhereStep } from './CreateSteps';
 import { styles } from './createStyles';
 import { useCreateForm } from './useCreateForm';
 
-const headings = ['Что хочется?', 'Где встречаемся?', 'Когда встречаемся?'];
-const subtitles = [
+const headings: readonly TextKey[] = ['Что хочется?', 'Где встречаемся?', 'Когда встречаемся?'];
+const subtitles: readonly TextKey[] = [
   'Одна фраза — и можно искать компанию.',
   'Выберите заведение или поставьте точку на карте.',
   'Выберите время. Остальное уже настроено.',

@@ -54,7 +54,7 @@ export function WhatStep({
       <View style={styles.row}>
         <Text style={styles.secondary}>{t('Категория:')}</Text>
         <Text style={styles.label} testID="create-category">
-          {t(interestLabel(category))}
+          {t.text(interestLabel(category))}
         </Text>
         <Pressable
           onPress={() => onPicker(!pickerOpen)}
@@ -141,7 +141,7 @@ export function WhenStep({
             : 'Начало через 5 минут, чтобы успеть собраться.',
         )
       : `${t('Начало через ')}${hours}${t.plural(' часа.', hours)}`;
-  const summaryLine = `${t(interestLabel(wizard.category))} · ${durationLabel(form.durationMinutes, locale)}${
+  const summaryLine = `${t.text(interestLabel(wizard.category))} · ${durationLabel(form.durationMinutes, locale)}${
     form.capacity ? t.plural(' · до {0} человек', Number(form.capacity), { 0: form.capacity }) : ''
   }`;
   const showsHours =

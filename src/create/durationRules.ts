@@ -1,8 +1,9 @@
 // What the duration picker decides: its presets and units, which unit shows a value, and how a
 // typed amount becomes whole minutes. Pure, so a table of cases covers it.
+import type { TextKey } from '@/foundation/translation';
 import { validDuration } from '@/services/durations';
 
-export type DurationUnit = { label: string; minutes: number };
+export type DurationUnit = { label: TextKey; minutes: number };
 
 export const durationUnits: readonly DurationUnit[] = [
   { label: 'Часы', minutes: 60 },

@@ -16,7 +16,7 @@ import {
 } from './platform/notifications';
 import { createPushController, type PushControl, type PushController, type PushState } from './push';
 import { pushOpening, pushRoute, type PushPayload } from './pushRoute';
-import { tr } from './translation';
+import { tr, trText } from './translation';
 
 const idle = () => Promise.resolve();
 const outside: PushControl = { state: 'off', busy: false, enable: idle, disable: idle, test: idle };
@@ -83,7 +83,9 @@ export function PushProvider({ children }: { children: ReactNode }) {
             // The meeting still opens, where the user can confirm again.
             Alert.alert(
               tr('Не удалось подтвердить планы'),
-              failure instanceof Error ? tr(failure.message) : tr('Откройте встречу и повторите попытку.'),
+              failure instanceof Error
+                ? trText(failure.message)
+                : tr('Откройте встречу и повторите попытку.'),
             );
           }
         }

@@ -8,7 +8,7 @@ import {
   spacedRoots,
   wholeWords,
 } from './profanityWords';
-import { tr, trPlural } from './translation';
+import { tr, trPlural, type TextKey } from './translation';
 
 // Control characters, zero-width characters, direction marks and embeddings, word joiners and the
 // byte-order mark. Tab, line feed and carriage return stay allowed so multi-line texts pass.
@@ -25,7 +25,7 @@ function trimmedLength(value: string): number {
 const fieldMessage = (text: string) => rememberAppText(text);
 
 /** The message of the first broken rule, in the current language, or null when the value is valid. */
-export function fieldError(value: string, label: string, min: number, max: number): string | null {
+export function fieldError(value: string, label: TextKey, min: number, max: number): string | null {
   const length = trimmedLength(value);
   const name = tr(label);
   if (length < min) return fieldMessage(trPlural('{0}: минимум {1} символа.', min, { 0: name, 1: min }));

@@ -19,7 +19,7 @@ function freshService(): Service {
 describe('the lookup', () => {
   const service = freshService();
   loadTablesBeforeAll(service);
-  const { tr } = service;
+  const { tr, trText } = service;
 
   it.each([
     ['a value for {0} only', '{0}: минимум {1} символа.', { 0: 'Имя' }, 'Имя: минимум {1} символа.'],
@@ -28,7 +28,8 @@ describe('the lookup', () => {
     ['no params leaves placeholders', '{0}: минимум {1} символа.', undefined, '{0}: минимум {1} символа.'],
     ['braces that are no placeholder', 'a {0x} {_a} {} b', { 0: 'x' }, 'a {0x} {_a} {} b'],
   ])('fills placeholders: %s', (_case, key, params, expected) => {
-    expect(tr(key, params, 'ru')).toBe(expected);
+    // Some of these texts have no rows, so they take the plain entry, which fills them alike.
+    expect(trText(key, params, 'ru')).toBe(expected);
   });
 
   it('turns numbers into their decimal text and nothing into the empty text', () => {
@@ -43,6 +44,8 @@ describe('the lookup', () => {
     expect(tr(key, undefined, 'en')).toBe('Sign in to Lumvara again to continue.');
     expect(tr(key, undefined, 'uz')).toBe('Davom etish uchun Lumvara’ga qayta kiring.');
     expect(tr(key, undefined, 'ru')).toBe(key);
+    // The compiler refuses a text without rows; one that reaches the lookup anyway shows as written.
+    // @ts-expect-error no rows
     expect(tr('Текст, которого нет в таблицах', undefined, 'en')).toBe('Текст, которого нет в таблицах');
   });
 
@@ -114,12 +117,60 @@ describe('the counted lookup', () => {
   it('gives a text without forms its plain lookup in every language and for every count', () => {
     expect(trPlural('Закрыть', 1, undefined, 'en')).toBe('Close');
     expect(trPlural('Закрыть', 2, undefined, 'ru')).toBe('Закрыть');
+    // @ts-expect-error no rows: refused by the compiler, and shown as written if it comes all the same
     expect(trPlural('Текст без строк', 5, undefined, 'uz')).toBe('Текст без строк');
   });
 
   it('is part of the lookup of each language', () => {
     expect(lookupFor('en').plural('участников', 1)).toBe('participant');
     expect(lookupFor('ru').plural('участников', 3)).toBe('участника');
+  });
+});
+
+// The type test of the keys: the type-check reads this file, and each @ts-expect-error below fails it
+// the moment the line it marks compiles, that is, when the typed entries take a text without rows.
+describe('the typed entries and the plain one', () => {
+  const service = freshService();
+  loadTablesBeforeAll(service);
+  const { tr, trText, trPlural, lookupFor } = service;
+  const t = lookupFor('en');
+
+  it("take the tables' keys, the empty text, numbers and nothing", () => {
+    expect([tr('Назад', undefined, 'en'), t('Назад'), t(''), t(5), t(null), t(undefined)]).toEqual([
+      'Back',
+      'Back',
+      '',
+      '5',
+      '',
+      '',
+    ]);
+    expect([t.plural('участников', 1), trPlural('участников', 2, undefined, 'en')]).toEqual([
+      'participant',
+      'participants',
+    ]);
+  });
+
+  it('refuse a literal without rows, in every typed entry', () => {
+    // @ts-expect-error a literal without rows
+    expect(t('Текст без строк')).toBe('Текст без строк');
+    // @ts-expect-error a literal without rows
+    expect(tr('Текст без строк', undefined, 'en')).toBe('Текст без строк');
+    // @ts-expect-error a counted literal without rows
+    expect(t.plural('Текст без строк', 2)).toBe('Текст без строк');
+    // @ts-expect-error the row of a plural form is no text of its own
+    expect(t('участников#one')).toBe('participant');
+  });
+
+  it('refuse a string held at run time, which the plain entry takes and looks up alike', () => {
+    const held: string = ['Назад'].join('');
+    // @ts-expect-error a plain string may hold any text
+    expect(t(held)).toBe('Back');
+    expect([t.text(held), trText(held, undefined, 'en'), t.text('Текст без строк')]).toEqual([
+      'Back',
+      'Back',
+      'Текст без строк',
+    ]);
+    expect([t.text(7), t.text(null), t.text(undefined)]).toEqual(['7', '', '']);
   });
 });
 

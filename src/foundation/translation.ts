@@ -9,15 +9,25 @@ import { deviceLocales } from './platform/locales';
 import { readTranslationTable } from './platform/translationTables';
 import { pluralCategory, type PluralCategory } from './pluralRules';
 import { ruForms } from './translations/ruForms';
+import type { TextKey } from './translations/textKeys';
 
+export type { TextKey };
 export type AppLanguage = 'ru' | 'uz' | 'en';
 export type LanguagePreference = AppLanguage | 'system';
 export type LanguageState = { readonly language: AppLanguage; readonly preference: LanguagePreference };
 export type TranslationParams = Readonly<Record<string, string | number>>;
-export type TranslationKey = string | number | null | undefined;
+/**
+ * What the lookup takes: a text with rows, the empty text (the same in every language), a number
+ * (shown as written) or nothing (the empty text).
+ */
+export type TranslationKey = TextKey | '' | number | null | undefined;
+/** What the plain entry takes: any text, for one held or built at run time. */
+export type HeldText = string | number | null | undefined;
 export type Translate = ((key: TranslationKey, params?: TranslationParams) => string) & {
   /** The form of a counted text that `count` takes, with its placeholders filled from params. */
-  readonly plural: (key: string, count: number, params?: TranslationParams) => string;
+  readonly plural: (key: TextKey, count: number, params?: TranslationParams) => string;
+  /** The lookup of a text held or built at run time, which the compiler cannot know has rows. */
+  readonly text: (value: HeldText, params?: TranslationParams) => string;
 };
 
 export const LANGUAGE_KEY = 'lumvara.language.v1';
@@ -113,6 +123,14 @@ function fill(text: string, params?: TranslationParams): string {
 }
 
 export function tr(key: TranslationKey, params?: TranslationParams, lang?: AppLanguage): string {
+  return trText(key, params, lang);
+}
+
+/**
+ * The same lookup for a text held or built at run time (an error kept in state, a label passed in),
+ * which the compiler cannot check for rows; the coverage test follows what reaches it instead.
+ */
+export function trText(key: HeldText, params?: TranslationParams, lang?: AppLanguage): string {
   if (key == null) return '';
   if (typeof key === 'number') return String(key);
   const table = tables[lang ?? language] ?? russian;
@@ -128,7 +146,12 @@ export function pluralKey(key: string, category: PluralCategory): string {
  * A counted text in the form `count` takes in the language: the row of its category, or, for a
  * category without one, the text's own lookup. Params fill the placeholders, the count's as well.
  */
-export function trPlural(key: string, count: number, params?: TranslationParams, lang?: AppLanguage): string {
+export function trPlural(
+  key: TextKey,
+  count: number,
+  params?: TranslationParams,
+  lang?: AppLanguage,
+): string {
   const chosen = lang ?? language;
   const forms = formTables[chosen] ?? ruForms;
   const row = pluralKey(key, pluralCategory(chosen, count));
@@ -142,7 +165,8 @@ export function lookupFor(lang: AppLanguage): Translate {
   lookups[lang] ??= Object.assign(
     (key: TranslationKey, params?: TranslationParams) => tr(key, params, lang),
     {
-      plural: (key: string, count: number, params?: TranslationParams) => trPlural(key, count, params, lang),
+      plural: (key: TextKey, count: number, params?: TranslationParams) => trPlural(key, count, params, lang),
+      text: (value: HeldText, params?: TranslationParams) => trText(value, params, lang),
     },
   );
   return lookups[lang];

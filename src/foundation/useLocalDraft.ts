@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getSupabase } from './backend';
 import { readDraft, writeDraft, type DraftContent } from './drafts';
+import type { TextKey } from './translation';
 
 export const DRAFT_RESTORE_FAILED = 'Не удалось восстановить черновик.';
 export const DRAFT_SAVE_FAILED = 'Черновик не сохранён на устройстве.';
@@ -12,7 +13,7 @@ export type LocalDraftState = {
   /** A stored draft was put into the form. */
   restored: boolean;
   /** A Russian text (translation key), or empty. */
-  error: string;
+  error: TextKey | '';
   /** Forgets the stored draft; the content shown now is not saved again. */
   clear: () => Promise<void>;
 };
@@ -49,7 +50,7 @@ export function useLocalDraft<T extends DraftContent>(
   const alive = useRef(true);
   const [loadedScope, setLoadedScope] = useState<string | null>(null);
   const [restored, setRestored] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState<TextKey | ''>('');
 
   // Declared first, so the loading and saving below always see the content of this render.
   useEffect(() => {

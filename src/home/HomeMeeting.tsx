@@ -11,6 +11,7 @@ import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import type { TextKey } from '@/foundation/translation';
 import { confirmMeetingPlan } from '@/foundation/meetingPlan';
 import { MeetingActionConfirmation, MeetingActionError } from '@/meeting/MeetingActionDialogs';
 import type { PendingMeetingAction } from '@/meeting/meetingActions';
@@ -32,7 +33,7 @@ type Props = {
   onMeetingsChange: (ids: string[]) => void;
 };
 
-type Notice = { text: string; serial: number };
+type Notice = { text: TextKey | ''; serial: number };
 
 // Until the first answer the panel has nothing to test a time against, and shows nothing.
 const nothingYet: MeetingPanel = { company: null, pending: [], completed: [], clock: 0 };
@@ -41,7 +42,7 @@ export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props
   const t = useTranslation();
   const router = useRouter();
   const focused = useScreenFocus();
-  const [loadError, setLoadError] = useState('');
+  const [loadError, setLoadError] = useState<TextKey | ''>('');
   const [notice, setNotice] = useState<Notice>({ text: '', serial: 0 });
   const [pending, setPending] = useState<PendingMeetingAction | null>(null);
   const [message, setMessage] = useState('');

@@ -6,6 +6,7 @@ import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
+import type { TextKey } from '@/foundation/translation';
 import type { CompanyGroup, CompanyProposal, CompanyState } from '@/services/company';
 import { shownPlace } from '@/services/meetingTexts';
 import type { CompletedMeetingRow, PendingMeetingRow } from '@/services/myMeetings';
@@ -24,7 +25,7 @@ function useWhere() {
 }
 
 type ButtonProps = {
-  label: string;
+  label: TextKey;
   /** The key of the action this button runs; it shows the progress of that one. */
   actionKey?: string;
   busyKey: string | null;

@@ -109,7 +109,7 @@ export function HomeMeetingsSection(props: Props) {
 
       {props.errorMessage ? (
         <Text style={own.error} accessibilityLiveRegion="polite" testID="home-error">
-          {t(props.errorMessage)}
+          {t.text(props.errorMessage)}
         </Text>
       ) : null}
 

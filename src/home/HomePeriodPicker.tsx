@@ -1,10 +1,11 @@
 import { Pressable, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import type { MeetingPeriod } from '@/services/interests';
 import { styles } from './homeStyles';
 
-const tabs: readonly { value: MeetingPeriod; label: string }[] = [
+const tabs: readonly { value: MeetingPeriod; label: TextKey }[] = [
   { value: 'today', label: 'Сейчас' },
   { value: 'upcoming', label: 'Позже' },
 ];

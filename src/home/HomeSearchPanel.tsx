@@ -154,7 +154,7 @@ export function HomeSearchPanel({
 
         {view.chosen ? (
           <View style={styles.chosenInterest} testID="home-chosen-interest">
-            <Text style={styles.chosenInterestText}>{t(view.chosen.label)}</Text>
+            <Text style={styles.chosenInterestText}>{t.text(view.chosen.label)}</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('Показать все интересы')}

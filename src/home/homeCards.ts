@@ -2,6 +2,7 @@
 // labels say, the empty card, and how the list changes after a join or a leave. Pure, so a table
 // of cases checks each rule.
 import { cutUnits } from '@/foundation/textCut';
+import type { TextKey } from '@/foundation/translation';
 import { filterFeed, meetingCategories, type MeetingPeriod } from '@/services/interests';
 import type { Plan } from '@/services/plans';
 import { searchMeetings } from './searchMeetings';
@@ -47,12 +48,14 @@ export function visiblePlans(plans: readonly Plan[], filter: CardFilter): Plan[]
   return found.filter((plan) => !shown.has(plan.id));
 }
 
-export function sectionTitle(period: MeetingPeriod): string {
+export function sectionTitle(period: MeetingPeriod): TextKey {
   return period === 'today' ? 'Твои встречи сейчас' : 'Твои будущие встречи';
 }
 
 /** The category line of a card: the translated label of a known category, else the value itself. */
-export function categoryKey(category: string): { key: string; translate: boolean } {
+export function categoryKey(
+  category: string,
+): { key: TextKey; translate: true } | { key: string; translate: false } {
   const entry = meetingCategories.find((candidate) => candidate.value === category);
   return entry ? { key: entry.label, translate: true } : { key: category, translate: false };
 }
@@ -69,7 +72,7 @@ export function peopleLine(plan: Pick<Plan, 'people' | 'capacity'>): PeopleLine 
   };
 }
 
-export type JoinButton = { label: string; disabled: boolean; joined: boolean };
+export type JoinButton = { label: TextKey; disabled: boolean; joined: boolean };
 
 /** The join button of a card, by the first state that applies. */
 export function joinButton(
@@ -80,7 +83,7 @@ export function joinButton(
   const isJoined = joined.includes(plan.id);
   const full = plan.capacity != null && plan.people >= plan.capacity;
   const disabled = joining !== null || plan.isHost || (!isJoined && full);
-  let label: string;
+  let label: TextKey;
   if (plan.isHost) label = 'Организатор';
   else if (joining === plan.id) label = 'Сохраняем…';
   else if (isJoined) label = '✓ Вы участвуете';
@@ -89,7 +92,7 @@ export function joinButton(
   return { label, disabled, joined: isJoined };
 }
 
-export type EmptyCard = { title: string; text: string; gather: boolean };
+export type EmptyCard = { title: TextKey; text: TextKey; gather: boolean };
 
 /** The empty-state card, only under "now" and only while the panel shows nothing. */
 export function emptyCard(

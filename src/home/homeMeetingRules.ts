@@ -1,5 +1,6 @@
 // What the my-meeting panel shows at the moment of its last load: which cards, what each offers,
 // and which meetings it reports to the home list. Every time test uses that one moment.
+import type { TextKey } from '@/foundation/translation';
 import type { CompanyGroup, CompanyProposal, CompanyState } from '@/services/company';
 import type { MeetingPeriod } from '@/services/interests';
 import type { CompletedMeetingRow, PendingMeetingRow } from '@/services/myMeetings';
@@ -178,7 +179,7 @@ export function ownCard(row: PendingMeetingRow, company: CompanyState | null, cl
 }
 
 export type EndedCard = {
-  heading: string;
+  heading: TextKey;
   /** The number of fellow participants waiting for the member's review, when any. */
   pendingReviews: number | null;
   action: 'review' | 'dismiss';
@@ -200,7 +201,7 @@ export function actionKey(kind: ActionKind, meetingId: string): string {
 }
 
 /** The success text of an action, by the kind its key starts with; empty for the rest. */
-export function successNotice(key: string): string {
+export function successNotice(key: string): TextKey | '' {
   if (key.startsWith('arrive:')) return 'Вы отметились на встрече.';
   if (key.startsWith('going:')) return 'Вы подтвердили, что придёте.';
   if (key.startsWith('join:')) return 'Вы в деле.';

@@ -15,7 +15,7 @@ export type SearchPanelView = {
   note: boolean;
   interests: InterestBox;
   /** The chosen category's entry, or its value when it is not one of the five. */
-  chosen: Interest | null;
+  chosen: { value: string; label: string } | null;
   /** "Сбросить фильтры" under the find button. */
   reset: boolean;
 };

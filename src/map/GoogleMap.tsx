@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { withDeadline } from '@/foundation/deadline';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { validPoint, type GeoPoint, type ViewportBounds } from '@/foundation/mapMath';
 import { getCurrentPosition, requestForegroundPermission } from '@/foundation/platform/location';
 import {
@@ -73,7 +74,7 @@ function GoogleMapView({
   const [ready, setReady] = useState(false);
   const [zoom, setZoom] = useState(NATIVE_FALLBACK_ZOOM);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState<TextKey | ''>('');
   const [location, setLocation] = useState<GeoPoint | null>(null);
 
   const centre = centreInUse(center);

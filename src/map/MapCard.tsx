@@ -75,7 +75,7 @@ export function MeetingCard({ plan, loaded, joinedIds, onClose, onOpen, ...frame
   return (
     <CardFrame
       {...frame}
-      heading={`${t(interestLabel(plan.category))} · ${start}`}
+      heading={`${t.text(interestLabel(plan.category))} · ${start}`}
       onClose={onClose}
       testID="map-meeting-card"
     >

@@ -14,6 +14,7 @@ import { DateTimeFields } from '@/components/DateTimeFields';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import type { MapDateFilter } from '@/foundation/meetingTime';
 import type { PlaceSearch } from '@/venues/usePlaceSearch';
 import type { Venue } from '@/venues/venue';
@@ -25,7 +26,7 @@ const SEARCH_MAX_LENGTH = 80;
 const legendBlue = mapMarkerColors.other;
 const legendGreen = '#87D64B';
 
-const filterChips: readonly { filter: Exclude<MapDateFilter, 'date'>; label: string }[] = [
+const filterChips: readonly { filter: Exclude<MapDateFilter, 'date'>; label: TextKey }[] = [
   { filter: 'all', label: 'Все' },
   { filter: 'now', label: 'Сейчас' },
   { filter: 'today', label: 'Сегодня' },
@@ -190,7 +191,7 @@ export function MapTopPanel({
       {notice ? (
         <View style={styles.notice} testID="map-notice">
           <Text style={styles.noticeText} accessibilityLiveRegion="polite" testID="map-notice-text">
-            {t(notice)}
+            {t.text(notice)}
           </Text>
           {canRetry ? (
             <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={6} testID="map-retry">

@@ -12,6 +12,7 @@ import {
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useAppLanguage, useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { tashkent, validPoint, viewportBounds, type GeoPoint } from '@/foundation/mapMath';
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { clusterPins } from './clusterPins';
@@ -79,7 +80,7 @@ function TileMeetingMapView({
   const [camera, setCamera] = useState<Camera>(() => ({ centre: startPoint(center), zoom: START_ZOOM }));
   const [width, setWidth] = useState(LAYOUT_WIDTH_GUESS);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState<TextKey | ''>('');
   const [location, setLocation] = useState<GeoPoint | null>(null);
   const [seenCenter, setSeenCenter] = useState<GeoPoint>(() => startPoint(center));
 

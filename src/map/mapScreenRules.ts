@@ -2,6 +2,7 @@
 // map gets, which card shows, what the notice line says and where the panels stand.
 import type { ViewportBounds } from '@/foundation/mapMath';
 import { matchesMapDate, type MapDateFilter } from '@/foundation/meetingTime';
+import type { TextKey } from '@/foundation/translation';
 import type { Plan } from '@/services/plans';
 import type { Venue } from '@/venues/venue';
 
@@ -143,7 +144,7 @@ export function dateChipText(filter: MapDateFilter, chosenDate: string): string 
  * The status prefix of a meeting card, or null when the user is neither host nor member. A card
  * read for itself knows its membership, also once the map has moved away from the meeting.
  */
-export function roleText(plan: Plan & { joined?: boolean }, joinedIds: readonly string[]): string | null {
+export function roleText(plan: Plan & { joined?: boolean }, joinedIds: readonly string[]): TextKey | null {
   if (plan.isHost) return 'Вы организатор · ';
   if (plan.joined || joinedIds.includes(plan.id)) return 'Вы участвуете · ';
   return null;

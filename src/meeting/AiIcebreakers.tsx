@@ -52,7 +52,7 @@ export function AiIcebreakers({ meeting }: { meeting: string }) {
       ))}
       {error ? (
         <Text style={styles.error} testID="icebreakers-error">
-          {t(error)}
+          {t.text(error)}
         </Text>
       ) : null}
     </View>

@@ -58,7 +58,7 @@ export function MeetingActionConfirmation({ pending, cancel, confirm }: Confirma
         {pending.title}
       </Text>
       <Text style={styles.body} testID="meeting-action-body">
-        {t(view.body)}
+        {t.text(view.body)}
       </Text>
       <DialogButton
         label={t(view.confirmLabel)}
@@ -86,7 +86,7 @@ export function MeetingActionError({ message, close }: ErrorProps) {
         {t('Не удалось подтвердить действие')}
       </Text>
       <Text style={styles.body} accessibilityLiveRegion="assertive" testID="meeting-action-error-text">
-        {t(message)}
+        {t.text(message)}
       </Text>
       <DialogButton label={t('Понятно')} onPress={close} testID="meeting-action-error-close" />
     </DialogFrame>

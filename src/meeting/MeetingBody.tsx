@@ -35,7 +35,7 @@ export function MeetingBody({ id, reminder, meeting, page, meetOpen, toggleMeet 
   return (
     <>
       <Text style={styles.category} testID="meeting-category">
-        {t(categoryLabel(meeting.category))}
+        {t.text(categoryLabel(meeting.category))}
       </Text>
       <Text style={pageStyles.title} accessibilityRole="header" testID="meeting-title">
         {meeting.title}

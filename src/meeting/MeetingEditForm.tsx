@@ -9,6 +9,7 @@ import { Text, TextInput } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { cutUnits } from '@/foundation/textCut';
+import type { TextKey } from '@/foundation/translation';
 import { MeetingMap } from '@/map/MeetingMap';
 import { shownPlace } from '@/services/meetingTexts';
 import type { Venue } from '@/venues/venue';
@@ -20,7 +21,7 @@ const green = '#87D64B';
 
 type TextField = {
   key: 'title' | 'description' | 'place' | 'capacity';
-  label: string;
+  label: TextKey;
   max: number;
   multiline?: boolean;
   numeric?: boolean;

@@ -5,6 +5,7 @@ import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
+import type { TextKey } from '@/foundation/translation';
 import type { MeetingDetails } from '@/services/cloudMeetings';
 
 const green = '#87D64B';
@@ -30,7 +31,7 @@ export function MeetingEndCard({
 }: Props) {
   const t = useTranslation();
   const locale = useAppLocale();
-  const link = (label: string, onPress: () => void, testID: string, muted = false) => (
+  const link = (label: TextKey, onPress: () => void, testID: string, muted = false) => (
     <Pressable
       onPress={onPress}
       disabled={busy}

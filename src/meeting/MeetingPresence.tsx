@@ -12,6 +12,7 @@ import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import type { TextKey } from '@/foundation/translation';
 import { arrive, confirmArrival } from '@/services/company';
 import { meetingQueries, refreshConnections } from '@/services/meetingQueries';
 import { attendanceText } from './attendance';
@@ -57,7 +58,7 @@ export function MeetingPresence({ meeting, completed, startsAt, endsAt, onArrive
   const entries = marks.data ?? [];
   const [loadFailed, dismissLoadError] = useLoadError(marks.error);
   const { clock, stamp } = useFocusClock(PRESENCE_POLL_MS);
-  const [note, setNote] = useState('');
+  const [note, setNote] = useState<TextKey | ''>('');
   const [pending, setPending] = useState<PendingMeetingAction | null>(null);
   const [dialogMessage, setDialogMessage] = useState('');
   const { busy, run, isRunning } = useAction(setDialogMessage);
@@ -68,7 +69,7 @@ export function MeetingPresence({ meeting, completed, startsAt, endsAt, onArrive
     if (!focused) setPending(null);
   }
 
-  const action = async (work: () => Promise<void>, successNote: string) => {
+  const action = async (work: () => Promise<void>, successNote: TextKey) => {
     if (isRunning()) return;
     dismissLoadError();
     await run(async () => {

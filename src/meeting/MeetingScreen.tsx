@@ -55,12 +55,12 @@ export function MeetingScreen({ id, reminder = null }: Props) {
         {body()}
         {error ? (
           <Text style={pageStyles.red} accessibilityLiveRegion="polite" testID="meeting-error">
-            {t(error)}
+            {t.text(error)}
           </Text>
         ) : null}
         {notice ? (
           <Text style={pageStyles.notice} accessibilityLiveRegion="polite" testID="meeting-notice">
-            {t(notice)}
+            {t.text(notice)}
           </Text>
         ) : null}
         {loading ? null : (

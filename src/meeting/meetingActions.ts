@@ -1,6 +1,7 @@
 // The meeting actions a person confirms before they run: cancelling their participation, marking
 // their arrival and finishing their part. The screens that offer them make the pending action; the
 // confirmation only shows it and hands the answer back.
+import type { TextKey } from '@/foundation/translation';
 
 export type MeetingActionKind = 'cancel' | 'arrive' | 'finish';
 
@@ -19,9 +20,10 @@ export type PendingMeetingAction = {
 export type CancellationCheck = { meetingId: string; penalty: boolean; error: string };
 
 export type ConfirmationView = {
-  heading: string;
+  heading: TextKey;
+  /** The cancellation check's failure when it failed, else a text of the app. */
   body: string;
-  confirmLabel: string;
+  confirmLabel: TextKey;
   enabled: boolean;
   /** Handed to confirm: true only when the check said the cancellation counts as missed. */
   penalty: boolean;

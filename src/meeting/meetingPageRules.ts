@@ -3,6 +3,7 @@
 import { actionErrorText } from '@/foundation/actionError';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { wallFields, wallToInstant, meetingZone } from '@/foundation/meetingTime';
+import type { TextKey } from '@/foundation/translation';
 import type { MeetingDetails, MeetingEdit } from '@/services/cloudMeetings';
 import { meetingCategories } from '@/services/interests';
 
@@ -103,7 +104,7 @@ export function categoryLabel(category: string): string {
   return meetingCategories.find((entry) => entry.value === category)?.label ?? category;
 }
 
-export type Phrase = { key: string; values?: Record<string, number | string> };
+export type Phrase = { key: TextKey; values?: Record<string, number | string> };
 
 /** The first part of the participants line; "· включая организатора" follows it, translated apart. */
 export function peopleLine(people: number, capacity: number | null): Phrase {
@@ -114,14 +115,14 @@ export function peopleLine(people: number, capacity: number | null): Phrase {
   };
 }
 
-export function joinLabel(busy: boolean, flags: MeetingFlags): string {
+export function joinLabel(busy: boolean, flags: MeetingFlags): TextKey {
   if (busy) return 'Сохраняем…';
   if (flags.full) return 'Мест нет';
   if (flags.joinClosed) return 'Вступление недоступно';
   return 'Я в деле';
 }
 
-export function lateRequestLabel(busy: boolean, requestStatus: string | null): string {
+export function lateRequestLabel(busy: boolean, requestStatus: string | null): TextKey {
   if (busy) return 'Сохраняем…';
   if (requestStatus === 'pending') return 'Отменить запрос';
   if (requestStatus === 'declined') return 'Сейчас присоединиться не получится';

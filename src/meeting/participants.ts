@@ -1,6 +1,7 @@
 // The people of a meeting as its participants list shows them: everyone the user may see, with
 // their photo path and attendance, the host first and the rest by name in Russian order.
 import { getSupabase } from '@/foundation/backend';
+import type { TextKey } from '@/foundation/translation';
 import { getCandidates } from '@/services/friends';
 import { attendanceOf } from '@/services/meetingQueries';
 import { sessionUserId } from '@/services/plans';
@@ -33,8 +34,8 @@ export function participantIds(me: string, candidates: readonly { user_id: strin
 }
 
 /** "Организатор" or "Участник", with " · Вы" on the user's own row, as Russian keys. */
-export function participantRole(id: string, hostId: string, me: string): string[] {
-  const role = id === hostId ? 'Организатор' : 'Участник';
+export function participantRole(id: string, hostId: string, me: string): TextKey[] {
+  const role: TextKey = id === hostId ? 'Организатор' : 'Участник';
   return id === me ? [role, ' · Вы'] : [role];
 }
 

@@ -7,6 +7,7 @@ import { ErrorText, errorRed } from '@/components/ErrorText';
 import { uiColors } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { friendQueries } from '@/services/friendQueries';
@@ -23,7 +24,7 @@ import {
 const green = '#87D64B';
 
 type ButtonProps = {
-  label: string;
+  label: TextKey;
   tone: 'green' | 'red';
   onPress: () => void;
   disabled: boolean;

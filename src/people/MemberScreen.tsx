@@ -149,7 +149,7 @@ export function MemberScreen({ id }: { id: string }) {
               <View style={styles.chips}>
                 {participant.interests.map((value) => (
                   <View key={value} style={styles.chip}>
-                    <Text style={styles.chipText}>{t(interestLabel(value))}</Text>
+                    <Text style={styles.chipText}>{t.text(interestLabel(value))}</Text>
                   </View>
                 ))}
               </View>

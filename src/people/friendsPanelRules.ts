@@ -1,19 +1,20 @@
 // What the friends panel lists, in order: with a meeting only its other participants; without one
 // the requests received, the friends, the requests sent and the people met who are not friends yet.
+import type { TextKey } from '@/foundation/translation';
 import type { FriendCandidate, FriendRow } from '@/services/friends';
 
 export const FRIENDS_LOAD_FAILED = 'Не удалось загрузить друзей. Проверьте интернет и повторите.';
 
-export type PanelPerson = { id: string; name: string; subtitle?: string };
+export type PanelPerson = { id: string; name: string; subtitle?: TextKey };
 
 export type PanelItem =
-  | { kind: 'subheading'; text: string }
-  | { kind: 'empty'; text: string }
+  | { kind: 'subheading'; text: TextKey }
+  | { kind: 'empty'; text: TextKey }
   | { kind: 'person'; person: PanelPerson };
 
-const subheading = (text: string): PanelItem => ({ kind: 'subheading', text });
-const empty = (text: string): PanelItem => ({ kind: 'empty', text });
-const person = (id: string, name: string, subtitle?: string): PanelItem => ({
+const subheading = (text: TextKey): PanelItem => ({ kind: 'subheading', text });
+const empty = (text: TextKey): PanelItem => ({ kind: 'empty', text });
+const person = (id: string, name: string, subtitle?: TextKey): PanelItem => ({
   kind: 'person',
   person: subtitle ? { id, name, subtitle } : { id, name },
 });

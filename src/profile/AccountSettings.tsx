@@ -10,6 +10,7 @@ import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
+import type { TextKey } from '@/foundation/translation';
 import { BookingContact } from './BookingContact';
 import {
   ACCOUNT_DELETED,
@@ -46,7 +47,7 @@ const deleteRed = '#6B252E';
 export const DELETE_WARNING =
   'Удаление необратимо. Исчезнут профиль, фото, ваши встречи вместе с их чатами, сообщения, связи с друзьями и отзывы с вашим участием. Ваши обращения в сообщениях других пользователей могут сохраниться. Если вы хотите продолжить, введите пароль и напишите УДАЛИТЬ.';
 
-type FieldProps = TextInputProps & { label: string; testID: string };
+type FieldProps = TextInputProps & { label: TextKey; testID: string };
 
 function LabeledField({ label, ...input }: FieldProps) {
   const t = useTranslation();
@@ -68,7 +69,7 @@ export function AccountSettings({ backActionRef }: Props) {
   const t = useTranslation();
   const [mode, setMode] = useState<AccountMode>('home');
   const [fields, setFields] = useState<AccountFields>(emptyAccountFields);
-  const [notice, setNotice] = useState('');
+  const [notice, setNotice] = useState<TextKey | ''>('');
   const [error, setError] = useState('');
   const { busy, run, isRunning } = useAction(setError);
 

@@ -4,13 +4,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import type { TextKey } from '@/foundation/translation';
 import { sectionQueries } from '@/services/profileSectionQueries';
 import { accentGreen, sectionStyles } from './sectionStyles';
 
 type Loaded = { score: number | null; failed: boolean };
 
 /** The value line: the score as the server gives it, or why there is none. */
-export function attendanceValue(loading: boolean, loaded: Loaded): { text: string; translate: boolean } {
+export function attendanceValue(
+  loading: boolean,
+  loaded: Loaded,
+): { text: TextKey; translate: true } | { text: string; translate: false } {
   if (loading) return { text: '…', translate: false };
   if (loaded.failed) return { text: 'Не удалось загрузить', translate: true };
   if (loaded.score === null) return { text: 'Пока нет данных', translate: true };

@@ -86,7 +86,7 @@ export function BookingContact() {
       />
       {message ? (
         <Text style={sectionStyles.secondary} accessibilityLiveRegion="polite" testID="booking-message">
-          {t(message)}
+          {t.text(message)}
         </Text>
       ) : null}
     </View>

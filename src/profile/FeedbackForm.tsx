@@ -93,7 +93,7 @@ export default function FeedbackForm() {
       />
       {message ? (
         <Text style={sectionStyles.secondary} accessibilityLiveRegion="polite" testID="feedback-message">
-          {t(message)}
+          {t.text(message)}
         </Text>
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
+import type { TextKey } from '@/foundation/translation';
 import { interestLabel } from '@/services/interests';
 import { emptyDetails } from '@/services/profile';
 import { DetailChip, ProfileDetailsFields } from './ProfileDetailsFields';
@@ -13,13 +14,13 @@ import { accentGreen, sectionStyles } from './sectionStyles';
 import type { ProfileState } from './useProfileState';
 
 type FieldShape = {
-  caption: string;
-  placeholder: string;
+  caption: TextKey;
+  placeholder: TextKey;
   maxLength: number;
   testID: string;
 };
 
-function Caption({ text }: { text: string }) {
+function Caption({ text }: { text: TextKey }) {
   const t = useTranslation();
   return <Text style={styles.caption}>{t(text)}</Text>;
 }
@@ -108,7 +109,7 @@ export function ProfileEditor({ state }: { state: ProfileState }) {
           {editorInterests.map((interest, index) => (
             <DetailChip
               key={interest}
-              label={t(interestLabel(interest))}
+              label={t.text(interestLabel(interest))}
               chosen={profile.interests.includes(interest)}
               disabled={saving}
               unchosenColor={uiColors.surface}

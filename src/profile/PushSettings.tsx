@@ -6,6 +6,7 @@ import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { usePush } from '@/foundation/PushProvider';
 import { openAppSettings } from '@/foundation/platform/links';
+import type { TextKey } from '@/foundation/translation';
 import {
   PUSH_TEST_FAILED,
   pushActive,
@@ -18,7 +19,7 @@ import {
 import { sectionStyles } from './sectionStyles';
 
 type ButtonProps = {
-  label: string;
+  label: TextKey;
   onPress: () => void;
   disabled?: boolean;
   muted?: boolean;
@@ -107,7 +108,7 @@ export default function PushSettings() {
       ) : null}
       {message ? (
         <Text style={sectionStyles.muted} accessibilityLiveRegion="polite" testID="push-settings-message">
-          {t(message)}
+          {t.text(message)}
         </Text>
       ) : null}
     </View>

@@ -158,7 +158,7 @@ export default function SafetyActions({ target, onBlocked }: Props) {
       ) : null}
       {message ? (
         <Text style={sectionStyles.secondary} accessibilityLiveRegion="polite" testID="safety-message">
-          {t(message)}
+          {t.text(message)}
         </Text>
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import type { TextKey } from '@/foundation/translation';
 import { sectionQueries } from '@/services/profileSectionQueries';
 import type { SafetyLink } from '@/services/safety';
 import SafetyActions from './SafetyActions';
@@ -13,7 +14,7 @@ import { accentGreen, sectionStyles } from './sectionStyles';
 export const TARGET_UNAVAILABLE = 'Эта встреча или сообщение вам недоступны.';
 export const TARGET_LOAD_FAILED = 'Не удалось загрузить данные обращения. Проверьте интернет.';
 
-function failureOf(error: unknown): string {
+function failureOf(error: unknown): TextKey {
   const text = error instanceof Error ? error.message : String((error as { message?: unknown })?.message);
   return text.includes('REPORT_TARGET_UNAVAILABLE') ? TARGET_UNAVAILABLE : TARGET_LOAD_FAILED;
 }

@@ -1,5 +1,6 @@
 // How the user's own meetings fall into the tabs of "my meetings", and what a join request's line
 // says. Times are compared as instants; a start at the very moment of the clock has begun.
+import type { TextKey } from '@/foundation/translation';
 import { PLACE_LINE } from '@/services/meetingTexts';
 import type { OwnMeeting } from '@/services/friends';
 import type { OwnJoinRequest } from '@/services/joinRequests';
@@ -8,14 +9,14 @@ export type MeetingGroup = 'upcoming' | 'started' | 'completed' | 'cancelled';
 export type MyMeetingsTab = 'upcoming' | 'started' | 'history' | 'requests';
 export type ArchiveFilter = 'all' | 'completed' | 'cancelled';
 
-export const myMeetingsTabs: readonly { tab: MyMeetingsTab; label: string; empty: string }[] = [
+export const myMeetingsTabs: readonly { tab: MyMeetingsTab; label: TextKey; empty: TextKey | '' }[] = [
   { tab: 'upcoming', label: 'Предстоящие', empty: 'Пока нет предстоящих встреч.' },
   { tab: 'started', label: 'Начавшиеся', empty: 'Здесь появятся встречи, которые уже начались.' },
   { tab: 'history', label: 'Архив', empty: 'Здесь появятся завершённые и отменённые встречи.' },
   { tab: 'requests', label: 'Мои заявки', empty: '' },
 ];
 
-export const archiveFilters: readonly { filter: ArchiveFilter; label: string }[] = [
+export const archiveFilters: readonly { filter: ArchiveFilter; label: TextKey }[] = [
   { filter: 'all', label: 'Все' },
   { filter: 'completed', label: 'Завершённые' },
   { filter: 'cancelled', label: 'Отменённые' },
@@ -89,7 +90,7 @@ export function cardDescription(meeting: Pick<OwnMeeting, 'description' | 'place
 }
 
 /** The status line of a request: the meeting's own fate first, then the host's decision. */
-export function requestStatusLine(request: OwnJoinRequest): string {
+export function requestStatusLine(request: OwnJoinRequest): TextKey {
   const meeting = request.meetings;
   if (meeting.status === 'cancelled') return 'Встреча отменена';
   if (isSet(meeting.completed_at)) return 'Встреча завершена';

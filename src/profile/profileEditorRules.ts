@@ -1,6 +1,7 @@
 // What the profile editor decides: the checks before a save and their order, the profile that is
 // stored, the chips' toggles, the button labels, and whether a reload would throw away edits.
 import { fieldError, nameError } from '@/foundation/textRules';
+import type { TextKey } from '@/foundation/translation';
 import { profileOnlyInterests } from '@/services/interests';
 import { detailsError, emptyDetails, type Profile, type ProfileDetails } from '@/services/profile';
 
@@ -69,11 +70,11 @@ export function toggledChoice<T extends string>(current: T | '', value: T): T | 
   return current === value ? '' : value;
 }
 
-export function photoButtonLabel(picked: boolean, avatarPath: string | null | undefined): string {
+export function photoButtonLabel(picked: boolean, avatarPath: string | null | undefined): TextKey {
   return picked || avatarPath ? 'Изменить фото' : 'Добавить фото';
 }
 
-export function saveButtonLabel(saving: boolean, saved: boolean): string {
+export function saveButtonLabel(saving: boolean, saved: boolean): TextKey {
   if (saving) return 'Сохраняем…';
   return saved ? '✓ Сохранено' : 'Сохранить профиль';
 }

@@ -1,5 +1,6 @@
 // The profile tab's sections: which one a route parameter opens, where back leads from each, and
 // the rows of the two menus. Titles and subtitles are Russian keys translated when drawn.
+import type { TextKey } from '@/foundation/translation';
 
 export type ContentSection =
   | 'personal'
@@ -46,7 +47,7 @@ export function backTarget(section: ProfileSection): ProfileSection | null {
 }
 
 /** The back control's label for screen readers. */
-export function backLabel(section: ProfileSection): string {
+export function backLabel(section: ProfileSection): TextKey {
   return backTarget(section) === 'personal' ? 'Вернуться к настройкам' : 'Вернуться к разделам профиля';
 }
 
@@ -75,7 +76,7 @@ export function sectionRouteParams(section: ProfileSection) {
   };
 }
 
-export type MenuRow = { title: string; subtitle: string; section: ContentSection };
+export type MenuRow = { title: TextKey; subtitle: TextKey | ''; section: ContentSection };
 
 export const mainMenu: readonly MenuRow[] = [
   {

@@ -1,11 +1,12 @@
 // What the profile says about push on this phone, by the push service's state. Texts are
 // translation keys.
 import type { PushState } from '@/foundation/push';
+import type { TextKey } from '@/foundation/translation';
 
 /** The push service never reports "unsupported"; a phone platform without push would. */
 export type ShownPushState = PushState | 'unsupported';
 
-const statusLines: Record<ShownPushState, string> = {
+const statusLines: Record<ShownPushState, TextKey> = {
   on: 'Включены на этом телефоне',
   pending: 'Разрешены · доставка настраивается',
   off: 'Выключены на этом телефоне',
@@ -15,11 +16,11 @@ const statusLines: Record<ShownPushState, string> = {
 };
 
 /** The one-line status of the settings menu: its text and whether it is drawn green. */
-export function pushStatusLine(state: ShownPushState, busy: boolean): { text: string; on: boolean } {
+export function pushStatusLine(state: ShownPushState, busy: boolean): { text: TextKey; on: boolean } {
   return { text: busy ? 'Проверяем…' : statusLines[state], on: state === 'on' };
 }
 
-const stateTexts: Record<ShownPushState, string> = {
+const stateTexts: Record<ShownPushState, TextKey> = {
   off: 'Выключены на этом телефоне.',
   on: 'Включены: сообщения, друзья, изменения встреч и напоминание за 30 минут.',
   pending: 'Разрешены на телефоне. Сервис доставки ещё настраивается.',
@@ -28,7 +29,7 @@ const stateTexts: Record<ShownPushState, string> = {
   unsupported: 'Уведомления для iPhone подключим позже.',
 };
 
-export function pushStateText(state: ShownPushState): string {
+export function pushStateText(state: ShownPushState): TextKey {
   return stateTexts[state];
 }
 
@@ -37,18 +38,18 @@ export function pushActive(state: ShownPushState): boolean {
   return state === 'on' || state === 'pending';
 }
 
-export function pushSwitchLabel(state: ShownPushState, busy: boolean): string {
+export function pushSwitchLabel(state: ShownPushState, busy: boolean): TextKey {
   if (busy) return 'Подождите…';
   return pushActive(state) ? 'Выключить на этом телефоне' : 'Включить уведомления';
 }
 
 /** A server test once delivery is set up; a local one while it is not. */
-export function pushTestLabel(state: ShownPushState): string {
+export function pushTestLabel(state: ShownPushState): TextKey {
   return state === 'on' ? 'Проверить доставку с сервера' : 'Проверить на этом телефоне';
 }
 
 /** What a test that went out says, by the state in which it was asked for. */
-export function pushTestSentText(state: ShownPushState): string {
+export function pushTestSentText(state: ShownPushState): TextKey {
   return state === 'on'
     ? 'Проверка отправки запрошена. Обычно уведомление появляется в течение минуты. Повторная проверка — через минуту.'
     : 'Проверочное уведомление появится через 2 секунды. Это проверка разрешения на телефоне.';

@@ -2,7 +2,7 @@
 // scores, when a review may be sent, which state a participant's card is in, and the meeting
 // feedback's fields and their checks. Pure: no network, no React.
 import { fieldError } from '@/foundation/textRules';
-import type { Translate } from '@/foundation/translation';
+import type { TextKey, Translate } from '@/foundation/translation';
 import { reviewCriteria, type ReviewCriterion, type ReviewScores, type ReviewTask } from '@/services/reviews';
 
 export const SCORE_MIN = 1;
@@ -92,7 +92,7 @@ export function ratingFill(value: number | null | undefined): number {
 }
 
 /** What a screen reader hears for a rating row: the criterion and its raw value, or that there is none. */
-export function ratingRowLabel(label: string, value: number | null | undefined, t: Translate): string {
+export function ratingRowLabel(label: TextKey, value: number | null | undefined, t: Translate): string {
   const told =
     typeof value === 'number' && Number.isFinite(value) ? `${value} ${t('из 100')}` : t('пока нет оценок');
   return `${t(label)}: ${told}`;
@@ -113,8 +113,8 @@ export type FeedbackTexts = Record<FeedbackKey, string>;
 
 export const feedbackFields: readonly {
   key: FeedbackKey;
-  label: string;
-  hint: string;
+  label: TextKey;
+  hint: TextKey;
   max: number;
   min: number;
 }[] = [

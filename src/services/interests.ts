@@ -1,8 +1,8 @@
 // The fixed vocabulary of what people meet for. A value (emoji, blank, English word) is what is
 // stored and compared; its label is a Russian translation key that callers translate when drawing.
-import { tr } from '@/foundation/translation';
+import { tr, type TextKey } from '@/foundation/translation';
 
-export type Interest = { value: string; label: string };
+export type Interest = { value: string; label: TextKey };
 
 export const meetingCategories: readonly Interest[] = [
   { value: '☕ Coffee', label: '☕ Кофе' },

@@ -1,5 +1,6 @@
 import { supabase } from '@/foundation/backend';
 import { formatMeetingTime } from '@/foundation/meetingTime';
+import type { TextKey } from '@/foundation/translation';
 import { en, uz } from '@test/translationTables';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import * as cloudMeetings from './cloudMeetings';
@@ -461,7 +462,7 @@ describe('joining from the meeting page', () => {
 });
 
 describe('texts', () => {
-  it.each([
+  it.each<TextKey>([
     JOINED_TEXT,
     JOIN_SAVED_REFRESH_TEXT,
     START_REQUIRED,

@@ -46,7 +46,7 @@ it('reads any answer into clean details, and only values from the lists pass the
       const error = detailsError(details);
       expect(typeof error).toBe('string');
       if (error !== '') return;
-      expect(details.languages.every((name) => languageOptions.includes(name))).toBe(true);
+      expect(details.languages.every((name) => languageOptions.some((option) => option === name))).toBe(true);
       expect(['', ...communicationOptions.map((option) => option.value)]).toContain(details.communication);
       expect(['', ...companyOptions.map((option) => option.value)]).toContain(details.companySize);
       expect(['', ...zodiacOptions]).toContain(details.zodiac);

@@ -2,6 +2,7 @@
 // are Russian translation keys that screens translate when drawing.
 import { hasFields } from '@/foundation/records';
 import { fieldError } from '@/foundation/textRules';
+import type { TextKey } from '@/foundation/translation';
 import { languageOptions } from './spokenLanguages';
 
 export type Communication = 'quiet' | 'balanced' | 'social';
@@ -23,13 +24,13 @@ export const emptyDetails: ProfileDetails = Object.freeze({
   zodiac: '',
 });
 
-export const communicationOptions: readonly { value: Communication; label: string }[] = [
+export const communicationOptions: readonly { value: Communication; label: TextKey }[] = [
   { value: 'quiet', label: 'Спокойное общение' },
   { value: 'balanced', label: 'По настроению' },
   { value: 'social', label: 'Активное общение' },
 ];
 
-export const companyOptions: readonly { value: CompanySize; label: string }[] = [
+export const companyOptions: readonly { value: CompanySize; label: TextKey }[] = [
   { value: 'pair', label: 'Вдвоём' },
   { value: 'small', label: '3–4 человека' },
   { value: 'medium', label: '5–8 человек' },
@@ -64,7 +65,7 @@ export function detailsError(details: ProfileDetails): string {
   if (
     !Array.isArray(languages) ||
     languages.length > MAX_LANGUAGES ||
-    languages.some((name) => !languageOptions.includes(name))
+    languages.some((name) => !languageOptions.some((option) => option === name))
   ) {
     return 'Выберите языки из списка.';
   }

@@ -7,6 +7,7 @@ import { Text } from '@/components/Text';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { onAppStateChange } from '@/foundation/platform/appState';
+import type { TextKey } from '@/foundation/translation';
 import { watchSession } from '@/auth/sessionService';
 import { createSosHold, type SosCountdown } from './sosHold';
 import { SOS_SENDING, createSosDispatcher, noStatus, type SosStatus } from './sosDispatch';
@@ -19,7 +20,7 @@ const restingRed = '#D8757510';
 const sosPink = '#FFB4C4';
 
 /** What the button reads: sending, the seconds left while held, or the call to hold. */
-export function sosButtonLabel(busy: boolean, countdown: SosCountdown): { key: string; count?: number } {
+export function sosButtonLabel(busy: boolean, countdown: SosCountdown): { key: TextKey; count?: number } {
   if (busy) return { key: SOS_SENDING };
   if (countdown !== null) return { key: 'Не отпускайте · {0}', count: countdown };
   return { key: 'SOS · Удерживайте 3 секунды' };

@@ -9,6 +9,7 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
+import type { TextKey } from '@/foundation/translation';
 import { askSosLocation } from './sosDevice';
 import { noStatus, type SosStatus } from './sosDispatch';
 import { sosStatusText } from './sosStatusText';
@@ -29,7 +30,7 @@ export const SOS_SAVED = 'Настройки сохранены на этом у
 export const SOS_SAVE_FAILED = 'Не удалось сохранить настройки.';
 // Joined to the saved text; the joined status is translated piece by piece.
 export const SOS_NO_LOCATION = ' Геопозиция недоступна: SOS будет отправлен без неё.';
-const SAVE_PIECES = [SOS_SAVED, SOS_NO_LOCATION];
+const SAVE_PIECES: readonly TextKey[] = [SOS_SAVED, SOS_NO_LOCATION];
 
 const chosenGreen = '#87D64B';
 const MAX_PHONE_FIELD = 24;

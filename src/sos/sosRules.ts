@@ -1,6 +1,7 @@
 // The rules of the SOS preferences record: its normalised form, what makes it usable, and the
 // choices the settings offer. Pure.
 import { isAppText } from '@/foundation/appTexts';
+import type { TextKey } from '@/foundation/translation';
 
 export type SosPhoneAction = 'none' | 'call' | 'sms';
 
@@ -88,7 +89,7 @@ export function sosPreferencesError(preferences: SosPreferences): string {
 }
 
 /** The phone actions in the order the settings show them. */
-export const sosPhoneActions: readonly { value: SosPhoneAction; label: string }[] = [
+export const sosPhoneActions: readonly { value: SosPhoneAction; label: TextKey }[] = [
   { value: 'none', label: 'Только сообщения Lumvara' },
   { value: 'call', label: 'Открыть звонок по номеру' },
   { value: 'sms', label: 'Открыть SMS по номеру' },

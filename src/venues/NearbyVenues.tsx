@@ -226,7 +226,7 @@ export function NearbyVenues({
         >
           <Text style={styles.name}>{place.name}</Text>
           <Text style={styles.meta}>
-            {`${place.address || t(place.kind)} · ${kilometres(place.distance)} ${t('км')}`}
+            {`${place.address || t.text(place.kind)} · ${kilometres(place.distance)} ${t('км')}`}
           </Text>
         </Pressable>
       ))}

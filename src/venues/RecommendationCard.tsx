@@ -5,7 +5,7 @@ import { Chip } from '@/components/Chip';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import type { Translate } from '@/foundation/translation';
+import type { TextKey, Translate } from '@/foundation/translation';
 import { venueHoursStatus } from './hours';
 import { venueTypeLabel } from './recommendationRules';
 import { kilometres } from './recommenderView';
@@ -15,9 +15,9 @@ import { closedOrange, contentGreen } from './VenueHoursLabel';
 type Props = {
   place: Venue;
   /** The labels of the chosen preference and kind it matches, as translation keys. */
-  matched: string[];
+  matched: TextKey[];
   /** For the drink mood, the chosen drink's label, else empty. */
-  drinkLabel: string;
+  drinkLabel: TextKey | '';
   /** The start the opening state is judged at, and the present moment. */
   at: string | number;
   clock: number;

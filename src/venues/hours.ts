@@ -4,10 +4,11 @@
 // clock were UTC, so a clock change of the zone never shifts a period. Never throws: hours of a
 // surprising shape give the "unknown" states.
 import { meetingZone, wallNumbers, type Instant } from '@/foundation/meetingTime';
+import type { TextKey } from '@/foundation/translation';
 import type { DatedPoint, OpeningHours, WeeklyPoint } from './venue';
 
 export type HoursState = 'open' | 'closed' | 'unknown';
-export type HoursStatus = { state: HoursState; label: string };
+export type HoursStatus = { state: HoursState; label: TextKey };
 
 export const HOURS_BAD_START = 'Выберите корректное время встречи';
 export const HOURS_OPEN_DATED = 'Открыто к началу встречи · Google Maps';

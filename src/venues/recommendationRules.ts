@@ -3,13 +3,14 @@
 // to the server, the night-club hours, the ranking and the small labels of a venue.
 import { distanceBetween, type GeoPoint } from '@/foundation/mapMath';
 import { wallFields, type Instant } from '@/foundation/meetingTime';
+import type { TextKey } from '@/foundation/translation';
 import { hoursRank, venueHoursStatus } from './hours';
 import { GOOGLE_PLACE_PREFIX, type Venue } from './venue';
 import type { VenueSearchKind } from './venueSearch';
 
 export type VenueMood = 'fun' | 'culture' | 'sport' | 'drink' | 'walk' | 'coffee' | 'food' | 'meet';
 
-export type VenueOption = { key: string; label: string };
+export type VenueOption = { key: string; label: TextKey };
 
 export type VenueSuggestion = { place: Venue; reason: string };
 
@@ -437,7 +438,7 @@ export function orderVenueSuggestions(
 
 // ---- Labels and links -------------------------------------------------------------------------
 
-const typeLabels: readonly [string, string][] = [
+const typeLabels: readonly [string, TextKey][] = [
   ['movie_theater', 'Кинотеатр'],
   ['museum', 'Музей'],
   ['art_gallery', 'Галерея'],
@@ -451,7 +452,7 @@ const typeLabels: readonly [string, string][] = [
   ['park', 'Парк'],
 ];
 
-export function venueTypeLabel(venue: Pick<Venue, 'types'>): string {
+export function venueTypeLabel(venue: Pick<Venue, 'types'>): TextKey {
   const types = Array.isArray(venue.types) ? venue.types : [];
   const found = typeLabels.find(([type]) => types.includes(type));
   return found ? found[1] : 'Заведение';

@@ -1,8 +1,9 @@
 // What the recommender panel shows for a mood and a choice: its questions, which kind chips are
 // offered, the line that says what a card matches, and the texts after an empty result. Pure.
+import type { TextKey } from '@/foundation/translation';
 import { moodOptions, venueKinds, type VenueMood, type VenueOption } from './recommendationRules';
 
-export const firstQuestion: Readonly<Record<VenueMood, string>> = {
+export const firstQuestion: Readonly<Record<VenueMood, TextKey>> = {
   drink: 'Что будем пить?',
   coffee: 'Что хочется?',
   walk: 'Где погуляем?',
@@ -14,7 +15,7 @@ export const firstQuestion: Readonly<Record<VenueMood, string>> = {
 };
 
 /** The question over the kind chips; the meet mood has none. */
-export const secondQuestion: Readonly<Record<VenueMood, string | null>> = {
+export const secondQuestion: Readonly<Record<VenueMood, TextKey | null>> = {
   food: 'Какое заведение?',
   walk: 'Где погуляем?',
   sport: 'Уровень компании',
@@ -25,7 +26,7 @@ export const secondQuestion: Readonly<Record<VenueMood, string | null>> = {
   meet: null,
 };
 
-export const moodNote: Readonly<Partial<Record<VenueMood, string>>> = {
+export const moodNote: Readonly<Partial<Record<VenueMood, TextKey>>> = {
   culture: 'Подбираем места. Афиша, сеансы и билеты пока не проверяются.',
   sport: 'Уровень — ваше пожелание. Свободные площадки и условия занятий нужно уточнить.',
 };
@@ -61,21 +62,21 @@ export function otherPreferences(mood: VenueMood, current: string): VenueOption[
 const unspecific = new Set(['Неважно', 'Предложить варианты']);
 
 /** The labels of the chosen preference and kind a card matches, as translation keys. */
-export function requestLabels(mood: VenueMood, preference: string, kind: string): string[] {
+export function requestLabels(mood: VenueMood, preference: string, kind: string): TextKey[] {
   const labels = [
     moodOptions[mood].find((option) => option.key === preference)?.label,
     venueKinds[mood].find((option) => option.key === kind)?.label,
   ];
-  return labels.filter((label): label is string => !!label && !unspecific.has(label));
+  return labels.filter((label): label is TextKey => !!label && !unspecific.has(label));
 }
 
-export function noResultsText(mood: VenueMood): string {
+export function noResultsText(mood: VenueMood): TextKey {
   return mood === 'drink'
     ? 'По этому сочетанию не нашли подходящих мест рядом. Это не означает, что выбранного напитка там нет.'
     : 'По этому сочетанию не нашли подходящих мест рядом. Попробуйте другой формат или увеличьте радиус.';
 }
 
-export function otherPreferenceLabel(mood: VenueMood): string {
+export function otherPreferenceLabel(mood: VenueMood): TextKey {
   if (mood === 'drink') return 'Другой напиток';
   if (mood === 'food') return 'Другая кухня';
   return 'Другой вариант';

@@ -1,5 +1,6 @@
 // What the reviews preview of a venue says, apart from drawing it: the rating line, the drinks the
 // directory lists, a review's visit date and author line, and the hours the state is judged by.
+import type { TextKey } from '@/foundation/translation';
 import type { Venue, VenueReview, VenueReviews } from './venue';
 
 export const REVIEWS_LOAD_FAILED = 'Не удалось загрузить отзывы.';
@@ -8,7 +9,7 @@ export const GOOGLE_MAPS_FAILED = 'Не удалось открыть Google Map
 export const RATING_UNAVAILABLE = 'Рейтинг Google недоступен';
 export const RATING_LINE = 'Google {0} · {1} оценок';
 
-export type RatingLine = { text: string; params?: { 0: string; 1: number } };
+export type RatingLine = { text: TextKey; params?: { 0: string; 1: number } };
 
 function usable(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -28,14 +29,14 @@ export function ratingLine(
   return { text: RATING_LINE, params: { 0: rating.toFixed(1), 1: count } };
 }
 
-const drinks: readonly [keyof VenueReviews, string][] = [
+const drinks: readonly [keyof VenueReviews, TextKey][] = [
   ['servesBeer', 'пиво'],
   ['servesWine', 'вино'],
   ['servesCocktails', 'коктейли'],
 ];
 
 /** The drinks the directory says are served, in a fixed order; only a plain true counts. */
-export function servedDrinks(answer: VenueReviews): string[] {
+export function servedDrinks(answer: VenueReviews): TextKey[] {
   return drinks.filter(([field]) => answer[field] === true).map(([, word]) => word);
 }
 

@@ -85,8 +85,7 @@ type Sink = { expression: ts.Expression; kind: Found['kind'] };
 
 type Parsed = { file: string; source: string; sourceFile: ts.SourceFile; lookups: Set<string> };
 
-function parse(file: string): Parsed | null {
-  const source = readFileSync(file, 'utf8');
+function parse(file: string, source = readFileSync(file, 'utf8')): Parsed | null {
   const leading = ts.getLeadingCommentRanges(source, 0) ?? [];
   if (leading.some((range) => exempt.test(source.slice(range.pos, range.end)))) return null;
   const sourceFile = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
@@ -115,17 +114,22 @@ function sinksOf(node: ts.Node, lookups: Set<string>, keeps: Map<string, Set<num
     const callee = calleeName(node.expression);
     const [first] = node.arguments;
     const sinks: Sink[] = [];
+    // An entry of a lookup: t.plural('…', n) or lookupFor(language).text(held), say.
+    const entryOf = (entry: string) => {
+      if (!ts.isPropertyAccessExpression(node.expression) || node.expression.name.text !== entry) return false;
+      const owner = node.expression.expression;
+      return (
+        (ts.isIdentifier(owner) && lookups.has(owner.text)) ||
+        (ts.isCallExpression(owner) && calleeName(owner.expression) === 'lookupFor')
+      );
+    };
     // A counted text: trPlural('…', n), t.plural('…', n) or lookupFor(language).plural('…', n).
-    const pluralOf =
-      ts.isPropertyAccessExpression(node.expression) && node.expression.name.text === 'plural'
-        ? node.expression.expression
-        : null;
-    const countedLookup =
-      callee === 'trPlural' ||
-      (pluralOf !== null &&
-        ((ts.isIdentifier(pluralOf) && lookups.has(pluralOf.text)) ||
-          (ts.isCallExpression(pluralOf) && calleeName(pluralOf.expression) === 'lookupFor')));
+    const countedLookup = callee === 'trPlural' || entryOf('plural');
+    // The plain entry of texts held at run time, trText(…) or t.text(…): the compiler cannot check
+    // what reaches it, so every text it may be given is followed here.
+    const plainLookup = callee === 'trText' || entryOf('text');
     if (countedLookup && first) sinks.push({ expression: first, kind: 'counted' });
+    else if (plainLookup && first) sinks.push({ expression: first, kind: 'lookup' });
     else if (callee && lookups.has(callee) && first) sinks.push({ expression: first, kind: 'lookup' });
     // A lookup made on the spot: lookupFor(language)('…').
     else if (ts.isCallExpression(node.expression) && calleeName(node.expression.expression) === 'lookupFor' && first) {
@@ -292,7 +296,7 @@ function scan(parsed: Parsed, keeps: Map<string, Set<number>>): Found[] {
 }
 
 const parsedFiles = sourceFiles(sourceRoot)
-  .map(parse)
+  .map((file) => parse(file))
   .filter((item): item is Parsed => item !== null);
 const keeps = parameterSinks(parsedFiles);
 const found = parsedFiles.flatMap((parsed) => scan(parsed, keeps));
@@ -307,6 +311,28 @@ describe('texts handed to the lookup', () => {
     const counted = new Set(found.filter((item) => item.kind === 'counted').map((item) => item.text));
     expect(counted).toContain('участников');
     expect(counted).toContain(' встреч — приблизить');
+  });
+
+  it('follows the texts that reach the plain entry of held texts, which the compiler cannot check', () => {
+    const fixture = parse(
+      join(sourceRoot, 'fixture.tsx'),
+      `const HELD = 'Держим до показа';
+      function Note({ label, busy }: { label: string; busy: boolean }) {
+        const t = useTranslation();
+        return <Text>{t.text(busy ? 'Сохраняем…' : label)}{trText(HELD)}</Text>;
+      }
+      const shown = <Note label="Передано подписью" busy={false} />;
+      const other = lookupFor('en').text('Текст из другой таблицы');`,
+    );
+    const texts = fixture ? scan(fixture, parameterSinks([fixture])).map((item) => `${item.kind} ${item.text}`) : [];
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'lookup Сохраняем…',
+        'lookup Держим до показа',
+        'kept Передано подписью',
+        'lookup Текст из другой таблицы',
+      ]),
+    );
   });
 
   it('has a row in both tables for every text the code hands to the lookup or keeps for it', () => {
