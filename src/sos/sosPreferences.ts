@@ -3,6 +3,7 @@
 // emergency setup must not depend on the server being reachable.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getSupabase } from '@/foundation/backend';
+import { registerUserDeviceKeys } from '@/foundation/forgetUser';
 import { fieldError } from '@/foundation/textRules';
 import {
   MAX_SOS_MESSAGE,
@@ -23,6 +24,7 @@ export function sosStorageKey(userId: string): string {
 export function isUserSosKey(key: string, userId: string): boolean {
   return key === sosStorageKey(userId);
 }
+registerUserDeviceKeys('sos', isUserSosKey);
 
 /** The signed-in user's id, read from this device's session. */
 export async function sosOwner(): Promise<string> {

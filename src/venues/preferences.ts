@@ -2,6 +2,7 @@
 // the user id, so one phone's users never see each other's choices, and they outlive sign-out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { supabase } from '@/foundation/backend';
+import { registerUserDeviceKeys } from '@/foundation/forgetUser';
 import { moodOptions, venueKinds, type VenueMood } from './recommendationRules';
 import { searchRadii } from './placeQuery';
 
@@ -13,6 +14,7 @@ const KEY_PREFIX = 'lumvara:venue-preferences:v1:';
 export function isUserVenuePreferenceKey(key: string, userId: string): boolean {
   return key.startsWith(`${KEY_PREFIX}${userId}:`);
 }
+registerUserDeviceKeys('venue preferences', isUserVenuePreferenceKey);
 
 async function storageKey(mood: VenueMood): Promise<string | null> {
   if (!supabase) return null;

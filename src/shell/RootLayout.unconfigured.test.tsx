@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { RootLayout } from './RootLayout';
 
 // A build made without the backend settings.
-jest.mock('./backend', () => ({
+jest.mock('@/foundation/backend', () => ({
   supabase: null,
   getSupabase: () => {
     throw new Error('Supabase connection is not configured.');

@@ -5,7 +5,7 @@ import { RootLayout } from './RootLayout';
 
 jest.mock('expo-router', () => {
   const { Text } = require('react-native');
-  const { useFontsLoaded } = require('./FontReadyContext');
+  const { useFontsLoaded } = require('@/foundation/FontReadyContext');
   // The stack tells which face the app's texts would be drawn in.
   const Stack = () => <Text testID={useFontsLoaded() ? 'stack-manrope' : 'stack-system-font'}>stack</Text>;
   const router = {

@@ -5,9 +5,9 @@ import { usePathname, useRouter } from 'expo-router';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useNotifications } from '@/foundation/NotificationProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { contentMaxWidth } from './layout';
-import { Text } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { contentMaxWidth } from '@/components/layout';
+import { Text } from '@/components/Text';
+import { buttonColors, uiColors } from '@/components/palette';
 import { badgeText, isActiveTab, navTabs, tabAccessibilityLabel, tabCount } from './navTabs';
 
 const ACTIVE = '#87D64B';

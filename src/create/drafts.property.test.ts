@@ -8,7 +8,7 @@ import { restoredText } from '@/chat/chatRoomRules';
 import { validPoint } from '@/foundation/mapMath';
 import { validDuration } from '@/services/durations';
 import { firstValues, initialForm, restoreDraft, TITLE_MAX } from '@/create/createRules';
-import { DRAFT_LIFETIME_MS, draftKey, readDraft } from './drafts';
+import { DRAFT_LIFETIME_MS, draftKey, readDraft } from '@/foundation/drafts';
 
 const RUNS = { numRuns: 10_000 };
 const me = '3b2f7a9e-1c4d-4e8f-9a0b-1c2d3e4f5a6b';
