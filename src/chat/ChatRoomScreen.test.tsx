@@ -5,7 +5,7 @@ import { seedMeeting, seedMembers } from '@test/fixtures';
 import { routerFake } from '@test/fakes/router';
 import { waitRealTurns } from '@test/clock';
 import { readDraft, writeDraft } from '@/foundation/drafts';
-import * as chatMessages from './chatMessages';
+import * as chatMessages from './chatMessageService';
 import { setAppLanguage } from '@/foundation/translation';
 import { ChatRoomScreen } from './ChatRoomScreen';
 

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { answerRpc, calls, signInAs } from '@test/backend';
 import { reviewCriteria } from '@/services/reviews';
-import { getParticipant } from './participantProfile';
+import { getParticipant } from './participantProfileService';
 
 const RUNS = { numRuns: 10_000 };
 const WHOLE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

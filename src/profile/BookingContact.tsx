@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { saveBookingContact } from '@/auth/bookingContact';
+import { saveBookingContact } from '@/auth/bookingContactService';
 import { phoneError } from '@/auth/accountRules';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';

@@ -2,7 +2,7 @@
 // settings, blocks, notifications, meetings and requests, and the author behind a report link.
 // Each section reads its own on every focus; the keys let an action change what is shown in place.
 import type { QueryKey } from '@tanstack/react-query';
-import { getBookingContact } from '@/auth/bookingContact';
+import { getBookingContact } from '@/auth/bookingContactService';
 import { getNotifications } from '@/foundation/notifications';
 import { myAttendance } from './attendance';
 import { companyExperience } from './company';

@@ -4,6 +4,7 @@ import { RootLayout } from './RootLayout';
 // A build made without the backend settings.
 jest.mock('@/foundation/backend', () => ({
   supabase: null,
+  backendConfigured: false,
   getSupabase: () => {
     throw new Error('Supabase connection is not configured.');
   },

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { calls, signInAs } from '@test/backend';
 import { BAD_MAP_AREA } from '@/services/cloudMeetings';
 import type { ViewportBounds } from '@/foundation/mapMath';
-import { getMapClusters, getMapPreviewPins } from './mapData';
+import { getMapClusters, getMapPreviewPins } from './mapService';
 
 const RUNS = { numRuns: 10_000 };
 
