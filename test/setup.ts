@@ -57,5 +57,6 @@ afterEach(async () => {
   require('./fakes/links').linksFake.reset();
   require('./fakes/nativeMap').nativeMapFake.reset();
   require('./fakes/webFetch').webFetchFake.reset();
+  require('./fakes/router').routerFake.reset();
   await AsyncStorage.clear();
 });

@@ -11,8 +11,6 @@ import { ChatRoomScreen } from './ChatRoomScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
-afterEach(() => routerFake.reset());
-
 async function room(options: { member?: boolean; status?: string } = {}) {
   const me = await signInAs({ display_name: 'Aziza' });
   const host = createUser({ display_name: 'Timur' });

@@ -74,7 +74,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
   jest.useRealTimers();
 });

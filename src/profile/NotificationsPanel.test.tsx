@@ -12,7 +12,6 @@ import NotificationsPanel from './NotificationsPanel';
 jest.mock('expo-router', () => ({ ...require('@test/fakes/router'), usePathname: () => '/profile' }));
 
 afterEach(async () => {
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
 });
 

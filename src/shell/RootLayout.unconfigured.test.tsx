@@ -11,14 +11,7 @@ jest.mock('@/foundation/backend', () => ({
   startAuthRefresh: () => () => {},
 }));
 
-jest.mock('expo-router', () => {
-  const { Text } = require('react-native');
-  return {
-    Stack: () => <Text testID="screen-stack">stack</Text>,
-    useRouter: () => ({ replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-    useRootNavigationState: () => ({ key: 'root' }),
-  };
-});
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()), isLoaded: () => false }));
 
