@@ -1,6 +1,7 @@
 // The layers of src, held by lint (the README's "How the code is laid out" draws them):
 // - the foundation imports nothing of src but itself;
 // - a shared control (src/components) imports only the foundation and the other controls;
+// - a shared service (src/services) imports only the foundation and the other services;
 // - a route file (src/app) imports only expo-router, React, the shell and screen components;
 // - nothing below the shell imports it or a route;
 // - only data modules import the backend client (or its library): src/services and, elsewhere, a
@@ -34,6 +35,10 @@ const controlsOnly = pattern(
   '^@/(?!foundation/|components/)',
   'A shared control imports only the foundation and other controls: no service, feature, shell or route.',
 );
+const servicesOnly = pattern(
+  '^@/(?!foundation/|services/)',
+  'The shared services sit below the features and the controls: they import only the foundation and other services.',
+);
 const thinRoutes = pattern(
   `^(?!(react|expo-router)$|@/shell/|@/(${features.join('|')})/[A-Z][A-Za-z0-9]*$)`,
   'A route file reads its params and renders one screen: it imports only expo-router, the shell and screen components.',
@@ -64,7 +69,7 @@ const groups = [
   { folder: 'components', rules: [controlsOnly] },
   { folder: 'app', rules: [thinRoutes] },
   { folder: 'shell', rules: [] },
-  { folder: 'services', rules: [], appOnly: [belowShell], ownsClient: true },
+  { folder: 'services', rules: [servicesOnly], ownsClient: true },
   { folder: `{${features.join(',')}}`, rules: [], appOnly: [belowShell] },
 ];
 

@@ -97,6 +97,18 @@ describe('the layers lint holds', () => {
       says: 'nothing below them imports them',
     },
     {
+      what: 'a shared service importing a feature',
+      file: 'src/services/layerProbe.ts',
+      code: "import { getBookingContact } from '@/auth/bookingContactService';\n\nexport const probe = getBookingContact;\n",
+      says: 'The shared services sit below the features and the controls',
+    },
+    {
+      what: 'a shared service importing a shared control',
+      file: 'src/services/layerProbe.ts',
+      code: "import { Text } from '@/components/Text';\n\nexport const probe = Text;\n",
+      says: 'The shared services sit below the features and the controls',
+    },
+    {
       what: 'a route importing a module that is no screen',
       file: 'src/app/layer-probe.tsx',
       code: "import { meetingDayTitle } from '@/map/mapRules';\n\nexport const probe = meetingDayTitle;\n",
@@ -168,6 +180,11 @@ describe('the layers lint holds', () => {
       what: 'a service using the backend client',
       file: 'src/services/layerProbe.ts',
       code: "import { supabase } from '@/foundation/backend';\n\nexport const probe = supabase;\n",
+    },
+    {
+      what: 'a shared service using the foundation and another service',
+      file: 'src/services/layerProbe.ts',
+      code: "import { tr } from '@/foundation/translation';\nimport { myAttendance } from '@/services/attendance';\nimport { reviewCriteria } from './reviews';\n\nexport const probe = [tr, myAttendance, reviewCriteria];\n",
     },
     {
       what: 'a gate asking only whether a backend is configured',

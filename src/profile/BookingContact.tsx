@@ -10,7 +10,7 @@ import { phoneError } from '@/auth/accountRules';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { sectionStyles } from './sectionStyles';
 
 export const PHONE_LOAD_FAILED = 'Не удалось загрузить телефон.';
