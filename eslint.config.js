@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const layers = require('./eslint.layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,6 +21,8 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
     },
   },
+  // Which part of src may import which (eslint.layers.js).
+  ...layers,
   {
     // Test setup wires fakes in with jest.mock factories, which must use require.
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],

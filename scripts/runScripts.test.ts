@@ -25,6 +25,7 @@ describe('.ci/run', () => {
     [
       '#!/bin/sh',
       '[ "$1" = test ] || exit "${OTHER:-0}"',
+      'echo "property cases: ${LUMVARA_PROPERTY_RUNS:-none set}"',
       'case "$MODE" in',
       '  ok) echo "3 passed, 0 failed";;',
       '  failed) echo "2 passed, 1 failed"; exit 1;;',
@@ -53,6 +54,20 @@ describe('.ci/run', () => {
     });
     expect(result.stdout.trimEnd().split('\n').pop()).toBe(last);
     expect(result.status).toBe(status);
+  });
+
+  it('gives the property tests their full count, whatever the shell it starts from set', () => {
+    const result = spawnSync(join(dir, 'repo', '.ci', 'run'), {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        MODE: 'ok',
+        LUMVARA_PROPERTY_RUNS: '20',
+        LUMVARA_CHROMIUM: '/bin/true',
+        PATH: `${join(dir, 'bin')}:${process.env.PATH}`,
+      },
+    });
+    expect(result.stdout).toContain('property cases: 10000\n');
   });
 
   it('runs every step without chromium, whose walks then fail alone', () => {

@@ -24,7 +24,7 @@ import type { Venue } from '@/venues/venue';
 
 import * as animatedBrand from '@/components/AnimatedBrand';
 import * as backControl from '@/components/BackControl';
-import * as bottomNav from '@/components/BottomNav';
+import * as bottomNav from '@/shell/BottomNav';
 import * as dateTimeFields from '@/components/DateTimeFields';
 import * as keyboardFormScroll from '@/components/KeyboardFormScroll';
 import * as languagePicker from '@/components/LanguagePicker';
@@ -33,7 +33,7 @@ import * as palette from '@/components/palette';
 import * as text from '@/components/Text';
 import * as actionError from '@/foundation/actionError';
 import * as backend from '@/foundation/backend';
-import * as guestRoute from '@/foundation/GuestRoute';
+import * as guestRoute from '@/shell/GuestRoute';
 import * as landscape from '@/foundation/landscape';
 import * as languageProvider from '@/foundation/LanguageProvider';
 import * as mapMath from '@/foundation/mapMath';

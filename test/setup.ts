@@ -58,6 +58,7 @@ afterEach(async () => {
   require('./fakes/links').linksFake.reset();
   require('./fakes/nativeMap').nativeMapFake.reset();
   require('./fakes/webFetch').webFetchFake.reset();
+  require('./fakes/router').routerFake.reset();
   require('./fakes/translationTables').translationTablesFake.reset();
   await AsyncStorage.clear();
 });

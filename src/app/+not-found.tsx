@@ -1,5 +1,5 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
-import { NotFoundScreen } from '@/foundation/NotFoundScreen';
+import { GuestRoute } from '@/shell/GuestRoute';
+import { NotFoundScreen } from '@/shell/NotFoundScreen';
 
 export default function NotFoundRoute() {
   return (

@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { AuthPreview } from '@/auth/AuthPreview';
 
 export default function AuthPreviewRoute() {

@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { ChatsScreen } from '@/chat/ChatsScreen';
 
 export default function ChatsRoute() {

@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { HomeDesignPreview } from '@/template/HomeDesignPreview';
 
 export default function DesignPreviewRoute() {

@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { TabTwoScreen } from '@/template/TabTwoScreen';
 
 export default function TabTwoRoute() {

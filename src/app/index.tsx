@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { HomeScreen } from '@/home/HomeScreen';
 
 export default function HomeRoute() {

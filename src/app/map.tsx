@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { MapScreen } from '@/map/MapScreen';
 
 export default function MapRoute() {

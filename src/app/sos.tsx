@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { SosScreen } from '@/sos/SosScreen';
 
 export default function SosRoute() {

@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { WelcomeScreen } from '@/auth/WelcomeScreen';
 
 export default function WelcomeRoute() {

@@ -6,6 +6,7 @@ import { failOnActWarnings } from '@test/actWarnings';
 import { calls, createUser, failNext, followLink, outbox, rows, signInAs, signOut } from '@test/backend';
 import { linksFake } from '@test/fakes/links';
 import { notificationsFake } from '@test/fakes/notifications';
+import { routerFake } from '@test/fakes/router';
 import { createClient } from '@supabase/supabase-js';
 import { backendAnonKey, backendUrl, supabase } from '@/foundation/backend';
 import { PUSH_OWNER_KEY, PUSH_TOKEN_KEY } from '@/foundation/push';
@@ -14,11 +15,7 @@ import { profileQueries } from '@/services/profileQueries';
 import { useAuthAccess } from './AuthAccessContext';
 import { AuthGate } from './AuthGate';
 
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ replace: mockReplace }),
-  useRootNavigationState: () => ({ key: 'root-1' }),
-}));
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 // The cover's own timing is tested with the intro; here only what the gate tells it matters.
 jest.mock('@/components/StartupIntro', () => {
@@ -89,7 +86,6 @@ async function recoveryLink(email: string) {
 
 beforeEach(() => {
   mounts = 0;
-  mockReplace.mockClear();
 });
 
 afterEach(async () => {
@@ -139,7 +135,7 @@ describe('start-up', () => {
     for (let step = 0; step < 3; step++) await fireEvent.press(screen.getByTestId('welcome-next'));
     await waitForAccess(`${me}|ready`);
     expect(rows('profiles')[0].display_name).toBe('Aziz');
-    expect(mockReplace).toHaveBeenCalledWith('/');
+    expect(routerFake.replaced()).toContain('/');
   });
 
   it('shares its one read of the profile with the app drawn under its cover', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRootNavigationState, useRouter } from 'expo-router';
-import { startAuthRefresh, supabase } from '@/foundation/backend';
+import { backendConfigured, startAuthRefresh } from '@/foundation/backend';
 import { initialLink, onLink, webOrigin } from '@/foundation/platform/links';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -55,7 +55,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
   const userId = session?.user.id ?? null;
 
   useEffect(() => {
-    if (!supabase) return;
+    if (!backendConfigured) return;
     let alive = true;
 
     // An earlier failure belongs to whoever was signed in then; a new user starts clean.
@@ -144,7 +144,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
   const preparation = useScreenQuery({
     queryKey: preparationKey(userId),
     queryFn: () => prepareProfile(userId ?? ''),
-    enabled: Boolean(supabase && userId),
+    enabled: backendConfigured && Boolean(userId),
     onSettle: (outcome) => {
       if (!outcome.ok) {
         setError(PROFILE_FAILED);
@@ -165,7 +165,7 @@ export function AuthGate({ fontsReady = true, children }: Props) {
   const signOut = () => void signingOut.run(signOutWithPushCleanup, SIGN_OUT_FAILED);
 
   const facts: GateFacts = {
-    configured: Boolean(supabase),
+    configured: backendConfigured,
     sessionKnown,
     userId,
     recovery,

@@ -4,6 +4,7 @@ import { AuthGate } from './AuthGate';
 
 jest.mock('@/foundation/backend', () => ({
   supabase: null,
+  backendConfigured: false,
   getSupabase: () => {
     throw new Error('Supabase connection is not configured.');
   },

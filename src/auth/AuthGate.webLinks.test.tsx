@@ -5,10 +5,7 @@ import { linksFake } from '@test/fakes/links';
 import { supabase } from '@/foundation/backend';
 import { AuthGate } from './AuthGate';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ replace: jest.fn() }),
-  useRootNavigationState: () => ({ key: 'root-1' }),
-}));
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 jest.mock('@/components/StartupIntro', () => ({
   StartupIntro: ({ children }: { children: React.ReactNode }) => children,

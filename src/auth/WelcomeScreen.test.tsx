@@ -1,7 +1,7 @@
 import { AccessibilityInfo } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { failNext, signInAs } from '@test/backend';
-import { navigations, routerFake } from '@test/fakes/router';
+import { navigations } from '@test/fakes/router';
 import { WelcomeScreen } from './WelcomeScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
@@ -12,7 +12,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  routerFake.reset();
 });
 
 it('edits the stored profile and goes home once saved; its way out is the back control alone', async () => {

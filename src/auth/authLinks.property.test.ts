@@ -1,9 +1,9 @@
 // Links reach the app from any other app or page: whatever they hold, reading one gives a code to
 // exchange only for the app's own two account pages, and never throws.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { readAuthLink } from './authLinks';
 
-const RUNS = { numRuns: 10_000 };
 const origin = 'http://127.0.0.1:8081';
 
 const linkLike = fc.oneof(

@@ -5,13 +5,11 @@ import { seedMeeting, seedMembers } from '@test/fixtures';
 import { routerFake } from '@test/fakes/router';
 import { waitRealTurns } from '@test/clock';
 import { readDraft, writeDraft } from '@/foundation/drafts';
-import * as chatMessages from './chatMessages';
+import * as chatMessages from './chatMessageService';
 import { setAppLanguage } from '@/foundation/translation';
 import { ChatRoomScreen } from './ChatRoomScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
-
-afterEach(() => routerFake.reset());
 
 async function room(options: { member?: boolean; status?: string } = {}) {
   const me = await signInAs({ display_name: 'Aziza' });

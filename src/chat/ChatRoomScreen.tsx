@@ -13,7 +13,7 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
 import { ChatComposer } from './ChatComposer';
-import { sendMessage, type ChatMessage } from './chatMessages';
+import { sendMessage, type ChatMessage } from './chatMessageService';
 import { ChatMessages } from './ChatMessages';
 import { canSend, emptyView, readMarkTarget, restoredText, roomSubtitle } from './chatRoomRules';
 import { MessageBubble } from './MessageBubble';

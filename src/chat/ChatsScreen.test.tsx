@@ -7,8 +7,6 @@ import { ChatsScreen } from './ChatsScreen';
 
 jest.mock('expo-router', () => ({ ...require('@test/fakes/router'), usePathname: () => '/chats' }));
 
-afterEach(() => routerFake.reset());
-
 async function settle() {
   for (let i = 0; i < 10; i += 1) await act(async () => {});
 }

@@ -8,8 +8,6 @@ import { DirectScreen } from './DirectScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
-afterEach(() => routerFake.reset());
-
 async function settle() {
   for (let i = 0; i < 8; i += 1) await act(async () => {});
 }

@@ -28,7 +28,7 @@ import {
 } from './directChatRules';
 import { useChatReadMark } from './useChatReadMark';
 import { useDirectChat } from './useDirectChat';
-import { useKeyboardVisible } from './useKeyboardVisible';
+import { useKeyboardVisible } from '@/foundation/useKeyboardVisible';
 
 const green = '#87D64B';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };

@@ -1,6 +1,5 @@
 // The last messages of recently opened chats, in memory and for the signed-in user only, so a chat
 // opened again shows its messages before the backend answers.
-import { supabase } from '@/foundation/backend';
 import { watchSessionUser } from '@/foundation/notifications';
 
 const TTL_MS = 300_000;
@@ -21,7 +20,7 @@ function follow(userId: string | null): void {
 }
 
 // Once per process: the cache belongs to whoever the backend client says is signed in.
-if (supabase) watchSessionUser((_event, userId) => follow(userId));
+watchSessionUser((_event, userId) => follow(userId));
 
 export function readChatCache<T>(ownerId: string, key: string): T[] | undefined {
   if (!ownerId || ownerId !== owner) return undefined;

@@ -7,7 +7,7 @@ import { getChatAccess } from '@/services/chatAccess';
 import { getDirectChats, type DirectChat } from '@/services/friends';
 import { sessionUserId } from '@/services/plans';
 import { isUserId } from '@/people/memberRules';
-import { readNamesShown } from './chatMessages';
+import { readNamesShown } from './chatMessageService';
 
 export const ACCESS_RECHECK_MS = 30_000;
 export const CHAT_ROW_RECHECK_MS = 30_000;

@@ -20,7 +20,7 @@ import {
   type HiddenChat,
 } from '@/services/hiddenChats';
 import { getChatPlans } from '@/services/plans';
-import { getMessages } from './chatMessages';
+import { getMessages } from './chatMessageService';
 import {
   CHAT_DELETE_FAILED,
   CHATS_CHANGE_FAILED,

@@ -6,7 +6,7 @@ import { seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { queryClient } from '@/foundation/serverState/queryClient';
 import { readChatCache } from './chatCache';
-import * as chatMessages from './chatMessages';
+import * as chatMessages from './chatMessageService';
 import { chatKeys } from './chatQueries';
 import { CHAT_NOT_UPDATED, chatCacheKey, useChatRoom } from './useChatRoom';
 

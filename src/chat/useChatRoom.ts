@@ -10,7 +10,7 @@ import type { Action } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { isMeetingId } from '@/services/cloudMeetings';
 import { readChatCache, writeChatCache } from './chatCache';
-import { getMessages, realtimeMessage, type ChatMessage } from './chatMessages';
+import { getMessages, realtimeMessage, type ChatMessage } from './chatMessageService';
 import { chatKeys, chatQueries } from './chatQueries';
 import { meetingTime, withMessages } from './messageMerge';
 import { useChatVisit } from './useChatVisit';

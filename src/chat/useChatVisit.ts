@@ -13,7 +13,7 @@ import type { ScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { chatKeys } from './chatQueries';
 import { withMessages } from './messageMerge';
-import { watchChat, type ChatTable } from './watchChat';
+import { watchChat, type ChatTable } from './chatChannelService';
 
 /** What both chats show: their list, whose it is, the one red line and the loading flag. */
 export type ChatShown<M> = { messages: M[]; viewerId: string; error: string; loading: boolean };

@@ -11,15 +11,8 @@ import { cutUnits } from '@/foundation/textCut';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { interestLabel } from '@/services/interests';
-import {
-  afterSave,
-  categoryQueries,
-  cleanCategory,
-  exactCategory,
-  offeredCategories,
-  saveCategory,
-  shownCategories,
-} from './categories';
+import { afterSave, cleanCategory, exactCategory, offeredCategories, shownCategories } from './categories';
+import { categoryQueries, saveCategory } from './categoryService';
 import { companyColors } from './companyColors';
 import { useAiIntent } from './useAiIntent';
 

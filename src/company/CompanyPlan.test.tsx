@@ -3,7 +3,7 @@ import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@t
 import { settle } from '@test/clock';
 import { HOUR, at, seedCompany } from '@test/fixtures';
 import { nativeMapFake } from '@test/fakes/nativeMap';
-import { navigations, routerFake } from '@test/fakes/router';
+import { navigations } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
 import { CompanyPlan } from './CompanyPlan';
 import {
@@ -30,7 +30,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  routerFake.reset();
   jest.useRealTimers();
 });
 

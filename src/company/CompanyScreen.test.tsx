@@ -34,7 +34,6 @@ import {
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
 afterEach(() => {
-  routerFake.reset();
   jest.useRealTimers();
 });
 

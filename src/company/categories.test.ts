@@ -8,11 +8,10 @@ import {
   categoryKey,
   cleanCategory,
   exactCategory,
-  getSavedCategories,
   offeredCategories,
-  saveCategory,
   shownCategories,
 } from './categories';
+import { getSavedCategories, saveCategory } from './categoryService';
 
 afterEach(async () => {
   await setAppLanguage('system');

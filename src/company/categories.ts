@@ -1,7 +1,6 @@
 // Meetup categories: the five built-in ones and the names a user saved to their account. The rules
-// and the list the picker offers are pure; the two calls reach the user's saved names.
-import type { QueryKey } from '@tanstack/react-query';
-import { getSupabase } from '@/foundation/backend';
+// and the list the picker offers are pure; the calls that reach the saved names are in
+// categoryService.ts.
 import { fieldError, nameError } from '@/foundation/textRules';
 import { tr, trText, type TextKey } from '@/foundation/translation';
 import { meetingCategories } from '@/services/interests';
@@ -49,37 +48,6 @@ export function categoryRuleText(value: string): string | null {
   const worded = categoryWording[message];
   if (worded) return tr(worded);
   return fieldError(cleanCategory(value), 'Категория', 2, 60) ?? message;
-}
-
-/** The user's saved names, newest first. */
-export async function getSavedCategories(): Promise<string[]> {
-  const { data, error } = await getSupabase()
-    .from('saved_categories')
-    .select('name')
-    .order('saved_at', { ascending: false });
-  if (error) throw error;
-  return (data ?? []).map((row) => String(row.name));
-}
-
-export const categoryKeys = {
-  saved: (): QueryKey => ['categories', 'saved'],
-};
-
-export const categoryQueries = {
-  saved: () => ({ queryKey: categoryKeys.saved(), queryFn: getSavedCategories }),
-};
-
-/** Saves a name of the user's own and answers it as the server stored it. */
-export async function saveCategory(text: string): Promise<string> {
-  const name = cleanCategory(text);
-  const refused = categoryRuleText(name);
-  if (refused) throw new Error(refused);
-  const { data, error } = await getSupabase().rpc('save_category', { p_name: name });
-  if (error) {
-    const limit = `${error.message ?? ''}`.includes('CATEGORY_LIMIT');
-    throw new Error(limit ? CATEGORY_LIMIT_TEXT : CATEGORY_SAVE_FAILED);
-  }
-  return String(data);
 }
 
 /** A label without its leading emoji: one pictograph, an optional variation selector, blanks. */

@@ -2,10 +2,9 @@
 // they hold, the screen starts from a period it knows, a wish within its length, and a category
 // the search may send.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { categoryError } from './categories';
 import { initialCategory, routePeriod, routeWish, WISH_MAX_UNITS } from './companyRules';
-
-const RUNS = { numRuns: 10_000 };
 
 // What a route gives: nothing, one text, or the same name twice (a list).
 const routeValue = fc.oneof(

@@ -2,7 +2,6 @@
 // each run while the screen has focus and the app is in front. Reduced motion keeps the dot still.
 import { useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Pressable,
@@ -14,6 +13,7 @@ import {
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
+import { useReducedMotion } from '@/foundation/useReducedMotion';
 
 export const REPLAY_MS = 12_000;
 /** One whole run of the dot. */
@@ -76,7 +76,8 @@ const inFront = () => {
 export function AnimatedBrand({ title = 'lumvara', label = 'Lumvara', heading = false }: Props) {
   const t = useTranslation();
   const focused = useScreenFocus();
-  const [motion, setMotion] = useState(false);
+  // Without an answer the dot stays still until the setting changes.
+  const motion = useReducedMotion() === false;
   const [width, setWidth] = useState(0);
   const [dot] = useState<Dot>(() => ({
     shift: new Animated.Value(0),
@@ -84,24 +85,6 @@ export function AnimatedBrand({ title = 'lumvara', label = 'Lumvara', heading = 
     scaleY: new Animated.Value(1),
   }));
   const start = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (reduced) => {
-        if (alive) setMotion(!reduced);
-      },
-      // Without an answer the dot stays still until the setting changes.
-      () => {},
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (reduced) =>
-      setMotion(!reduced),
-    );
-    return () => {
-      alive = false;
-      subscription.remove();
-    };
-  }, []);
 
   useEffect(() => {
     if (!focused) return;

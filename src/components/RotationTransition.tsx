@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import { useLandscape } from '@/foundation/landscape';
+import { useReducedMotion } from '@/foundation/useReducedMotion';
 
 const DIMMED = 0.78;
 const FADE_MS = 200;
@@ -14,33 +15,17 @@ export function RotationTransition({ children }: { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(1));
   const actedOn = useRef(landscape);
   // On until the system answers: no dimming is the safe choice.
-  const reducedMotion = useRef(true);
+  const reducedMotion = useReducedMotion() !== false;
   const fade = useRef<Animated.CompositeAnimation | null>(null);
 
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => {
-        if (alive) reducedMotion.current = on;
-      },
-      () => {},
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => {
-      reducedMotion.current = on;
-    });
-    return () => {
-      alive = false;
-      subscription.remove();
-      fade.current?.stop();
-    };
-  }, []);
+  useEffect(() => () => fade.current?.stop(), []);
 
   useEffect(() => {
     if (landscape === actedOn.current) return;
     actedOn.current = landscape;
     fade.current?.stop();
     fade.current = null;
-    if (reducedMotion.current) {
+    if (reducedMotion) {
       opacity.setValue(1);
       return;
     }
@@ -53,7 +38,7 @@ export function RotationTransition({ children }: { children: ReactNode }) {
     });
     fade.current = run;
     run.start();
-  }, [landscape, opacity]);
+  }, [landscape, opacity, reducedMotion]);
 
   return (
     <Animated.View style={[styles.wrapper, { opacity }]} testID="rotation-fade">

@@ -1,15 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Image,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
+import { useReducedMotion } from '@/foundation/useReducedMotion';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { uiColors } from './palette';
 
@@ -42,7 +35,8 @@ export function StartupIntro({ ready, children }: Props) {
   const [laidOut, setLaidOut] = useState(false);
   const [markSettled, setMarkSettled] = useState(false);
   const [splashHidden, setSplashHidden] = useState(false);
-  const [reducedMotion, setReducedMotion] = useState<boolean | null>(null);
+  // Null until the system answers; one that cannot counts as on: the short fade is the safe choice.
+  const reducedMotion = useReducedMotion();
   const [foreground, setForeground] = useState(() => currentAppState() === 'active');
   const hideRequested = useRef(false);
   const mounted = useRef(true);
@@ -53,16 +47,9 @@ export function StartupIntro({ ready, children }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => mounted.current && setReducedMotion(on),
-      // Unknown counts as on: the short fade is the safe choice.
-      () => mounted.current && setReducedMotion(true),
-    );
-    const motion = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => setReducedMotion(on));
     const stopAppState = onAppStateChange((state) => setForeground(state === 'active'));
     return () => {
       mounted.current = false;
-      motion.remove();
       stopAppState();
     };
   }, []);

@@ -5,7 +5,7 @@ import { HOUR, at, seedCompany } from '@test/fixtures';
 import { locationFake, fix } from '@test/fakes/location';
 import { nativeMapFake } from '@test/fakes/nativeMap';
 import { touchDriver } from '@test/touches';
-import { navigations, routerFake } from '@test/fakes/router';
+import { navigations } from '@test/fakes/router';
 import { draftKey, writeDraft } from '@/foundation/drafts';
 import { setAppLanguage } from '@/foundation/translation';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -30,7 +30,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  routerFake.reset();
   jest.useRealTimers();
   await act(() => setAppLanguage('ru'));
 });

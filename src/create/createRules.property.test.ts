@@ -2,6 +2,7 @@
 // link): whatever they hold, the form starts from texts within their lengths, a point on the earth
 // or none, a category the rule accepts, and a company group that is only a text to be checked.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { categoryError } from '@/company/categories';
 import { validPoint } from '@/foundation/mapMath';
 import {
@@ -13,8 +14,6 @@ import {
   PLACE_MAX,
   TITLE_MAX,
 } from './createRules';
-
-const RUNS = { numRuns: 10_000 };
 
 const routeValue = fc.oneof(
   fc.constant(undefined),

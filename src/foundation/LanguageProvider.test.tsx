@@ -1,7 +1,7 @@
 import { memo, useEffect } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from '@/components/Text';
+import { Text } from 'react-native';
 import { setAppState } from '@test/fakes/appState';
 import { localesFake } from '@test/fakes/locales';
 import { translationTablesFake } from '@test/fakes/translationTables';

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, signInAs, signOut } from '@test/backend';
 import { fakeClockWithRealTurns, settleTurns } from '@test/clock';
 import { appStateListenerCount, setAppState } from '@test/fakes/appState';
+import { routerFake } from '@test/fakes/router';
 import { getSupabase } from './backend';
 import { NotificationProvider, useNotifications } from './NotificationProvider';
 import type { UnreadRow } from './unreadRows';
 
-let mockPath = '/';
-jest.mock('expo-router', () => ({ usePathname: () => mockPath }));
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const CHAT = '33333333-3333-4333-8333-333333333333';
 const answer: UnreadRow[] = [
@@ -52,15 +52,13 @@ const shown = () => JSON.parse(String(screen.getByTestId('rows').props.children)
 // The in-process backend answers on promise turns, which need a few rounds.
 const settle = (ms = 0) => settleTurns(ms, 5);
 
-async function goTo(path: string, view: Awaited<ReturnType<typeof render>>) {
-  mockPath = path;
-  await view.rerender(app());
+async function goTo(path: string) {
+  await act(async () => routerFake.setPath(path));
 }
 
 fakeClockWithRealTurns();
 
 beforeEach(() => {
-  mockPath = '/';
   drawn.mockClear();
 });
 
@@ -82,12 +80,12 @@ it('turns ten route changes during one load into exactly one more load', async (
   const counts = answerCounts();
   await signInAs();
   counts.held = true;
-  const view = await render(app());
+  await render(app());
   await settle();
   expect(loads()).toBe(1);
 
   for (let i = 0; i < 10; i += 1) {
-    await goTo(`/meeting/${i}`, view);
+    await goTo(`/meeting/${i}`);
     await settle();
   }
   expect(loads()).toBe(1);
@@ -98,7 +96,7 @@ it('turns ten route changes during one load into exactly one more load', async (
   await settle(1000);
   expect(loads()).toBe(2);
   // With nothing running, a route change asks once at once.
-  await goTo('/chats', view);
+  await goTo('/chats');
   await settle();
   expect(loads()).toBe(3);
 });
@@ -106,12 +104,12 @@ it('turns ten route changes during one load into exactly one more load', async (
 it('loads nothing in the background, and once at once on return to the foreground', async () => {
   answerCounts();
   await signInAs();
-  const view = await render(app());
+  await render(app());
   await settle();
   expect(loads()).toBe(1);
 
   await act(async () => setAppState('background'));
-  await goTo('/map', view);
+  await goTo('/map');
   await settle(45_000);
   expect(loads()).toBe(1);
 

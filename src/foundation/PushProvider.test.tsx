@@ -18,7 +18,6 @@ import { setAppLanguage } from './translation';
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
 afterEach(async () => {
-  routerFake.reset();
   jest.restoreAllMocks();
   await setAppLanguage('ru');
 });

@@ -36,6 +36,9 @@ function makeClient(): BackendClient | null {
 
 export const supabase: BackendClient | null = makeClient();
 
+/** Whether this build has the backend settings; one without them shows a notice instead of the app. */
+export const backendConfigured: boolean = supabase !== null;
+
 export function getSupabase(): BackendClient {
   if (!supabase) throw new Error('Supabase connection is not configured.');
   return supabase;

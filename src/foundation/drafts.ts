@@ -1,5 +1,6 @@
 // Unsent form content kept on this phone, per user and per form, for a week.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { registerUserDeviceKeys } from './forgetUser';
 
 export const DRAFT_LIFETIME_MS = 604_800_000;
 
@@ -16,6 +17,7 @@ export function draftKey(userId: string, scope: string): string {
 export function isUserDraftKey(key: string, userId: string): boolean {
   return key.startsWith(draftKey(userId, ''));
 }
+registerUserDeviceKeys('drafts', isUserDraftKey);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

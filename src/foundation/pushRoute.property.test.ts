@@ -1,10 +1,10 @@
 // Notification payloads come from outside the app: whatever they hold, a tap opens one of the
 // fixed routes for the signed-in user's own notification, or nothing.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { REMINDER_CANCEL, REMINDER_CATEGORY_ID, REMINDER_GOING } from './push';
 import { pushOpening, pushRoute } from './pushRoute';
 
-const RUNS = { numRuns: 10_000 };
 const WHOLE_ID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const opened = new RegExp(
   `^(?:/|/profile\\?section=(?:friends|notifications)|/(?:chat|direct|meeting)/${WHOLE_ID}|/meeting/${WHOLE_ID}\\?reminder=cancel)$`,

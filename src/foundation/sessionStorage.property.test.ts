@@ -2,6 +2,7 @@
 // version or another app's value may have changed: reading gives the sealed text or nothing, never
 // a crash, and nothing but what this key sealed.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomBytes } from '@test/fakes/random';
 import { secureStoreFake } from '@test/fakes/secureStore';
@@ -14,7 +15,6 @@ import {
   sessionStorage,
 } from './sessionStorage';
 
-const RUNS = { numRuns: 10_000 };
 const key = randomBytes(32);
 
 // Stored texts near the sealed form (its prefix, hex of any length, a real seal bent at one sign,

@@ -2,10 +2,10 @@
 // gives a message or null and never throws, a text it accepts keeps the stated limits, and the
 // mask leaves a clean text as it was.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { leadingStems, wholeWords } from './profanityWords';
 import { fieldError, maskProfanity, nameError } from './textRules';
 
-const RUNS = { numRuns: 10_000 };
 const invisible =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/;
 

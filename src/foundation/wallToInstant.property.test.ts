@@ -3,6 +3,7 @@
 // or the same refusal, for random entries in any zone and for every minute around each clock change
 // of 2025 to 2027 in five zones that change their clocks in different ways.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { referenceWallToInstant } from '@test/referenceWallToInstant';
 import { CLOCK_GAP, CLOCK_REPEAT, wallFields, wallToInstant } from './meetingTime';
 
@@ -51,7 +52,7 @@ it('gives what the first form gives for random dates, times and zones', () => {
       );
       expect(fast).toBe(reference);
     }),
-    { numRuns: 10_000 },
+    RUNS,
   );
 });
 

@@ -45,7 +45,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  routerFake.reset();
   await setAppLanguage('system');
 });
 

@@ -54,7 +54,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  routerFake.reset();
   jest.restoreAllMocks();
   await setAppLanguage('system');
 });

@@ -73,7 +73,6 @@ const chips = () => screen.queryAllByTestId(/^home-interest-/).map((chip) => chi
 fakeClockWithRealTurns();
 
 afterEach(async () => {
-  routerFake.reset();
   await setAppLanguage('system');
 });
 

@@ -2,8 +2,9 @@
 // fall in a wave. It waves only while the home screen has focus, the app is in front and the
 // system asks for no reduced motion; otherwise it is drawn flat.
 import { useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Image, PixelRatio, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, PixelRatio, StyleSheet, View } from 'react-native';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
+import { useReducedMotion } from '@/foundation/useReducedMotion';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import {
@@ -23,30 +24,11 @@ const inFront = () => {
   return state !== 'background' && state !== 'inactive';
 };
 
-/** Reduced motion counts as on until the system answers, and stays on when it cannot. */
-function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(true);
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => {
-        if (alive) setReduced(on);
-      },
-      () => {},
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => setReduced(on));
-    return () => {
-      alive = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduced;
-}
-
 export function WavingFlag({ code, country }: Props) {
   const t = useTranslation();
   const focused = useScreenFocus();
-  const reduced = useReducedMotion();
+  // Drawn flat until the system answers.
+  const reduced = useReducedMotion() !== false;
   const [phase] = useState(() => new Animated.Value(0));
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = flagImageUrl(code);

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { answerFunction, answerRpc, backend, calls, createUser, failNext, signInAs } from '@test/backend';
-import type { ProcedureContext } from '../../tools/backend/core/types';
+import type { ProcedureContext } from '@tools/backend/core/types';
 import { setAppState } from '@test/fakes/appState';
 import { routerFake } from '@test/fakes/router';
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
@@ -74,7 +74,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
   jest.useRealTimers();
 });

@@ -8,7 +8,7 @@ import type { ViewportBounds } from '@/foundation/mapMath';
 import type { Plan } from '@/services/plans';
 
 import { hydrateClusters } from './clusterPins';
-import { getMapAreaPlans, getMapClusters, getMapPreviewPins } from './mapData';
+import { getMapAreaPlans, getMapClusters, getMapPreviewPins } from './mapService';
 import type { MapMarker } from './mapMarker';
 import { mergePins, pinsOfPlans, type LoadMode } from './mapScreenRules';
 

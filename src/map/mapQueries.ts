@@ -4,7 +4,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import type { ViewportBounds } from '@/foundation/mapMath';
 import type { MapDateFilter } from '@/foundation/meetingTime';
 
-import { getMapPlan } from './mapData';
+import { getMapPlan } from './mapService';
 import type { MapQuestion } from './mapLoader';
 import { loadMode } from './mapScreenRules';
 

@@ -10,10 +10,6 @@ jest.mock('expo-router', () => require('@test/fakes/router'));
 
 fakeClockWithRealTurns();
 
-afterEach(() => {
-  routerFake.reset();
-});
-
 // The in-process backend answers on promise turns, which need a few rounds.
 const turns = () => settleTurns(0, 8);
 

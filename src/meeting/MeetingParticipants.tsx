@@ -11,12 +11,8 @@ import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { meetingKeys } from '@/services/meetingQueries';
 import { attendanceText } from './attendance';
 import { MemberPhoto } from './MemberPhoto';
-import {
-  meetingParticipants,
-  PARTICIPANTS_LOAD_FAILED,
-  PARTICIPANTS_SHOWN_AT_FIRST,
-  participantRole,
-} from './participants';
+import { PARTICIPANTS_LOAD_FAILED, PARTICIPANTS_SHOWN_AT_FIRST, participantRole } from './participants';
+import { meetingParticipants } from './participantService';
 
 const green = '#87D64B';
 

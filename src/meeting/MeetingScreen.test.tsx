@@ -17,7 +17,6 @@ const MIN = 60_000;
 fakeClockWithRealTurns();
 
 afterEach(() => {
-  routerFake.reset();
   localesFake.reset();
 });
 

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { directionsService, meetingRouteLink, meetingShareLink, meetingShareText } from './meetingLinks';
 
 const ID = '6f1d0c1e-8b7a-4c1e-9d8e-2a4b5c6d7e8f';
@@ -58,6 +59,7 @@ describe('meetingRouteLink', () => {
         expect([...url.searchParams.keys()]).toEqual(['api', 'destination']);
         expect(url.searchParams.get('destination')).toBe(place.trim());
       }),
+      RUNS,
     );
   });
 });

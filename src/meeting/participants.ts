@@ -1,10 +1,6 @@
 // The people of a meeting as its participants list shows them: everyone the user may see, with
 // their photo path and attendance, the host first and the rest by name in Russian order.
-import { getSupabase } from '@/foundation/backend';
 import type { TextKey } from '@/foundation/translation';
-import { getCandidates } from '@/services/friends';
-import { attendanceOf } from '@/services/meetingQueries';
-import { sessionUserId } from '@/services/plans';
 
 export const PARTICIPANTS_LOAD_FAILED = 'Не удалось загрузить участников. Попробуйте ещё раз.';
 export const PARTICIPANTS_SHOWN_AT_FIRST = 6;
@@ -37,24 +33,4 @@ export function participantIds(me: string, candidates: readonly { user_id: strin
 export function participantRole(id: string, hostId: string, me: string): TextKey[] {
   const role: TextKey = id === hostId ? 'Организатор' : 'Участник';
   return id === me ? [role, ' · Вы'] : [role];
-}
-
-export async function meetingParticipants(meeting: string, hostId: string): Promise<ParticipantList> {
-  const people = Promise.all([getCandidates(meeting), sessionUserId()]);
-  const ids = people.then(([candidates, me]) => (me ? participantIds(me, candidates) : []));
-  // The scores come from the presence panel's read when it already covered these people.
-  const [[, me], scores] = await Promise.all([people, attendanceOf(meeting, ids)]);
-  if (!me) throw new Error(PARTICIPANTS_LOAD_FAILED);
-  const { data, error } = await getSupabase()
-    .from('profiles')
-    .select('id,display_name,avatar_path')
-    .in('id', await ids);
-  if (error) throw error;
-  const rows = (data ?? []).map((row) => ({
-    id: row.id,
-    display_name: row.display_name ?? '',
-    avatar_path: row.avatar_path ?? null,
-    attendance: scores.get(row.id) ?? null,
-  }));
-  return { me, rows: sortParticipants(rows, hostId) };
 }

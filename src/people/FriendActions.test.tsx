@@ -6,8 +6,6 @@ import FriendActions from './FriendActions';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
-afterEach(() => routerFake.reset());
-
 async function settle() {
   for (let i = 0; i < 6; i += 1) await act(async () => {});
 }

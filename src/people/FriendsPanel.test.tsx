@@ -7,8 +7,6 @@ import FriendsPanel from './FriendsPanel';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
-afterEach(() => routerFake.reset());
-
 function withPhoto(id: string) {
   backend().storage.put({
     bucket: 'avatars',

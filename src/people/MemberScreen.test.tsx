@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
-import { routerFake } from '@test/fakes/router';
 import { seedMeeting, seedMembers } from '@test/fixtures';
 import { screenFocus } from '@test/screenFocus';
 import { MemberScreen } from './MemberScreen';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
-
-afterEach(() => routerFake.reset());
 
 async function settle() {
   for (let i = 0; i < 6; i += 1) await act(async () => {});

@@ -1,6 +1,6 @@
 // Another member's public profile, keyed by their id.
 import type { QueryKey } from '@tanstack/react-query';
-import { getParticipant } from './participantProfile';
+import { getParticipant } from './participantProfileService';
 
 export const memberKeys = {
   profile: (id: string): QueryKey => ['member', id, 'profile'],

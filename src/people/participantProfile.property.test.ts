@@ -2,11 +2,11 @@
 // reveals: whatever either holds, only a whole id is asked about, and the answer reads as a profile
 // of the screen's own types or as none, never as a throw.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { answerRpc, calls, signInAs } from '@test/backend';
 import { reviewCriteria } from '@/services/reviews';
-import { getParticipant } from './participantProfile';
+import { getParticipant } from './participantProfileService';
 
-const RUNS = { numRuns: 10_000 };
 const WHOLE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const routeId = fc.oneof(fc.uuid(), fc.stringMatching(/^[0-9a-fA-F-]{34,38}$/), fc.string());

@@ -1,10 +1,7 @@
-// Another member's public profile as the server reveals it to the caller, with a signed photo link.
-// Which profiles anyone may see is the server's decision; an id that is no UUID asks nothing.
-import { getSupabase } from '@/foundation/backend';
+// Another member's public profile as the server reveals it to the caller, read into the screen's
+// own types whatever the answer holds; participantProfileService.ts asks for it.
 import { hasFields } from '@/foundation/records';
-import { avatarUrl } from '@/services/avatars';
 import { reviewCriteria, type ReviewCriterion } from '@/services/reviews';
-import { isUserId } from './memberRules';
 
 export type ParticipantRating = { review_count: number | null; overall: number | null } & Record<
   ReviewCriterion,
@@ -50,7 +47,8 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-function readProfile(record: Record<string, unknown>): Omit<ParticipantProfile, 'avatar'> {
+/** The fields of a profile answer, each of the screen's own type or empty. */
+export function readProfile(record: Record<string, unknown>): Omit<ParticipantProfile, 'avatar'> {
   const age = ratingNumber(record.age);
   return {
     name: textOr(record.name, ''),
@@ -63,23 +61,4 @@ function readProfile(record: Record<string, unknown>): Omit<ParticipantProfile, 
     avatarPath: typeof record.avatarPath === 'string' && record.avatarPath ? record.avatarPath : null,
     rating: readRating(record.rating),
   };
-}
-
-async function signedPhoto(path: string | null): Promise<string | null> {
-  if (!path) return null;
-  try {
-    return await avatarUrl(path);
-  } catch {
-    return null;
-  }
-}
-
-export async function getParticipant(userId: string): Promise<ParticipantProfile | null> {
-  if (!isUserId(userId)) return null;
-  const { data, error } = await getSupabase().rpc('participant_profile_v2', { p_user: userId });
-  if (error) throw error;
-  const record: unknown = Array.isArray(data) ? data[0] : data;
-  if (!hasFields(record)) return null;
-  const profile = readProfile(record);
-  return { ...profile, avatar: await signedPhoto(profile.avatarPath) };
 }

@@ -7,12 +7,14 @@ import { notificationCalls, notificationsFake } from '@test/fakes/notifications'
 import { AuthGate } from '@/auth/AuthGate';
 import { supabase } from '@/foundation/backend';
 import { draftKey } from '@/foundation/drafts';
-import { GuestRoute } from '@/foundation/GuestRoute';
 import { PUSH_OWNER_KEY, PUSH_TOKEN_KEY } from '@/foundation/push';
 import { SESSION_STORAGE_KEY } from '@/foundation/sessionStorage';
 import { LANGUAGE_KEY, setAppLanguage, type AppLanguage } from '@/foundation/translation';
 import { sosStorageKey } from '@/sos/sosPreferences';
 import { SNAPSHOT_KEY } from '@/widget/widgetStore';
+import { GuestRoute } from '@/shell/GuestRoute';
+// What the app's start loads: every module that keeps device keys of a user, so a deletion clears them.
+import '@/shell/deviceKeyOwners';
 import { AccountSettings, type AccountBackAction } from './AccountSettings';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));

@@ -5,7 +5,7 @@ import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import type { TextKey } from '@/foundation/translation';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { accentGreen, sectionStyles } from './sectionStyles';
 
 type Loaded = { score: number | null; failed: boolean };

@@ -8,7 +8,7 @@ import { uiColors } from '@/components/palette';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { unblockUser } from '@/services/safety';
 import { accentGreen, sectionStyles } from './sectionStyles';
 

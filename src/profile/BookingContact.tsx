@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
 import { uiColors } from '@/components/palette';
-import { saveBookingContact } from '@/auth/bookingContact';
+import { saveBookingContact } from '@/auth/bookingContactService';
 import { phoneError } from '@/auth/accountRules';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { sectionStyles } from './sectionStyles';
 
 export const PHONE_LOAD_FAILED = 'Не удалось загрузить телефон.';

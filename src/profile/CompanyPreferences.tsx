@@ -9,7 +9,7 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { setCompanyLearning } from '@/services/company';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { accentGreen, sectionStyles } from './sectionStyles';
 
 export const COMPANY_LOAD_FAILED = 'Не удалось загрузить настройки подбора.';

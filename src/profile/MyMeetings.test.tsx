@@ -27,7 +27,6 @@ const cardIds = () =>
 fakeClockWithRealTurns();
 
 afterEach(async () => {
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
 });
 

@@ -11,7 +11,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { shownDescription, shownPlace } from '@/services/meetingTexts';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { MyRequests } from './MyRequests';
 import {
   archiveFilters,

@@ -12,7 +12,7 @@ import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { withdrawRequest } from '@/services/joinRequests';
 import { shownPlace } from '@/services/meetingTexts';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { requestStatusLine } from './myMeetingsRules';
 import { accentGreen, sectionStyles } from './sectionStyles';
 

@@ -13,7 +13,6 @@ import { tapsBeforeRender } from '@test/touches';
 jest.mock('expo-router', () => ({ ...require('@test/fakes/router'), usePathname: () => '/profile' }));
 
 afterEach(async () => {
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
 });
 

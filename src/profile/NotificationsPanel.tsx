@@ -11,7 +11,7 @@ import { useNotifications } from '@/foundation/NotificationProvider';
 import { markNotification, type NotificationRow } from '@/foundation/notifications';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import { markedRead, notificationOpening, notificationTime } from './notificationRules';
 import { accentGreen, sectionStyles, smallGrey } from './sectionStyles';
 

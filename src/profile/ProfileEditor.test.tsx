@@ -4,7 +4,6 @@ import { answerRpc, backend, calls, failNext, rows, seed, signInAs } from '@test
 import { waitRealTurns } from '@test/clock';
 import { fakeBackButton, pressBack } from '@test/backButton';
 import { imagesFake } from '@test/fakes/images';
-import { routerFake } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
 import { queryClient } from '@/foundation/serverState/queryClient';
 import { setAppLanguage } from '@/foundation/translation';
@@ -23,7 +22,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  routerFake.reset();
   jest.restoreAllMocks();
   await act(() => setAppLanguage('ru'));
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answerRpc, backend, calls, createUser, failNext, rows, signInAs } from '@test/backend';
 import { waitRealTurns } from '@test/clock';
@@ -14,19 +14,7 @@ import { profileKeys } from '@/services/profileQueries';
 import { SIGN_OUT_FAILED, LOAD_FAILED } from './profileEditorRules';
 import { ProfileScreen, type ProfileParams } from './ProfileScreen';
 
-// The route's parameters follow the screen's setParams, as the router's do.
-const mockRoute: { setParams: (params: Record<string, unknown>) => void } = { setParams: () => {} };
-jest.mock('expo-router', () => {
-  const fake = require('@test/fakes/router');
-  const router = {
-    ...fake.useRouter(),
-    setParams: (params: Record<string, unknown>) => {
-      fake.useRouter().setParams(params);
-      mockRoute.setParams(params);
-    },
-  };
-  return { ...fake, useRouter: () => router, usePathname: () => '/profile' };
-});
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const mockWindow = { landscape: false };
 jest.mock('@/foundation/landscape', () => ({ useLandscape: () => mockWindow.landscape }));
@@ -38,7 +26,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   mockWindow.landscape = false;
-  routerFake.reset();
   jest.restoreAllMocks();
   await act(() => setAppLanguage('ru'));
 });
@@ -61,12 +48,11 @@ const paramsSet = () => navigations.filter(([action]) => action === 'setParams')
 
 async function open(initial: ProfileParams = {}) {
   const focus = screenFocus();
-  type Update = (before: ProfileParams) => ProfileParams;
-  let setParams: (update: Update) => void = () => {};
-  mockRoute.setParams = (next) => setParams((before) => ({ ...before, ...next }));
+  routerFake.setPath('/profile');
+  routerFake.setParams(initial);
+  // The route's parameters follow the screen's setParams, as the router's do.
   function Route() {
-    const [params, set] = useState(initial);
-    setParams = set;
+    const params = useLocalSearchParams();
     return (
       <focus.Focus>
         <NotificationProvider>
@@ -89,7 +75,7 @@ async function open(initial: ProfileParams = {}) {
     },
     /** The route's parameters change, as a link or a notification tap would make them. */
     route: async (next: ProfileParams) => {
-      await act(async () => setParams((before) => ({ ...before, ...next })));
+      await act(async () => routerFake.setParams(next));
       await settle();
     },
   };

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { answerRpc, calls, failNext, signInAs } from '@test/backend';
 import { linksFake } from '@test/fakes/links';
 import { notificationsFake, scheduled } from '@test/fakes/notifications';
-import { routerFake } from '@test/fakes/router';
 import { LanguageProvider } from '@/foundation/LanguageProvider';
 import { PUSH_OWNER_KEY } from '@/foundation/push';
 import { PushProvider } from '@/foundation/PushProvider';
@@ -14,7 +13,6 @@ import PushStatusLabel from './PushStatusLabel';
 jest.mock('expo-router', () => require('@test/fakes/router'));
 
 afterEach(async () => {
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
 });
 

@@ -6,7 +6,7 @@ import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import type { TextKey } from '@/foundation/translation';
-import { sectionQueries } from '@/services/profileSectionQueries';
+import { sectionQueries } from './profileSectionQueries';
 import type { SafetyLink } from '@/services/safety';
 import SafetyActions from './SafetyActions';
 import { accentGreen, sectionStyles } from './sectionStyles';

@@ -1,9 +1,9 @@
 // A notification row's kind and target come from the server: whatever they hold, "Открыть" leads
 // to the friends section, to a meeting or direct chat of a whole id, or nowhere.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { notificationOpening } from './notificationRules';
 
-const RUNS = { numRuns: 10_000 };
 const WHOLE_ID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 
 it('opens only the friends section or a screen of a whole id', () => {

@@ -1,9 +1,9 @@
 // The profile route's `section` comes from links, notifications and other screens: whatever it
 // holds, it opens one of the sections or none, and never a name borrowed from the object itself.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { backTarget, sectionParam, type ProfileSection } from './profileSections';
 
-const RUNS = { numRuns: 10_000 };
 const sections = [
   'personal',
   'details',

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { safetyLinkFromParams } from './safetyLink';
 
 const MEETING = '3b2f7a9e-1c4d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -48,7 +49,7 @@ describe('safetyLinkFromParams', () => {
           expect(link !== null).toBe(whole.test(id) && whole.test(user));
         },
       ),
-      { numRuns: 10_000 },
+      RUNS,
     );
   });
 });

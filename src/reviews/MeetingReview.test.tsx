@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import { HOUR, at, seedArrival, seedMeeting, seedMembers } from '@test/fixtures';
-import { navigations, routerFake } from '@test/fakes/router';
+import { navigations } from '@test/fakes/router';
 import { screenFocus } from '@test/screenFocus';
 import { setAppLanguage } from '@/foundation/translation';
 import { MeetingReview } from './MeetingReview';
 
 jest.mock('expo-router', () => require('@test/fakes/router'));
-
-afterEach(() => routerFake.reset());
 
 /** A meeting the signed-in member attended with its host; ended an hour ago unless told otherwise. */
 async function attended(extra: Record<string, unknown> = {}) {

@@ -2,11 +2,11 @@
 // a caller gets a result of the documented shape or none, never a throw, and a wish turned into
 // categories names only meeting categories.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { answerFunction, signInAs } from '@test/backend';
 import { meetingCategories } from './interests';
 import { requestAi, understandDesire } from './assistant';
 
-const RUNS = { numRuns: 10_000 };
 const known = meetingCategories.map((entry) => entry.value);
 
 const texts = fc.array(fc.oneof(fc.constantFrom(...known), fc.string(), fc.integer()), { maxLength: 3 });

@@ -1,10 +1,10 @@
 // Meeting, chat, review and company-plan routes hand their id straight from the address: whatever it
 // holds, only a whole id ever reaches a request, and it reaches it as the filter's value alone.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { calls, signInAs } from '@test/backend';
 import { getMeetingDetails, isMeetingId } from './cloudMeetings';
 
-const RUNS = { numRuns: 10_000 };
 const WHOLE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const routeId = fc.oneof(

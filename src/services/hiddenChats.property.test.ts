@@ -2,12 +2,12 @@
 // chat: whatever it holds, reading gives well-formed entries and never fails, and the next
 // deletion still goes through.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInAs } from '@test/backend';
 import { storedText } from '@test/storedText';
 import { DELETED_CHATS_PREFIX, deleteChatForMe, deletedThrough, getDeletedChats } from './hiddenChats';
 
-const RUNS = { numRuns: 10_000 };
 const id = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 
 const stored = storedText({

@@ -2,6 +2,7 @@
 // it has new activity; and deleting it on this phone only, up to the moment of deletion.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getSupabase } from '@/foundation/backend';
+import { registerUserDeviceKeys } from '@/foundation/forgetUser';
 
 export type ChatKind = 'meeting' | 'direct';
 
@@ -18,6 +19,7 @@ export const DELETED_CHATS_PREFIX = 'lumvara-deleted-chats:';
 export function isUserDeletedChatsKey(key: string, userId: string): boolean {
   return key === `${DELETED_CHATS_PREFIX}${userId}`;
 }
+registerUserDeviceKeys('deleted chats', isUserDeletedChatsKey);
 
 export async function getHiddenChats(): Promise<HiddenChat[]> {
   const { data, error } = await getSupabase().from('hidden_chats').select('kind,target_id,hidden_at');

@@ -2,6 +2,7 @@
 // whatever the answer holds, reading gives a clean record or none, and a record the rules accept
 // holds only values from the screens' own lists.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { languageOptions } from './spokenLanguages';
 import {
   communicationOptions,
@@ -10,8 +11,6 @@ import {
   readProfileDetails,
   zodiacOptions,
 } from './profileDetails';
-
-const RUNS = { numRuns: 10_000 };
 
 const maybe = <T>(good: fc.Arbitrary<T>) => fc.oneof(good, good, fc.constant(null), fc.jsonValue());
 const answer = fc.oneof(

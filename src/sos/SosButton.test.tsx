@@ -19,7 +19,6 @@ const PHONE = '+998901234567';
 
 afterEach(async () => {
   jest.useRealTimers();
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
 });
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { calls, createUser, rows, seed, signInAs } from '@test/backend';
 import { openedUrls } from '@test/fakes/links';
-import { navigations, routerFake } from '@test/fakes/router';
+import { navigations } from '@test/fakes/router';
 import { settle } from '@test/clock';
 import { SosScreen } from './SosScreen';
 import { sosStorageKey } from './sosPreferences';
@@ -11,7 +11,6 @@ jest.mock('expo-router', () => require('@test/fakes/router'));
 
 afterEach(() => {
   jest.useRealTimers();
-  routerFake.reset();
 });
 
 describe('SosScreen', () => {

@@ -2,12 +2,12 @@
 // holds, it reads as a normalised record, never as a failure, and the phone number it would dial
 // or text is made of digits and a plus alone.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storedText } from '@test/storedText';
 import { loadSosPreferences, sosStorageKey } from './sosPreferences';
 import { isDialable, MAX_SOS_MESSAGE, MAX_SOS_RECIPIENTS, sosPreferencesError } from './sosRules';
 
-const RUNS = { numRuns: 10_000 };
 const me = '3b2f7a9e-1c4d-4e8f-9a0b-1c2d3e4f5a6b';
 
 const stored = storedText({

@@ -2,8 +2,9 @@
 // phone. The record lives on this device only, under a key of its user, and outlives sign-out: an
 // emergency setup must not depend on the server being reachable.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getSupabase } from '@/foundation/backend';
+import { registerUserDeviceKeys } from '@/foundation/forgetUser';
 import { fieldError } from '@/foundation/textRules';
+import { readStoredSession } from '@/auth/sessionService';
 import {
   MAX_SOS_MESSAGE,
   normalizeSosPreferences,
@@ -23,12 +24,13 @@ export function sosStorageKey(userId: string): string {
 export function isUserSosKey(key: string, userId: string): boolean {
   return key === sosStorageKey(userId);
 }
+registerUserDeviceKeys('sos', isUserSosKey);
 
 /** The signed-in user's id, read from this device's session. */
 export async function sosOwner(): Promise<string> {
-  const { data, error } = await getSupabase().auth.getSession();
-  const userId = data.session?.user.id;
-  if (error || !userId) throw new Error(SIGN_IN);
+  const { session, failed } = await readStoredSession();
+  const userId = session?.user.id;
+  if (failed || !userId) throw new Error(SIGN_IN);
   return userId;
 }
 

@@ -23,7 +23,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  routerFake.reset();
   await act(() => setAppLanguage('ru'));
 });
 

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runsAtMost } from '@test/propertyRuns';
 import { tashkent, type GeoPoint } from '@/foundation/mapMath';
 import {
   INVALID_AREA,
@@ -133,7 +134,7 @@ describe('the Overpass request text', () => {
         expect(withoutStrings.match(/;/g)).toHaveLength(15);
         expect(withoutStrings.split('nwr(around:4000,41.31,69.28)[""][""~"",i];')).toHaveLength(13);
       }),
-      { numRuns: 300 },
+      runsAtMost(300),
     );
   });
 });

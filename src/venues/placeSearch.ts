@@ -3,7 +3,7 @@ import type { GeoPoint } from '@/foundation/mapMath';
 import { searchOverpassPlaces } from './overpass';
 import { placeQuery } from './placeQuery';
 import type { Venue } from './venue';
-import { requestGoogleVenues } from './venueSearch';
+import { requestGoogleVenues } from './venueSearchService';
 
 /**
  * The directory search through the server is the source; a build with EXPO_PUBLIC_GOOGLE_VENUES

@@ -2,6 +2,7 @@
 // and then sent with the search: whatever the store holds, it reads as a choice of the mood's own
 // options and one of the three radii, or as none.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInAs } from '@test/backend';
 import { storedText } from '@test/storedText';
@@ -9,7 +10,6 @@ import { searchRadii } from './placeQuery';
 import { loadVenuePreferences } from './preferences';
 import { moodOptions, venueKinds, type VenueMood } from './recommendationRules';
 
-const RUNS = { numRuns: 10_000 };
 const moods = Object.keys(moodOptions) as VenueMood[];
 const keys = (options: Record<string, readonly { key: string }[]>) => [
   ...new Set(Object.values(options).flatMap((list) => list.map((option) => option.key))),

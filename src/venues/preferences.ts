@@ -1,7 +1,9 @@
 // The last recommender choice of each signed-in user for each mood, kept on the phone. Keys carry
 // the user id, so one phone's users never see each other's choices, and they outlive sign-out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { supabase } from '@/foundation/backend';
+import { backendConfigured } from '@/foundation/backend';
+import { registerUserDeviceKeys } from '@/foundation/forgetUser';
+import { readStoredSession } from '@/auth/sessionService';
 import { moodOptions, venueKinds, type VenueMood } from './recommendationRules';
 import { searchRadii } from './placeQuery';
 
@@ -13,11 +15,12 @@ const KEY_PREFIX = 'lumvara:venue-preferences:v1:';
 export function isUserVenuePreferenceKey(key: string, userId: string): boolean {
   return key.startsWith(`${KEY_PREFIX}${userId}:`);
 }
+registerUserDeviceKeys('venue preferences', isUserVenuePreferenceKey);
 
 async function storageKey(mood: VenueMood): Promise<string | null> {
-  if (!supabase) return null;
-  const { data } = await supabase.auth.getSession();
-  const userId = data.session?.user.id;
+  if (!backendConfigured) return null;
+  const { session } = await readStoredSession();
+  const userId = session?.user.id;
   return userId ? `${KEY_PREFIX}${userId}:${mood}` : null;
 }
 

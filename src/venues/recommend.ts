@@ -5,13 +5,8 @@ import { understandDesire, type AiIntent } from '@/services/assistant';
 import { INVALID_AREA } from './placeQuery';
 import { rankVenues, venueQuery, venueSearchKind, type VenueSuggestion } from './recommendationRules';
 import { directoryPlaceId, type Venue, type VenueReviews } from './venue';
-import {
-  callVenueSearch,
-  parseRecommendation,
-  parseReviews,
-  recommendationRequest,
-  reviewsRequest,
-} from './venueSearch';
+import { parseRecommendation, parseReviews, recommendationRequest, reviewsRequest } from './venueSearch';
+import { callVenueSearch } from './venueSearchService';
 
 export const NOTHING_CHOSEN = 'Выберите, что хочется.';
 export const RECOMMENDATION_FAILED =

@@ -1,13 +1,13 @@
 // The venue reads the screens keep as server state: a search by name, one venue's opening hours
 // and reviews, and the reservation draft the backend keeps for a meeting with venue booking.
 import type { QueryKey } from '@tanstack/react-query';
-import { reservationDraft } from '@/auth/bookingContact';
+import { reservationDraft } from '@/auth/bookingContactService';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { meetingKeys } from '@/services/meetingQueries';
 import { searchPlaces } from './placeSearch';
 import { getVenueReviews } from './recommend';
 import { directoryPlaceId, type Venue } from './venue';
-import { requestVenueHours } from './venueSearch';
+import { requestVenueHours } from './venueSearchService';
 
 export const venueKeys = {
   all: ['venues'] as QueryKey,

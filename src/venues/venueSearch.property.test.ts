@@ -1,9 +1,8 @@
 // The venue search function relays a places directory: whatever an answer holds, each reader
 // gives records of the fields the screens rely on, or null, and never throws.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { parseHours, parseNameSearch, parseRecommendation, parseReviews } from './venueSearch';
-
-const RUNS = { numRuns: 10_000 };
 
 const maybe = <T>(good: fc.Arbitrary<T>) => fc.oneof(good, good, fc.constant(null), fc.jsonValue());
 const place = fc.record(

@@ -6,15 +6,14 @@ import { INVALID_QUERY, INVALID_RADIUS } from './placeQuery';
 import { searchPlaces } from './placeSearch';
 import {
   GOOGLE_SEARCH_FAILED,
-  callVenueSearch,
   hoursRequest,
   parseHours,
   parseRecommendation,
   parseReviews,
   recommendationRequest,
-  requestVenueHours,
   reviewsRequest,
 } from './venueSearch';
+import { callVenueSearch, requestVenueHours } from './venueSearchService';
 
 const venueCalls = () => calls('function:search-venues');
 

@@ -1,7 +1,7 @@
-// The one client of the venue search server function. Each of its four requests has a builder for
-// the body and a reader for the answer; a reader gives null for an answer that lacks what the app
-// relies on, so every caller can word that as its own failure instead of drawing half a record.
-import { getSupabase } from '@/foundation/backend';
+// The venue search server function's requests and answers. Each of its four requests has a builder
+// for the body and a reader for the answer; a reader gives null for an answer that lacks what the
+// app relies on, so every caller can word that as its own failure instead of drawing half a record.
+// The call itself is in venueSearchService.ts.
 import type { GeoPoint } from '@/foundation/mapMath';
 import type { Venue, VenueHours, VenueReview, VenueReviews } from './venue';
 
@@ -162,38 +162,4 @@ export function parseReviews(answer: unknown): VenueReviews | null {
   if (!fieldsFit) return null;
   // The directory requires its attributions to be shown; an answer without any simply has none.
   return { ...answer, attributions: answer.attributions ?? [] } as VenueReviews;
-}
-
-// ---- The call ---------------------------------------------------------------------------------
-
-/** The function's JSON answer; throws on an error answer, a dropped connection or the time-out. */
-export async function callVenueSearch(body: VenueRequest): Promise<unknown> {
-  const { data, error } = await getSupabase().functions.invoke(VENUE_FUNCTION, {
-    body,
-    timeout: VENUE_CALL_TIMEOUT_MS,
-  });
-  if (error) throw error;
-  return data;
-}
-
-/** The name search through the server: its places unchanged, in the server's order and number. */
-export async function requestGoogleVenues(query: string, centre: GeoPoint, radius: number): Promise<Venue[]> {
-  let answer: unknown;
-  try {
-    answer = await callVenueSearch(nameSearchRequest(query, centre, radius));
-  } catch {
-    throw new Error(GOOGLE_SEARCH_FAILED);
-  }
-  const places = parseNameSearch(answer);
-  if (!places) throw new Error(GOOGLE_SEARCH_FAILED);
-  return places;
-}
-
-/** The hours of a directory venue, or null for any failure: the label words that itself. */
-export async function requestVenueHours(placeId: string): Promise<VenueHours | null> {
-  try {
-    return parseHours(await callVenueSearch(hoursRequest(placeId)));
-  } catch {
-    return null;
-  }
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { supabase } from '@/foundation/backend';
+import { backendConfigured } from '@/foundation/backend';
 import { useAppLanguage } from '@/foundation/LanguageProvider';
+import { watchSessionUser } from '@/foundation/notifications';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { widgetHostPresent } from './host';
 import { invalidateWidget, syncLumvaraWidgets } from './syncWidgets';
@@ -17,11 +18,10 @@ export function WidgetSync(): null {
   // The widget's texts and times are drawn in the app language, so a new language means a new run.
   const { language } = useAppLanguage();
   useEffect(() => {
-    const client = supabase;
-    if (!client || !widgetHostPresent()) return;
+    if (!backendConfigured || !widgetHostPresent()) return;
     synchronise();
     let scheduled: ReturnType<typeof setTimeout> | null = null;
-    const { data } = client.auth.onAuthStateChange(() => {
+    const stopWatching = watchSessionUser(() => {
       // Whatever the account was, drawings still pending for it must not land.
       invalidateWidget();
       // Events come in bursts (a sign-in brings several); one run after them is enough.
@@ -40,7 +40,7 @@ export function WidgetSync(): null {
     return () => {
       if (scheduled !== null) clearTimeout(scheduled);
       clearInterval(timer);
-      data.subscription.unsubscribe();
+      stopWatching();
       stopFollowing();
       invalidateWidget();
     };

@@ -2,12 +2,11 @@
 // that paging works from, and draws each widget. Overlapping runs are ordered by one generation
 // counter for the whole process: whatever finds a newer value than its own stops without storing
 // or drawing, so only the newest run finishes and a change of account blanks pending drawings.
-import { supabase } from '@/foundation/backend';
 import { formatMeetingTime, type Place } from '@/foundation/meetingTime';
 import { getAppLocale, initializeLanguage } from '@/foundation/translation';
 import { placedWidgets, requestWidgetUpdate, type PlacedWidget } from './host';
 import { LumvaraWidget } from './LumvaraWidget';
-import { readWidgetMeetings } from './widgetMeetings';
+import { currentOwner, readWidgetMeetings } from './widgetMeetingService';
 import {
   EMPTY_MODEL,
   hasMeeting,
@@ -34,15 +33,6 @@ let generation = 0;
 /** Stops running synchronisations and turns drawings already asked for into the empty page. */
 export function invalidateWidget(): void {
   generation += 1;
-}
-
-/** The member whose session the backend client holds, or null when nobody is signed in. */
-export async function currentOwner(): Promise<string | null> {
-  const client = supabase;
-  if (!client) return null;
-  const { data, error } = await client.auth.getSession();
-  if (error) throw error;
-  return data.session?.user.id ?? null;
 }
 
 function placeOf(row: { latitude?: unknown; longitude?: unknown }): Place {
@@ -129,7 +119,7 @@ export async function syncLumvaraWidgets(): Promise<void> {
   const owner = await currentOwner();
   let fallback: WidgetModel = EMPTY_MODEL;
   let snapshot: WidgetSnapshot | null = null;
-  if (owner && supabase) {
+  if (owner) {
     try {
       snapshot = await loadSnapshot(owner);
     } catch {

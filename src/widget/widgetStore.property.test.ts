@@ -3,12 +3,12 @@
 // to a whole meeting id, or as a copy that cannot be read (which the caller removes); never as a
 // crash further on.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storedText } from '@test/storedText';
 import { HOME_URI, widgetMeetingUri, widgetPage } from './widgetModels';
 import { readCursor, readSnapshot, SNAPSHOT_KEY, snapshotOwner } from './widgetStore';
 
-const RUNS = { numRuns: 10_000 };
 const WHOLE_ID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const openLink = new RegExp(`^(?:${HOME_URI}|${HOME_URI}(?:meeting|meeting-review)/${WHOLE_ID})$`, 'i');
 

@@ -1,10 +1,14 @@
 // What the widget keeps on the phone: one snapshot of the member's pages for paging without the
 // network, and per placed widget the meeting it shows.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { registerUserDeviceKeys } from '@/foundation/forgetUser';
 import type { WidgetMeeting, WidgetMeetingModel } from './widgetModels';
 
 export const SNAPSHOT_KEY = 'lumvara:widget-meetings:v1';
 export const CURSOR_PREFIX = 'lumvara:widget-page:v1:';
+
+// These keys name no user: they hold the meetings of whoever was signed in last.
+registerUserDeviceKeys('widget', (key) => key === SNAPSHOT_KEY || key.startsWith(CURSOR_PREFIX));
 
 export type WidgetSnapshot = {
   /** The member the pages belong to. */

@@ -4,7 +4,8 @@ import { initializeLanguage } from '@/foundation/translation';
 import '@/foundation/backend';
 import type { PlacedWidget } from './host';
 import { LumvaraWidget, MEETING_NEXT, MEETING_PREVIOUS } from './LumvaraWidget';
-import { currentOwner, renderPage, syncLumvaraWidgets } from './syncWidgets';
+import { renderPage, syncLumvaraWidgets } from './syncWidgets';
+import { currentOwner } from './widgetMeetingService';
 import { EMPTY_MODEL, OFFLINE_MODEL, WIDGET_NAME, type WidgetModel } from './widgetModels';
 import { readSnapshot, removeCursor } from './widgetStore';
 

@@ -2,6 +2,7 @@
 // table with indexes and in one without give the same pages, counts and server-side lookups; and
 // a page walks only as far as it needs, judging the read rule on the rows it shows.
 import fc from 'fast-check';
+import { runsAtMost } from '@test/propertyRuns';
 import { createBackend, type Area, type Row, type TableDef } from '@tools/backend';
 
 let judged = 0;
@@ -156,7 +157,7 @@ it('answers every read and lookup as a table without indexes does', async () => 
       expect(pages[0]).toEqual(pages[1]);
       for (const answers of lookups) for (const answer of answers) expect(answer).toEqual(answers[0]);
     }),
-    { numRuns: 300 },
+    runsAtMost(300),
   );
 });
 

@@ -1,4 +1,4 @@
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { AuthDestination } from '@/auth/AuthDestination';
 
 export default function AuthKindRoute() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { GuestRoute } from '@/foundation/GuestRoute';
+import { GuestRoute } from '@/shell/GuestRoute';
 import { MemberScreen } from '@/people/MemberScreen';
 
 export default function MemberRoute() {

@@ -5,16 +5,17 @@ import { StatusBar } from 'expo-status-bar';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { AuthGate } from '@/auth/AuthGate';
-import { BottomNav } from '@/components/BottomNav';
 import { RotationTransition } from '@/components/RotationTransition';
 import { uiColors } from '@/components/palette';
 import { WidgetSync } from '@/widget/WidgetSync';
-import './backend';
-import { FontReadyContext } from './FontReadyContext';
-import { LanguageProvider } from './LanguageProvider';
-import { NotificationProvider } from './NotificationProvider';
-import { PushProvider } from './PushProvider';
-import { manropeFaces } from './fonts';
+import '@/foundation/backend';
+import { FontReadyContext } from '@/foundation/FontReadyContext';
+import { LanguageProvider } from '@/foundation/LanguageProvider';
+import { NotificationProvider } from '@/foundation/NotificationProvider';
+import { PushProvider } from '@/foundation/PushProvider';
+import { manropeFaces } from '@/foundation/fonts';
+import { BottomNav } from './BottomNav';
+import './deviceKeyOwners';
 
 // Held from module load so nothing flashes before the cover is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => {});

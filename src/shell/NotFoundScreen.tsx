@@ -1,6 +1,6 @@
 import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from './LanguageProvider';
+import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/components/palette';
 

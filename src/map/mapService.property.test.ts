@@ -2,12 +2,11 @@
 // a link: whatever they are, an area off the earth or not made of plain numbers is refused before
 // any request, and an accepted one goes out as its own numbers alone.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import { calls, signInAs } from '@test/backend';
 import { BAD_MAP_AREA } from '@/services/cloudMeetings';
 import type { ViewportBounds } from '@/foundation/mapMath';
-import { getMapClusters, getMapPreviewPins } from './mapData';
-
-const RUNS = { numRuns: 10_000 };
+import { getMapClusters, getMapPreviewPins } from './mapService';
 
 // Mostly sides on the earth, so that many areas pass, and the rest anything a caller might hand in.
 const side = (limit: number) =>

@@ -2,22 +2,16 @@ import { render, screen } from '@testing-library/react-native';
 import { RootLayout } from './RootLayout';
 
 // A build made without the backend settings.
-jest.mock('./backend', () => ({
+jest.mock('@/foundation/backend', () => ({
   supabase: null,
+  backendConfigured: false,
   getSupabase: () => {
     throw new Error('Supabase connection is not configured.');
   },
   startAuthRefresh: () => () => {},
 }));
 
-jest.mock('expo-router', () => {
-  const { Text } = require('react-native');
-  return {
-    Stack: () => <Text testID="screen-stack">stack</Text>,
-    useRouter: () => ({ replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-    useRootNavigationState: () => ({ key: 'root' }),
-  };
-});
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()), isLoaded: () => false }));
 

@@ -1,32 +1,30 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Font from 'expo-font';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { failOnActWarnings } from '@test/actWarnings';
+import { waitRealTurns } from '@test/clock';
+import { routerFake } from '@test/fakes/router';
+import { useFontsLoaded } from '@/foundation/FontReadyContext';
 import { RootLayout } from './RootLayout';
 
-jest.mock('expo-router', () => {
-  const { Text } = require('react-native');
-  const { useFontsLoaded } = require('./FontReadyContext');
-  // The stack tells which face the app's texts would be drawn in.
-  const Stack = () => <Text testID={useFontsLoaded() ? 'stack-manrope' : 'stack-system-font'}>stack</Text>;
-  const router = {
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => false,
-    push: jest.fn(),
-    navigate: jest.fn(),
-  };
-  return {
-    Stack,
-    useRouter: () => router,
-    useRootNavigationState: () => ({ key: 'root' }),
-    usePathname: () => '/',
-  };
-});
+jest.mock('expo-router', () => require('@test/fakes/router'));
+
+// The screen tells which face the app's texts would be drawn in.
+function FontProbe() {
+  return <Text testID={useFontsLoaded() ? 'stack-manrope' : 'stack-system-font'}>screen</Text>;
+}
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: () => false }));
 const loadFonts = Font.loadAsync as jest.Mock;
 
-beforeEach(() => loadFonts.mockResolvedValue(undefined));
+// What the app does as it opens lands inside act, so a warning here points at a real fault.
+failOnActWarnings();
+
+beforeEach(() => {
+  loadFonts.mockResolvedValue(undefined);
+  routerFake.showScreen(FontProbe);
+});
 
 // The start-up cover stands over the app until its run ends; the app is mounted beneath it.
 const hidden = { includeHiddenElements: true };
@@ -40,8 +38,11 @@ it('draws nothing but the native splash until the stored language has been read'
   await render(<RootLayout />);
   expect(screen.toJSON()).toBeNull();
 
-  answer('en');
-  expect(await screen.findByTestId('root-frame', hidden)).toBeTruthy();
+  await act(async () => answer('en'));
+  expect(screen.getByTestId('root-frame', hidden)).toBeTruthy();
+  // The app then opens over a few turns: its faces, the session, the push provider's first look.
+  await waitRealTurns(4);
+  expect(screen.getByTestId('stack-manrope', hidden)).toBeTruthy();
   getItem.mockRestore();
 });
 

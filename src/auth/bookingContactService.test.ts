@@ -1,7 +1,7 @@
 import { calls, createUser, seed, signInAs } from '@test/backend';
 import { HOUR, seedMeeting, seedMembers } from '@test/fixtures';
 import { PHONE_RULE } from './accountRules';
-import { getBookingContact, reservationDraft, saveBookingContact } from './bookingContact';
+import { getBookingContact, reservationDraft, saveBookingContact } from './bookingContactService';
 
 it('saves the phone without its blanks and brackets, for the caller alone', async () => {
   await signInAs({ display_name: 'Азиз' });

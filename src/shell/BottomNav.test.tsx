@@ -5,15 +5,11 @@ import { NotificationProvider } from '@/foundation/NotificationProvider';
 import { setAppLanguage } from '@/foundation/translation';
 import type { UnreadRow } from '@/foundation/unreadRows';
 import { BottomNav } from './BottomNav';
-import { buttonColors, uiColors } from './palette';
+import { buttonColors, uiColors } from '@/components/palette';
 import { fakeKeyboard, keyboard } from '@test/keyboard';
+import { navigations, routerFake } from '@test/fakes/router';
 
-let mockPath = '/';
-const mockNavigate = jest.fn();
-jest.mock('expo-router', () => ({
-  usePathname: () => mockPath,
-  useRouter: () => ({ navigate: mockNavigate }),
-}));
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const GREEN = '#87D64B';
 const A = '11111111-1111-4111-8111-111111111111';
@@ -42,8 +38,6 @@ const colourOf = (tab: string, text: string) =>
   StyleSheet.flatten(within(screen.getByTestId(`bottom-nav-${tab}`)).getByText(text).props.style).color;
 
 beforeEach(() => {
-  mockPath = '/';
-  mockNavigate.mockClear();
   jest.spyOn(Keyboard, 'isVisible').mockReturnValue(false);
   fakeKeyboard();
 });
@@ -63,10 +57,10 @@ it.each([
   ['chats', 'Чаты', '/chats'],
   ['profile', 'Профиль', '/profile'],
 ])('the %s tab, "%s", navigates to %s', async (_id, label, path) => {
-  mockPath = '/meeting/abc';
+  routerFake.setPath('/meeting/abc');
   await draw(null);
   await fireEvent.press(screen.getByRole('button', { name: label }));
-  expect(mockNavigate).toHaveBeenCalledWith(path);
+  expect(navigations).toEqual([['navigate', path]]);
 });
 
 it('draws the five tabs in order', async () => {
@@ -126,14 +120,14 @@ describe('the active tab', () => {
   });
 
   it('is none on another route', async () => {
-    mockPath = '/meeting/0f0f0f0f-0000-4000-8000-000000000000';
+    routerFake.setPath('/meeting/0f0f0f0f-0000-4000-8000-000000000000');
     await draw(null);
     const selected = screen.getAllByRole('button').filter((tab) => tab.props.accessibilityState?.selected);
     expect(selected).toEqual([]);
   });
 
   it('turns the create label green while its glyph keeps the button text colour', async () => {
-    mockPath = '/create';
+    routerFake.setPath('/create');
     await draw(null);
     expect(colourOf('create', 'Создать')).toBe(GREEN);
     expect(colourOf('create', '+')).toBe(buttonColors.text);

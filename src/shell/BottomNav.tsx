@@ -1,32 +1,19 @@
-import { useContext, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { usePathname, useRouter } from 'expo-router';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useNotifications } from '@/foundation/NotificationProvider';
 import { useLandscape } from '@/foundation/landscape';
-import { contentMaxWidth } from './layout';
-import { Text } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { useKeyboardVisible } from '@/foundation/useKeyboardVisible';
+import { contentMaxWidth } from '@/components/layout';
+import { Text } from '@/components/Text';
+import { buttonColors, uiColors } from '@/components/palette';
 import { badgeText, isActiveTab, navTabs, tabAccessibilityLabel, tabCount } from './navTabs';
 
 const ACTIVE = '#87D64B';
 const BADGE = '#FF5757';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(() => Keyboard.isVisible());
-  useEffect(() => {
-    // The "did" events come once the keyboard has finished appearing or going.
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
-}
 
 /** The five tabs at the foot of every screen, with the unread badges of chats and profile. */
 export function BottomNav() {
@@ -35,7 +22,7 @@ export function BottomNav() {
   const router = useRouter();
   const { rows } = useNotifications();
   const wide = useLandscape();
-  const keyboardShown = useKeyboardShown();
+  const keyboardShown = useKeyboardVisible();
   // The router's root provides the insets; a tree without it simply has none.
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   if (keyboardShown) return null;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/backend';
 import { seedMeeting, seedMembers } from '@test/fixtures';
-import { getMessages, realtimeMessage } from './chatMessages';
+import { getMessages, realtimeMessage } from './chatMessageService';
 
 async function chat() {
   const me = await signInAs({ display_name: 'Aziza' });

@@ -2,12 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { navigations, routerFake } from '@test/fakes/router';
 import { AuthAccessContext } from '@/auth/AuthAccessContext';
 import type { AccessState } from '@/auth/access';
 import { GuestRoute } from './GuestRoute';
 
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@test/fakes/router'));
 
 const appDir = join(__dirname, '..', 'app');
 
@@ -17,7 +17,7 @@ function routeFiles(dir: string): string[] {
   );
 }
 
-// Every screen file of the app, with the name the mockRouter gives it.
+// Every screen file of the app, with the name the router gives it.
 const routes = routeFiles(appDir)
   .map((file) => ({ file, name: relative(appDir, file).replace(/\.tsx?$/, '') }))
   .filter((route) => route.name !== '_layout');
@@ -90,11 +90,11 @@ it('draws nothing while access is not ready', async () => {
 it('closes the sign-in form back through history, or home when there is none', async () => {
   await show(guest, 'chats');
   await fireEvent.press(screen.getByTestId('auth-back'));
-  expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  expect(navigations).toEqual([['replace', '/']]);
 
-  mockRouter.canGoBack.mockReturnValue(true);
+  routerFake.setCanGoBack(true);
   await fireEvent.press(screen.getByTestId('auth-back'));
-  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  expect(navigations).toEqual([['replace', '/'], ['back']]);
 });
 
 it('draws the protected screen in place once the guest signs in', async () => {
@@ -108,7 +108,5 @@ it('draws the protected screen in place once the guest signs in', async () => {
     </AuthAccessContext.Provider>,
   );
   expect(screen.getByTestId('the-screen')).toBeTruthy();
-  expect(mockRouter.replace).not.toHaveBeenCalled();
+  expect(navigations).toEqual([]);
 });
-
-afterEach(() => jest.clearAllMocks());

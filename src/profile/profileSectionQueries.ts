@@ -2,13 +2,13 @@
 // settings, blocks, notifications, meetings and requests, and the author behind a report link.
 // Each section reads its own on every focus; the keys let an action change what is shown in place.
 import type { QueryKey } from '@tanstack/react-query';
-import { getBookingContact } from '@/auth/bookingContact';
+import { getBookingContact } from '@/auth/bookingContactService';
 import { getNotifications } from '@/foundation/notifications';
-import { myAttendance } from './attendance';
-import { companyExperience } from './company';
-import { getOwnMeetings } from './friends';
-import { getOwnJoinRequests } from './joinRequests';
-import { getBlockedUsers, resolveSafetyTarget, type SafetyLink } from './safety';
+import { myAttendance } from '@/services/attendance';
+import { companyExperience } from '@/services/company';
+import { getOwnMeetings } from '@/services/friends';
+import { getOwnJoinRequests } from '@/services/joinRequests';
+import { getBlockedUsers, resolveSafetyTarget, type SafetyLink } from '@/services/safety';
 
 export const sectionKeys = {
   attendance: (): QueryKey => ['my', 'attendance'],

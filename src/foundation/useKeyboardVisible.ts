@@ -5,6 +5,7 @@ import { Keyboard } from 'react-native';
 export function useKeyboardVisible(): boolean {
   const [visible, setVisible] = useState(() => Keyboard.isVisible());
   useEffect(() => {
+    // The "did" events come once the keyboard has finished appearing or going.
     const shown = Keyboard.addListener('keyboardDidShow', () => setVisible(true));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setVisible(false));
     return () => {

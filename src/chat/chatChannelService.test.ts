@@ -1,7 +1,7 @@
 import { setAppState } from '@test/fakes/appState';
 import { createUser, seed, signInAs } from '@test/backend';
 import { getSupabase } from '@/foundation/backend';
-import { watchChat } from './watchChat';
+import { watchChat } from './chatChannelService';
 
 const START = '2030-05-01T10:00:00.000Z';
 

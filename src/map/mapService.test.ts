@@ -6,7 +6,7 @@ import { answerRpc, calls, createUser, failNext, seed, signInAs } from '@test/ba
 import { HOUR, at, seedMeeting, seedMembers } from '@test/fixtures';
 
 import { clusterPins, hydrateClusters } from './clusterPins';
-import { getMapAreaPlans, getMapClusters, getMapPlan, getMapPreviewPins } from './mapData';
+import { getMapAreaPlans, getMapClusters, getMapPlan, getMapPreviewPins } from './mapService';
 
 const CITY: ViewportBounds = { zoom: 12, south: 41.2, north: 41.45, west: 69.1, east: 69.45 };
 const MISSING_ID = '6f1c1d0e-8a5b-4c3d-9e2f-1a2b3c4d5e6f';

@@ -2,15 +2,15 @@
 // another app may have left in any state: a draft reads as a plain record or as none, and the two
 // forms that keep drafts take from it only fields of the right type and length.
 import fc from 'fast-check';
+import { RUNS } from '@test/propertyRuns';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storedText } from '@test/storedText';
 import { restoredText } from '@/chat/chatRoomRules';
 import { validPoint } from '@/foundation/mapMath';
 import { validDuration } from '@/services/durations';
 import { firstValues, initialForm, restoreDraft, TITLE_MAX } from '@/create/createRules';
-import { DRAFT_LIFETIME_MS, draftKey, readDraft } from './drafts';
+import { DRAFT_LIFETIME_MS, draftKey, readDraft } from '@/foundation/drafts';
 
-const RUNS = { numRuns: 10_000 };
 const me = '3b2f7a9e-1c4d-4e8f-9a0b-1c2d3e4f5a6b';
 const now = Date.parse('2030-05-01T09:00:00.000Z');
 
