@@ -6,7 +6,7 @@ import { initialLink, onLink, webOrigin } from '@/foundation/platform/links';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { StartupIntro } from '@/components/StartupIntro';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';

@@ -1,6 +1,6 @@
 // The account form's look, shared by its sections.
 import { StyleSheet } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 
 export const authGreen = '#87D64B';
 export const placeholderGrey = '#777780';

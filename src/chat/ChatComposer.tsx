@@ -2,7 +2,7 @@
 // a text and for the running send. Each chat passes its own labels and test ids.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 import { COMPOSER_LIMIT } from './chatRoomRules';
 
 const PLACEHOLDER_GREY = '#777780';

@@ -8,7 +8,7 @@ import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
 import { errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
 import { useLocalDraft } from '@/foundation/useLocalDraft';

@@ -2,7 +2,7 @@
 // selectable, the time in the app language's own way.
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useAppLocale } from '@/foundation/LanguageProvider';
 import type { DirectMessage } from '@/services/friends';
 import { messageTime } from './chatRoomRules';

@@ -2,7 +2,7 @@
 // sender's line (a link once names are shown) and the report button.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { UNNAMED_MEMBER, type ChatMessage } from './chatMessages';
 import { isOwnMessage, messageTime } from './chatRoomRules';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChipLook } from '@/components/Chip';
 import { Text } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 import { companyColors } from './companyColors';
 
 export function Chips({ children }: { children: ReactNode }) {

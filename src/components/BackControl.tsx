@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 
 type Props = {
   onPress: () => void;

@@ -4,7 +4,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { Frame, type FrameLook } from './PickerFrame';
 import { Text } from './Text';
 import { Wheel } from './Wheel';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 import { daysInMonth, longDate } from './calendar';
 import {
   FIRST_BIRTH_YEAR,

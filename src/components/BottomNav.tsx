@@ -7,7 +7,7 @@ import { useNotifications } from '@/foundation/NotificationProvider';
 import { useLandscape } from '@/foundation/landscape';
 import { contentMaxWidth } from './layout';
 import { Text } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 import { badgeText, isActiveTab, navTabs, tabAccessibilityLabel, tabCount } from './navTabs';
 
 const ACTIVE = '#87D64B';

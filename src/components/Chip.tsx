@@ -3,7 +3,7 @@
 // reports stays the same everywhere.
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 
 /** A screen's own drawing of its chips; each part given replaces the standard one, null drawing none. */
 export type ChipLook = {

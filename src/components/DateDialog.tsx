@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { Frame } from './PickerFrame';
 import { Text } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 import {
   addDays,
   calendarDays,

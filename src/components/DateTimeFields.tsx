@@ -4,7 +4,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { DateDialog } from './DateDialog';
 import { Text } from './Text';
 import { TimeDialog } from './TimeDialog';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 import { longDate, parseLocalDate } from './calendar';
 
 const GREEN = '#87D64B';

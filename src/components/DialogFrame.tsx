@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 
 type Props = {
   visible?: boolean;

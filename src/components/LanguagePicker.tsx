@@ -7,7 +7,7 @@ import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { setAppLanguage, type LanguagePreference } from '@/foundation/translation';
 import { Chip, type ChipLook } from './Chip';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 
 const SAVE_FAILED = 'Не удалось сохранить язык. Попробуйте ещё раз.';
 const HEADING = 'Язык приложения';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type DimensionValue } from 're
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { DialogFrame } from './DialogFrame';
 import { Text } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 
 /** The measurements a picker's window may take as its own; what it leaves out stays the shared one. */
 export type FrameLook = {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 
 type Props = { title: string; testID: string };
 

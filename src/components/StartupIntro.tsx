@@ -11,7 +11,7 @@ import {
 import * as SplashScreen from 'expo-splash-screen';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 
 const wordMark = require('../../assets/images/startup-wordmark.png');
 

@@ -4,7 +4,7 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { Frame } from './PickerFrame';
 import { Text } from './Text';
 import { Wheel } from './Wheel';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 import { clockText, proposedTime } from './calendar';
 
 const GREEN = '#87D64B';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 import {
   WHEEL_PADDING,
   WHEEL_REPORT_MS,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 import { errorRed } from '@/components/ErrorText';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { durationLabel, validDuration } from '@/services/durations';

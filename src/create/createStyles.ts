@@ -1,7 +1,7 @@
 // The look the wizard's steps share.
 import { StyleSheet } from 'react-native';
 import type { ChipLook } from '@/components/Chip';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 
 export const GREEN = '#87D64B';
 export const PLACEHOLDER = '#777780';

@@ -7,7 +7,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AuthGate } from '@/auth/AuthGate';
 import { BottomNav } from '@/components/BottomNav';
 import { RotationTransition } from '@/components/RotationTransition';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { WidgetSync } from '@/widget/WidgetSync';
 import './backend';
 import { FontReadyContext } from './FontReadyContext';

@@ -7,7 +7,7 @@ import { useRouter } from 'expo-router';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAuthAccess } from '@/auth/AuthAccessContext';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';

@@ -2,7 +2,7 @@
 // meetings section, so the parts of the screen share their spacing and type.
 import { StyleSheet } from 'react-native';
 import { contentMaxWidth } from '@/components/layout';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 
 export const homeGreen = '#87D64B';
 

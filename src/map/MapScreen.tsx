@@ -4,7 +4,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { tashkent, type GeoPoint, type ViewportBounds } from '@/foundation/mapMath';
 import { meetingZone, wallFields, type MapDateFilter } from '@/foundation/meetingTime';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';

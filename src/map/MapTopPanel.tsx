@@ -12,7 +12,7 @@ import {
 import { Chip } from '@/components/Chip';
 import { DateTimeFields } from '@/components/DateTimeFields';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { MapDateFilter } from '@/foundation/meetingTime';
 import type { PlaceSearch } from '@/venues/usePlaceSearch';

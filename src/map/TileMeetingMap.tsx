@@ -9,7 +9,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLanguage, useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, validPoint, viewportBounds, type GeoPoint } from '@/foundation/mapMath';

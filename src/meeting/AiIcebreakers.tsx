@@ -1,7 +1,7 @@
 // A few conversation topics from the assistant for the people of a meeting, shown and hidden by one link.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';

@@ -2,7 +2,7 @@
 // the facts, the user's role and main action, the panels, and what the meeting is about.
 import { Pressable, StyleSheet } from 'react-native';
 import { useRouter } from 'expo-router';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { MeetingDetails } from '@/services/cloudMeetings';

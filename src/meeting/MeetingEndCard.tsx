@@ -1,7 +1,7 @@
 // The host's card of a started meeting: when it ends, an hour more, or the end now after a
 // confirmation in the card itself.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';

@@ -1,7 +1,7 @@
 // The look the meeting page's sections share.
 import { StyleSheet } from 'react-native';
 import { errorRed } from '@/components/ErrorText';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 
 export const green = '#87D64B';
 

@@ -7,7 +7,7 @@ import { showGateNotice } from '@/auth/gateNotice';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText, errorRed } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { BookingContact } from './BookingContact';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { saveBookingContact } from '@/auth/bookingContact';
 import { phoneError } from '@/auth/accountRules';
 import { useTranslation } from '@/foundation/LanguageProvider';

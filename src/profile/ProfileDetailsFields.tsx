@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import {
   communicationOptions,

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { photoLetter } from '@/people/photoLetter';
 import { accentGreen } from './sectionStyles';

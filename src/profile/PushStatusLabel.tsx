@@ -1,6 +1,6 @@
 // The push state of this phone in one line, under the push settings row of the settings menu.
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { usePush } from '@/foundation/PushProvider';
 import { pushStatusLine } from './pushTexts';

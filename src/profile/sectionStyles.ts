@@ -1,7 +1,7 @@
 // The look the profile's smaller sections share: a card on the surface colour, its title, muted
 // text and the green text buttons.
 import { StyleSheet } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 
 export const accentGreen = '#87D64B';
 export const smallGrey = '#777780';

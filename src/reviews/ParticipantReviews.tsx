@@ -2,7 +2,7 @@
 // six scores with an optional comment, a skip and, where the server allows it, the meet-again choice.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { RatingCard } from './RatingCard';

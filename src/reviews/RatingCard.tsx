@@ -2,7 +2,7 @@
 // filled to it, or a dash where nobody has scored it yet.
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { reviewCriteria, type ReviewRating } from '@/services/reviews';
 import { reviewGreen, reviewGrey, reviewStyles } from './reviewLook';

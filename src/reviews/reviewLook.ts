@@ -1,6 +1,6 @@
 // What the parts of the participant reviews block draw alike.
 import { StyleSheet } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 
 export const reviewGreen = '#87D64B';
 export const reviewGrey = '#777780';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BackControl } from '@/components/BackControl';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { SosButton } from './SosButton';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };

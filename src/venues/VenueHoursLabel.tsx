@@ -2,7 +2,7 @@
 // once per place; the state is worked out again every 30 s, so "now" meetings follow the clock.
 import { StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { venueHoursStatus, type HoursState } from './hours';

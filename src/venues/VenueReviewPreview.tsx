@@ -14,7 +14,7 @@ import { Image } from 'expo-image';
 import { DialogFrame } from '@/components/DialogFrame';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';

@@ -1,7 +1,7 @@
 'use no memo';
 // The host turns this tree into its own views by calling each component as a plain function, so
 // nothing here may use hooks, and the compiler must not add its memo cache (the directive above).
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { tr } from '@/foundation/translation';
 import { shownPlace } from '@/services/meetingTexts';
 import { FlexWidget, TextWidget } from './primitives';
