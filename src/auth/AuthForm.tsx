@@ -8,10 +8,10 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/foundation/theme';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { AuthLinks, AuthModeContent } from './AuthModeContent';
-import { authFormStyles as styles, authGreen } from './authFormStyles';
+import { authFormStyles as styles } from './authFormStyles';
 import { signUpStepNumber, type AuthMode } from './authFormRules';
 import { useAuthForm } from './useAuthForm';
 
@@ -65,7 +65,10 @@ export function AuthForm({ initialMode = 'welcome', onClose }: Props) {
           {[1, 2, 3].map((segment) => (
             <View
               key={segment}
-              style={[styles.segment, { backgroundColor: segment <= step ? authGreen : uiColors.line }]}
+              style={[
+                styles.segment,
+                { backgroundColor: segment <= step ? fixedColors.content : uiColors.line },
+              ]}
             />
           ))}
         </View>

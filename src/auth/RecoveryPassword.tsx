@@ -8,7 +8,8 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/foundation/theme';
+import { screenStyle } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -73,7 +74,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
       editable={!busy}
       accessibilityLabel={t(label)}
       placeholder={t(placeholder)}
-      placeholderTextColor="#777780"
+      placeholderTextColor={fixedColors.placeholder}
       style={styles.field}
       testID={testID}
     />
@@ -121,7 +122,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: uiColors.screen },
+  page: screenStyle,
   content: { flexGrow: 1, padding: 24, justifyContent: 'center' },
   top: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
   title: { color: uiColors.text, fontSize: 26, fontWeight: '800', marginTop: 16, marginBottom: 8 },
@@ -137,5 +138,5 @@ const styles = StyleSheet.create({
   },
   error: { marginTop: 4 },
   button: { marginTop: 20 },
-  link: { color: '#87D64B', textAlign: 'center', marginTop: 16, fontSize: 15 },
+  link: { color: fixedColors.content, textAlign: 'center', marginTop: 16, fontSize: 15 },
 });

@@ -9,7 +9,8 @@ import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/foundation/theme';
+import { chipRowStyle, screenStyle } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { nameError } from '@/foundation/textRules';
@@ -23,6 +24,7 @@ import {
   setupInterests,
   toggleInterest,
 } from './welcomeRules';
+import { authFormStyles } from './authFormStyles';
 
 type Props = {
   initial: Profile;
@@ -34,7 +36,6 @@ type Props = {
 
 type Step = 1 | 2 | 3;
 
-const GREEN = '#87D64B';
 const CITY_FAILED = 'Не удалось определить город. Можно указать его вручную или продолжить.';
 const PHOTO_FAILED = 'Не удалось открыть фото. Можно добавить его позже.';
 
@@ -165,7 +166,10 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
         {[1, 2, 3].map((segment) => (
           <View
             key={segment}
-            style={[styles.segment, { backgroundColor: segment <= step ? GREEN : uiColors.line }]}
+            style={[
+              styles.segment,
+              { backgroundColor: segment <= step ? fixedColors.content : uiColors.line },
+            ]}
           />
         ))}
       </View>
@@ -183,7 +187,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
             maxLength={60}
             autoCapitalize="words"
             placeholder={t('Имя или никнейм')}
-            placeholderTextColor="#777780"
+            placeholderTextColor={fixedColors.placeholder}
             accessibilityLabel={t('Ваше имя')}
             editable={!saving}
             style={styles.field}
@@ -208,7 +212,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
             maxLength={80}
             autoCapitalize="words"
             placeholder={t('Например, Ташкент')}
-            placeholderTextColor="#777780"
+            placeholderTextColor={fixedColors.placeholder}
             accessibilityLabel={t('Ваш город')}
             editable={!saving}
             style={styles.field}
@@ -278,7 +282,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
       ) : null}
 
       <ErrorText text={error} style={styles.error} testID="welcome-error" />
-      {picking ? <ActivityIndicator color={GREEN} testID="welcome-picking" /> : null}
+      {picking ? <ActivityIndicator color={fixedColors.content} testID="welcome-picking" /> : null}
       <PrimaryButton
         label={primaryLabel}
         busy={saving}
@@ -297,7 +301,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: uiColors.screen },
+  page: screenStyle,
   content: { flexGrow: 1, padding: 24, gap: 12 },
   brandRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   counter: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
@@ -307,17 +311,9 @@ const styles = StyleSheet.create({
   body: { color: uiColors.secondary, fontSize: 15, lineHeight: 21 },
   fields: { gap: 8, marginTop: 8 },
   label: { color: uiColors.muted, fontSize: 12, fontWeight: '700' },
-  field: {
-    color: uiColors.text,
-    borderColor: uiColors.line,
-    backgroundColor: uiColors.surface,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    fontSize: 16,
-  },
+  field: authFormStyles.field,
   cityHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
-  link: { color: GREEN, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
+  link: { color: fixedColors.content, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
   photoBlock: { alignItems: 'center', gap: 10, marginTop: 8 },
   photo: {
     width: 200,
@@ -332,10 +328,10 @@ const styles = StyleSheet.create({
   },
   photoImage: { width: '100%', height: '100%' },
   photoEmpty: { alignItems: 'center', gap: 6 },
-  plus: { color: GREEN, fontSize: 40, fontWeight: '700' },
+  plus: { color: fixedColors.content, fontSize: 40, fontWeight: '700' },
   photoHint: { color: uiColors.text, fontSize: 15 },
   note: { color: uiColors.muted, fontSize: 13, textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: chipRowStyle,
   chip: {
     minHeight: 44,
     paddingHorizontal: 14,

@@ -7,11 +7,9 @@ import { useNotifications } from '@/foundation/NotificationProvider';
 import { useLandscape } from '@/foundation/landscape';
 import { contentMaxWidth } from './layout';
 import { Text } from './Text';
-import { buttonColors, uiColors } from '@/foundation/theme';
+import { buttonColors, navColors, uiColors } from '@/foundation/theme';
 import { badgeText, isActiveTab, navTabs, tabAccessibilityLabel, tabCount } from './navTabs';
 
-const ACTIVE = '#87D64B';
-const BADGE = '#FF5757';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function useKeyboardShown(): boolean {
@@ -58,7 +56,7 @@ export function BottomNav() {
           const active = isActiveTab(tab, pathname);
           const count = tabCount(tab, rows);
           const create = tab.id === 'create';
-          const tint = active ? ACTIVE : uiColors.muted;
+          const tint = active ? navColors.active : uiColors.muted;
           return (
             <Pressable
               key={tab.id}
@@ -115,7 +113,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 4,
-    backgroundColor: BADGE,
+    backgroundColor: navColors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },

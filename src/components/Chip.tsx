@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from '@/components/Text';
 import { uiColors } from '@/foundation/theme';
+import { smallChipStyle } from './styles';
 
 /** A screen's own drawing of its chips; each part given replaces the standard one, null drawing none. */
 export type ChipLook = {
@@ -67,14 +68,7 @@ function partOf<Part extends keyof ChipLook>(look: ChipLook, part: Part): ChipLo
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    backgroundColor: uiColors.surface,
-  },
+  chip: smallChipStyle,
   selected: { borderColor: uiColors.accent, backgroundColor: uiColors.accentSurface },
   disabled: { opacity: 0.5 },
   label: { color: uiColors.text, fontSize: 13, fontWeight: '600' },

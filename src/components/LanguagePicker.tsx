@@ -7,7 +7,8 @@ import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { setAppLanguage, type LanguagePreference } from '@/foundation/translation';
 import { Chip, type ChipLook } from './Chip';
 import { Text } from './Text';
-import { uiColors } from '@/foundation/theme';
+import { fixedColors, shadeColors, uiColors } from '@/foundation/theme';
+import { chipRowStyle } from './styles';
 
 const SAVE_FAILED = 'Не удалось сохранить язык. Попробуйте ещё раз.';
 const HEADING = 'Язык приложения';
@@ -143,7 +144,7 @@ export function LanguagePicker({ compact = false }: Props) {
 const styles = StyleSheet.create({
   inline: { gap: 12 },
   inlineHeading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: chipRowStyle,
   chip: {
     minHeight: 44,
     padding: 12,
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   chosenChip: { backgroundColor: uiColors.action },
   chipText: { color: uiColors.text, fontWeight: '700' },
   chosenChipText: { color: uiColors.actionText },
-  error: { color: '#FFB4B4' },
+  error: { color: fixedColors.notice },
   codeButton: {
     minHeight: 44,
     minWidth: 48,
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
   code: { color: uiColors.text, fontWeight: '700' },
   backdrop: {
     flex: 1,
-    backgroundColor: '#00000099',
+    backgroundColor: shadeColors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,

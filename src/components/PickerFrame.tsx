@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type DimensionValue } from 're
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { DialogFrame } from './DialogFrame';
 import { Text } from './Text';
-import { buttonColors, uiColors } from '@/foundation/theme';
+import { buttonColors, shadeColors, uiColors } from '@/foundation/theme';
 
 /** The measurements a picker's window may take as its own; what it leaves out stays the shared one. */
 export type FrameLook = {
@@ -20,7 +20,7 @@ export type FrameLook = {
 };
 
 const sharedLook: FrameLook = {
-  backdrop: '#000000BF',
+  backdrop: shadeColors.picker,
   maxHeight: '92%',
   radius: 24,
   padding: 20,

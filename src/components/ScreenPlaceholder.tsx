@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from './Text';
 import { uiColors } from '@/foundation/theme';
+import { screenStyle } from './styles';
 
 type Props = { title: string; testID: string };
 
@@ -17,7 +18,7 @@ export function ScreenPlaceholder({ title, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24, paddingTop: 64, backgroundColor: uiColors.screen },
+  screen: { ...screenStyle, padding: 24, paddingTop: 64 },
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800', marginBottom: 8 },
   body: { color: uiColors.muted, fontSize: 16 },
 });

@@ -11,11 +11,10 @@ import {
 import * as SplashScreen from 'expo-splash-screen';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { uiColors } from '@/foundation/theme';
+import { fixedColors, uiColors } from '@/foundation/theme';
 
 const wordMark = require('../../assets/images/startup-wordmark.png');
 
-const DOT_GREEN = '#87D64B';
 const quadIn = Easing.in(Easing.quad);
 const quadOut = Easing.out(Easing.quad);
 const quadInOut = Easing.inOut(Easing.quad);
@@ -166,6 +165,6 @@ const styles = StyleSheet.create({
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    backgroundColor: DOT_GREEN,
+    backgroundColor: fixedColors.content,
   },
 });

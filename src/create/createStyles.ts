@@ -1,13 +1,18 @@
 // The look the wizard's steps share.
 import { StyleSheet } from 'react-native';
 import type { ChipLook } from '@/components/Chip';
-import { buttonColors, uiColors } from '@/foundation/theme';
-
-export const GREEN = '#87D64B';
-export const PLACEHOLDER = '#777780';
+import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
+import {
+  cardStyle,
+  chipRowStyle,
+  chipStyle,
+  chipTextStyle,
+  fieldStyle,
+  screenStyle,
+} from '@/components/styles';
 
 export const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: screenStyle,
   content: { padding: 20, gap: 14, paddingBottom: 40 },
   section: { gap: 10 },
   side: { flexDirection: 'row', gap: 20 },
@@ -15,49 +20,26 @@ export const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bars: { flexDirection: 'row', gap: 6 },
   bar: { flex: 1, height: 3, borderRadius: 2, backgroundColor: uiColors.line },
-  barOn: { backgroundColor: GREEN },
+  barOn: { backgroundColor: fixedColors.content },
   heading: { color: uiColors.text, fontSize: 26, fontWeight: '800' },
   subtitle: { color: uiColors.secondary, fontSize: 15 },
-  banner: { color: GREEN, fontSize: 14, fontWeight: '600' },
+  banner: { color: fixedColors.content, fontSize: 14, fontWeight: '600' },
   muted: { color: uiColors.muted, fontSize: 14 },
   secondary: { color: uiColors.secondary, fontSize: 14 },
   label: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   caption: { color: uiColors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
-  green: { color: GREEN, fontSize: 14, fontWeight: '700' },
-  link: { color: GREEN, fontSize: 15, fontWeight: '700' },
+  green: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
+  link: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  field: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: uiColors.text,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
+  field: fieldStyle,
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
+  chips: chipRowStyle,
+  chip: chipStyle,
   chipOn: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
-  chipText: { color: uiColors.text, fontSize: 14, fontWeight: '600' },
+  chipText: { ...chipTextStyle, color: uiColors.text },
   chipOnText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
   off: { opacity: 0.5 },
-  card: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 6,
-  },
+  card: { ...cardStyle, gap: 6 },
 });
 
 export const chipLook: ChipLook = {

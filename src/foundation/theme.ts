@@ -61,9 +61,9 @@ export const shadeColors = {
   picker: '#000000BF',
   /** The venue's review preview: black at 65 %. */
   reviewPreview: '#000000A6',
-  /** The name strip across a profile photo. */
+  /** The name strip across a profile photo: black at 63 %. */
   photoCaption: '#000000A0',
-  /** The bar of the map's scale. */
+  /** The bar of the map's scale: black at 33 %. */
   mapScale: '#00000055',
 } as const;
 
@@ -95,7 +95,7 @@ export const chatColors = {
   unreadBadge: '#78C83D',
 } as const;
 
-/** What the maps draw: markers, the web map's overlays and the native map's banner. */
+/** What the maps draw. Both map views take their markers from here, so the two look alike. */
 export const mapColors = {
   joined: '#78C83D',
   other: '#288CFF',

@@ -3,9 +3,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { ErrorText, errorRed } from '@/components/ErrorText';
-import { uiColors } from '@/foundation/theme';
+import { ErrorText } from '@/components/ErrorText';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { cardStyle } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -20,11 +21,9 @@ import {
   type Confirmation,
 } from './friendActionsRules';
 
-const green = '#87D64B';
-
 type ButtonProps = {
   label: string;
-  tone: 'green' | 'red';
+  tone: 'content' | 'error';
   onPress: () => void;
   disabled: boolean;
   testID: string;
@@ -41,7 +40,7 @@ function CardButton({ label, tone, onPress, disabled, testID }: ButtonProps) {
       style={[styles.button, disabled && styles.disabled]}
       testID={testID}
     >
-      <Text style={[styles.buttonText, { color: tone === 'red' ? errorRed : green }]}>{t(label)}</Text>
+      <Text style={[styles.buttonText, { color: fixedColors[tone] }]}>{t(label)}</Text>
     </Pressable>
   );
 }
@@ -78,7 +77,7 @@ export default function FriendActions({ user }: { user: string }) {
   if (loading) {
     return (
       <View style={styles.card} testID="friend-actions">
-        <ActivityIndicator color={green} testID="friend-actions-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="friend-actions-loading" />
       </View>
     );
   }
@@ -91,14 +90,14 @@ export default function FriendActions({ user }: { user: string }) {
         <>
           <CardButton
             label="Написать"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => router.push({ pathname: '/direct/[id]', params: { id: friendship.id } })}
             testID="friend-write"
           />
           <CardButton
             label="Удалить из друзей"
-            tone="red"
+            tone="error"
             disabled={busy}
             onPress={() => setConfirmation('remove')}
             testID="friend-remove"
@@ -109,14 +108,14 @@ export default function FriendActions({ user }: { user: string }) {
         <>
           <CardButton
             label="Принять заявку"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'accept'))}
             testID="friend-accept"
           />
           <CardButton
             label="Отклонить заявку"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'decline'))}
             testID="friend-decline"
@@ -130,7 +129,7 @@ export default function FriendActions({ user }: { user: string }) {
           </Text>
           <CardButton
             label="Отменить заявку"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'cancel'))}
             testID="friend-cancel"
@@ -140,7 +139,7 @@ export default function FriendActions({ user }: { user: string }) {
       {standing.kind === 'candidate' ? (
         <CardButton
           label="Добавить в друзья"
-          tone="green"
+          tone="content"
           disabled={busy}
           onPress={() => run(() => requestFriend(user))}
           testID="friend-request"
@@ -149,7 +148,7 @@ export default function FriendActions({ user }: { user: string }) {
       {known ? (
         <CardButton
           label="Заблокировать"
-          tone="red"
+          tone="error"
           disabled={busy}
           onPress={() => setConfirmation('block')}
           testID="friend-block"
@@ -163,14 +162,14 @@ export default function FriendActions({ user }: { user: string }) {
           </Text>
           <CardButton
             label="Да, удалить"
-            tone="red"
+            tone="error"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'remove'))}
             testID="friend-confirm-remove-yes"
           />
           <CardButton
             label="Отмена"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => setConfirmation(null)}
             testID="friend-confirm-cancel"
@@ -182,14 +181,14 @@ export default function FriendActions({ user }: { user: string }) {
           <Text style={styles.line}>{t('Заблокировать пользователя? Заявки и переписка будут скрыты.')}</Text>
           <CardButton
             label="Да, заблокировать"
-            tone="red"
+            tone="error"
             disabled={busy}
             onPress={() => run(() => blockUser(user))}
             testID="friend-confirm-block-yes"
           />
           <CardButton
             label="Отмена"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => setConfirmation(null)}
             testID="friend-confirm-cancel"
@@ -203,7 +202,7 @@ export default function FriendActions({ user }: { user: string }) {
           {busy ? null : (
             <CardButton
               label="Повторить"
-              tone="green"
+              tone="content"
               disabled={false}
               onPress={reload}
               testID="friend-actions-retry"
@@ -216,14 +215,7 @@ export default function FriendActions({ user }: { user: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: uiColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    padding: 14,
-    gap: 8,
-  },
+  card: { ...cardStyle, borderRadius: 18, padding: 14, gap: 8 },
   button: {
     minHeight: 44,
     borderRadius: 12,

@@ -5,7 +5,8 @@ import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { sectionQueries } from '@/services/profileSectionQueries';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
+import { fixedColors } from '@/foundation/theme';
 
 type Loaded = { score: number | null; failed: boolean };
 
@@ -51,5 +52,5 @@ export default function AttendanceRating() {
 }
 
 const styles = StyleSheet.create({
-  value: { color: accentGreen, fontSize: 34, fontWeight: '800' },
+  value: { color: fixedColors.content, fontSize: 34, fontWeight: '800' },
 });
