@@ -8,7 +8,7 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutWithPushCleanup } from '@/foundation/push';
@@ -122,7 +122,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: screenStyle,
+  page: sharedStyles.screen,
   content: { flexGrow: 1, padding: 24, justifyContent: 'center' },
   top: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
   title: { color: uiColors.text, fontSize: 26, fontWeight: '800', marginTop: 16, marginBottom: 8 },

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -53,7 +53,7 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...screenStyle, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  screen: { ...sharedStyles.screen, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   error: { fontSize: 16, textAlign: 'center' },
   link: { color: fixedColors.content, fontSize: 16, padding: 8 },
 });

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AnimatedBrand } from '@/components/AnimatedBrand';
 import { BackControl } from '@/components/BackControl';
-import { Chip, type ChipLook } from '@/components/Chip';
+import { Chip, tallChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { chipRowStyle, screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
@@ -301,7 +301,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
 }
 
 const styles = StyleSheet.create({
-  page: screenStyle,
+  page: sharedStyles.screen,
   content: { flexGrow: 1, padding: 24, gap: 12 },
   brandRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   counter: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
@@ -331,17 +331,8 @@ const styles = StyleSheet.create({
   plus: { color: fixedColors.content, fontSize: 40, fontWeight: '700' },
   photoHint: { color: uiColors.text, fontSize: 15 },
   note: { color: uiColors.muted, fontSize: 13, textAlign: 'center' },
-  chips: chipRowStyle,
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: uiColors.surface,
-    justifyContent: 'center',
-  },
-  chosenChip: { backgroundColor: uiColors.action },
-  chipText: { color: uiColors.text, fontWeight: '700' },
-  chosenChipText: { color: uiColors.actionText },
+  chips: sharedStyles.chipRow,
+  chip: { ...sharedStyles.tallChip, paddingHorizontal: 14, borderRadius: 14 },
   card: { backgroundColor: uiColors.accentSurface, borderRadius: 16, padding: 16, gap: 6, marginTop: 8 },
   cardTitle: { color: uiColors.text, fontSize: 16, fontWeight: '800' },
   error: { marginTop: 4 },
@@ -349,10 +340,4 @@ const styles = StyleSheet.create({
   exit: { color: uiColors.muted, textAlign: 'center', marginTop: 12, fontSize: 15 },
 });
 
-const chipLook: ChipLook = {
-  chip: styles.chip,
-  selected: styles.chosenChip,
-  disabled: null,
-  label: styles.chipText,
-  selectedLabel: styles.chosenChipText,
-};
+const chipLook = tallChipLook(styles.chip);

@@ -1,10 +1,10 @@
 // The account form's look, shared by its sections.
 import { StyleSheet } from 'react-native';
 import { fixedColors, uiColors } from '@/foundation/theme';
-import { fieldStyle, screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 
 export const authFormStyles = StyleSheet.create({
-  page: screenStyle,
+  page: sharedStyles.screen,
   content: { flexGrow: 1, padding: 24, gap: 12 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800', marginTop: 8 },
@@ -15,7 +15,7 @@ export const authFormStyles = StyleSheet.create({
   welcome: { gap: 14 },
   fieldBlock: { gap: 6 },
   label: { color: uiColors.muted, fontSize: 13, fontWeight: '700' },
-  field: { ...fieldStyle, borderRadius: 14, paddingVertical: 14 },
+  field: { ...sharedStyles.field, borderRadius: 14, paddingVertical: 14 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   passwordField: { flex: 1 },
   toggle: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },

@@ -2,7 +2,7 @@
 // a text and for the running send. Each chat passes its own labels and test ids.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/components/Text';
-import { fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { COMPOSER_LIMIT } from './chatRoomRules';
 
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     borderTopColor: uiColors.line,
   },
   field: {
-    ...fieldStyle,
+    ...sharedStyles.field,
     flex: 1,
     maxHeight: 120,
     minHeight: 44,

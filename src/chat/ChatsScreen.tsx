@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { ScreenHeading } from '@/people/ScreenHeading';
 import { DirectChatCard, MeetingChatCard, type ChatActionProps } from './ChatCards';
@@ -177,7 +177,7 @@ export function ChatsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   top: { paddingHorizontal: 16, gap: 10, paddingBottom: 8 },
   lead: { color: uiColors.secondary, fontSize: 14 },
   views: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },

@@ -8,7 +8,7 @@ import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
@@ -195,7 +195,7 @@ export function DirectScreen({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   draftError: { color: fixedColors.error, paddingHorizontal: 16, paddingTop: 8 },
   header: { paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: uiColors.line },
   headerRoomy: { paddingVertical: 20, gap: 12 },

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
-import { chipRowStyle, chipStyle, chipTextStyle, fieldStyle } from '@/components/styles';
-import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { cutUnits } from '@/foundation/textCut';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -144,13 +144,13 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
 
 const styles = StyleSheet.create({
   picker: { gap: 10 },
-  field: fieldStyle,
+  field: sharedStyles.field,
   current: { color: fixedColors.content, fontSize: 13, fontWeight: '600' },
-  chips: chipRowStyle,
-  chip: chipStyle,
-  chosen: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
-  chipText: chipTextStyle,
-  chosenText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
+  chosen: sharedStyles.chosenChip,
+  chipText: sharedStyles.chipText,
+  chosenText: sharedStyles.chosenChipText,
   off: { opacity: 0.6 },
   save: { alignSelf: 'flex-start', paddingVertical: 6 },
   saveText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },

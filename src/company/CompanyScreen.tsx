@@ -6,7 +6,7 @@ import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { Text } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { ActiveSearch } from './ActiveSearch';
@@ -57,7 +57,7 @@ export function CompanyScreen(route: CompanyRoute) {
 }
 
 const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   content: { padding: 20, gap: 14, paddingBottom: 40 },
   heading: { color: uiColors.text, fontSize: 26, fontWeight: '800' },
   error: { marginTop: 4 },

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChipLook } from '@/components/Chip';
 import { Text } from '@/components/Text';
-import { cardStyle, chipRowStyle, chipStyle, chipTextStyle, fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { buttonColors, companyColors, fixedColors, uiColors } from '@/foundation/theme';
 
 export function Chips({ children }: { children: ReactNode }) {
@@ -50,12 +50,12 @@ export const companyStyles = StyleSheet.create({
   label: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   bold: { color: uiColors.text, fontSize: 17, fontWeight: '800' },
   green: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
-  field: fieldStyle,
-  chips: chipRowStyle,
-  chip: chipStyle,
+  field: sharedStyles.field,
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
   chosenChip: { backgroundColor: companyColors.chosenChip },
-  chipText: { ...chipTextStyle, color: uiColors.text },
-  card: { ...cardStyle, gap: 8 },
+  chipText: { ...sharedStyles.chipText, color: uiColors.text },
+  card: { ...sharedStyles.card, gap: 8 },
   button: { borderRadius: 14, padding: 15, alignItems: 'center', borderWidth: 1 },
   primary: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
   secondaryButton: { backgroundColor: uiColors.raised, borderColor: uiColors.line },

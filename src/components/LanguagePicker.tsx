@@ -5,10 +5,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { languageOptions } from '@/foundation/appLanguages';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { setAppLanguage, type LanguagePreference } from '@/foundation/translation';
-import { Chip, type ChipLook } from './Chip';
+import { Chip, tallChipLook } from './Chip';
 import { Text } from './Text';
 import { fixedColors, shadeColors, uiColors } from '@/foundation/theme';
-import { chipRowStyle } from './styles';
+import { sharedStyles } from './styles';
 
 const SAVE_FAILED = 'Не удалось сохранить язык. Попробуйте ещё раз.';
 const HEADING = 'Язык приложения';
@@ -144,17 +144,8 @@ export function LanguagePicker({ compact = false }: Props) {
 const styles = StyleSheet.create({
   inline: { gap: 12 },
   inlineHeading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
-  chips: chipRowStyle,
-  chip: {
-    minHeight: 44,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: uiColors.surface,
-    justifyContent: 'center',
-  },
-  chosenChip: { backgroundColor: uiColors.action },
-  chipText: { color: uiColors.text, fontWeight: '700' },
-  chosenChipText: { color: uiColors.actionText },
+  chips: sharedStyles.chipRow,
+  chip: { ...sharedStyles.tallChip, padding: 12, borderRadius: 12 },
   error: { color: fixedColors.notice },
   codeButton: {
     minHeight: 44,
@@ -179,10 +170,4 @@ const styles = StyleSheet.create({
   closeText: { color: uiColors.accent, fontWeight: '700', textAlign: 'center' },
 });
 
-const chipLook: ChipLook = {
-  chip: styles.chip,
-  selected: styles.chosenChip,
-  disabled: null,
-  label: styles.chipText,
-  selectedLabel: styles.chosenChipText,
-};
+const chipLook = tallChipLook(styles.chip);

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from './Text';
 import { uiColors } from '@/foundation/theme';
-import { screenStyle } from './styles';
+import { sharedStyles } from './styles';
 
 type Props = { title: string; testID: string };
 
@@ -18,7 +18,7 @@ export function ScreenPlaceholder({ title, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...screenStyle, padding: 24, paddingTop: 64 },
+  screen: { ...sharedStyles.screen, padding: 24, paddingTop: 64 },
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800', marginBottom: 8 },
   body: { color: uiColors.muted, fontSize: 16 },
 });

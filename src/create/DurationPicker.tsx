@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
-import { chipRowStyle, chipTextStyle, fieldStyle, smallChipStyle } from '@/components/styles';
-import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { durationLabel, validDuration } from '@/services/durations';
 import { amountText, durationPresets, durationUnits, readAmount, unitFor } from './durationRules';
@@ -103,13 +103,13 @@ export function DurationPicker({ value, onChange, disabled = false }: Props) {
 const styles = StyleSheet.create({
   picker: { gap: 10 },
   title: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
-  chips: chipRowStyle,
+  chips: sharedStyles.chipRow,
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  amount: { ...fieldStyle, minWidth: 110, paddingHorizontal: 12, paddingVertical: 8 },
-  chip: { ...smallChipStyle, backgroundColor: uiColors.raised },
-  selected: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
-  chipText: { ...chipTextStyle, fontSize: 13 },
-  selectedText: { color: buttonColors.text, fontSize: 13, fontWeight: '700' },
+  amount: { ...sharedStyles.field, minWidth: 110, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { ...sharedStyles.smallChip, backgroundColor: uiColors.raised },
+  selected: sharedStyles.chosenChip,
+  chipText: { ...sharedStyles.chipText, fontSize: 13 },
+  selectedText: { ...sharedStyles.chosenChipText, fontSize: 13 },
   off: { opacity: 0.5 },
   note: { color: uiColors.muted, fontSize: 12 },
   invalid: { color: fixedColors.error, fontSize: 12 },

@@ -1,18 +1,11 @@
 // The look the wizard's steps share.
 import { StyleSheet } from 'react-native';
 import type { ChipLook } from '@/components/Chip';
-import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
-import {
-  cardStyle,
-  chipRowStyle,
-  chipStyle,
-  chipTextStyle,
-  fieldStyle,
-  screenStyle,
-} from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
+import { sharedStyles } from '@/components/styles';
 
 export const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   content: { padding: 20, gap: 14, paddingBottom: 40 },
   section: { gap: 10 },
   side: { flexDirection: 'row', gap: 20 },
@@ -31,15 +24,15 @@ export const styles = StyleSheet.create({
   green: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
   link: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  field: fieldStyle,
+  field: sharedStyles.field,
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  chips: chipRowStyle,
-  chip: chipStyle,
-  chipOn: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
-  chipText: { ...chipTextStyle, color: uiColors.text },
-  chipOnText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
+  chipOn: sharedStyles.chosenChip,
+  chipText: { ...sharedStyles.chipText, color: uiColors.text },
+  chipOnText: sharedStyles.chosenChipText,
   off: { opacity: 0.5 },
-  card: { ...cardStyle, gap: 6 },
+  card: { ...sharedStyles.card, gap: 6 },
 });
 
 export const chipLook: ChipLook = {

@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from './LanguageProvider';
 import { Text } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 
 export function NotFoundScreen() {
@@ -18,7 +18,7 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...screenStyle, padding: 24, justifyContent: 'center' },
+  screen: { ...sharedStyles.screen, padding: 24, justifyContent: 'center' },
   title: { color: uiColors.text, fontSize: 22, fontWeight: '700', marginBottom: 16 },
   link: { color: fixedColors.content, fontSize: 16 },
 });

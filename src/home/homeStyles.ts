@@ -2,11 +2,11 @@
 // meetings section, so the parts of the screen share their spacing and type.
 import { StyleSheet } from 'react-native';
 import { contentMaxWidth } from '@/components/layout';
-import { chipRowStyle, screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { buttonColors, fixedColors, homeColors, uiColors } from '@/foundation/theme';
 
 export const styles = StyleSheet.create({
-  container: screenStyle,
+  container: sharedStyles.screen,
   content: {
     width: '100%',
     maxWidth: contentMaxWidth(560),
@@ -36,7 +36,7 @@ export const styles = StyleSheet.create({
   interestResult: { gap: 10 },
   interestLine: { color: uiColors.secondary, fontSize: 13 },
   interestSearching: { color: uiColors.muted, fontSize: 13 },
-  chips: chipRowStyle,
+  chips: sharedStyles.chipRow,
   chip: { backgroundColor: uiColors.surface, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   chipText: { color: uiColors.text, fontSize: 14, fontWeight: '700' },
   chosenInterest: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -26,7 +26,7 @@ import { mapLayerStyle } from './mapLayers';
 import { MapTopPanel } from './MapTopPanel';
 import { MeetingMap } from './MeetingMap';
 import { useMapMeetings } from './useMapMeetings';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /** The card clears the bottom navigation on a narrow screen. */
@@ -240,7 +240,7 @@ export function MapScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   layer: { position: 'absolute' },
   mapOrder: mapLayerStyle('map'),
   panelOrder: mapLayerStyle('panel'),

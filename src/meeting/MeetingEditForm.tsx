@@ -6,7 +6,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { fieldStyle, flatCardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { cutUnits } from '@/foundation/textCut';
@@ -159,10 +159,10 @@ export function MeetingEditForm({
 }
 
 const styles = StyleSheet.create({
-  form: { ...flatCardStyle, gap: 12 },
+  form: { ...sharedStyles.flatCard, gap: 12 },
   field: { gap: 6 },
   label: { color: uiColors.secondary, fontSize: 13, fontWeight: '600' },
-  input: { ...fieldStyle, borderRadius: 14, backgroundColor: uiColors.raised },
+  input: { ...sharedStyles.field, borderRadius: 14, backgroundColor: uiColors.raised },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   caption: { color: uiColors.secondary, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   muted: { color: uiColors.muted, fontSize: 13, lineHeight: 18 },

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { flatCardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import type { MeetingDetails } from '@/services/cloudMeetings';
@@ -71,7 +71,7 @@ export function MeetingEndCard({
 }
 
 const styles = StyleSheet.create({
-  card: { ...flatCardStyle, gap: 8 },
+  card: { ...sharedStyles.flatCard, gap: 8 },
   heading: { color: uiColors.text, fontSize: 16, fontWeight: '800' },
   body: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
   muted: { color: uiColors.muted, fontSize: 13, lineHeight: 18 },

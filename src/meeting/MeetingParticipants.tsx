@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { flatCardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { meetingKeys } from '@/services/meetingQueries';
@@ -110,7 +110,7 @@ export function MeetingParticipants({ meeting, hostId, revision }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...flatCardStyle, gap: 10 },
+  card: { ...sharedStyles.flatCard, gap: 10 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   row: {
     flexDirection: 'row',

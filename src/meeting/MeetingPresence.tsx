@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { flatCardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -174,7 +174,7 @@ export function MeetingPresence({ meeting, completed, startsAt, endsAt, onArrive
 }
 
 const styles = StyleSheet.create({
-  card: { ...flatCardStyle, gap: 10 },
+  card: { ...sharedStyles.flatCard, gap: 10 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   note: { color: uiColors.muted, fontSize: 13, lineHeight: 18 },
   own: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },

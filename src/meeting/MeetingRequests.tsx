@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { flatCardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -114,7 +114,7 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...flatCardStyle, gap: 10 },
+  card: { ...sharedStyles.flatCard, gap: 10 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   row: { gap: 8, paddingVertical: 6 },
   name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },

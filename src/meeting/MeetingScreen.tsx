@@ -9,7 +9,7 @@ import { BackControl } from '@/components/BackControl';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { SosButton } from '@/sos/SosButton';
 import { DiscardEditsDialog } from './DiscardEditsDialog';
@@ -87,7 +87,7 @@ export function MeetingScreen({ id, reminder = null }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   scroll: { flex: 1 },
   content: { padding: 20, gap: 14, paddingBottom: 32 },
   footer: {

@@ -7,7 +7,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
-import { flatCardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -142,7 +142,7 @@ export function PreMeetingPlan({ id, start, title, isHost, intent, future, onCha
 }
 
 const styles = StyleSheet.create({
-  card: { ...flatCardStyle, gap: 12 },
+  card: { ...sharedStyles.flatCard, gap: 12 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   confirmed: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   link: { minHeight: 44, justifyContent: 'center' },

@@ -1,12 +1,12 @@
 // The look the meeting page's sections share.
 import { StyleSheet } from 'react-native';
 import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
-import { flatCardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 
 export const pageStyles = StyleSheet.create({
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800' },
   heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
-  card: { ...flatCardStyle, gap: 6 },
+  card: { ...sharedStyles.flatCard, gap: 6 },
   body: { color: uiColors.text, fontSize: 15, lineHeight: 22 },
   muted: { color: uiColors.muted, fontSize: 14, lineHeight: 20 },
   red: { color: fixedColors.error, fontSize: 15, fontWeight: '600' },

@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { cardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -215,7 +215,7 @@ export default function FriendActions({ user }: { user: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, borderRadius: 18, padding: 14, gap: 8 },
+  card: { ...sharedStyles.card, borderRadius: 18, padding: 14, gap: 8 },
   button: {
     minHeight: 44,
     borderRadius: 12,

@@ -10,7 +10,7 @@ import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
 import { fixedColors, memberColors, shadeColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
-import { cardStyle, chipRowStyle, screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { friendQueries } from '@/services/friendQueries';
@@ -179,7 +179,7 @@ export function MemberScreen({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   body: { gap: 12 },
   panel: {
@@ -204,11 +204,11 @@ const styles = StyleSheet.create({
   caption: { backgroundColor: shadeColors.photoCaption, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
   name: { color: uiColors.text, fontSize: 22, fontWeight: '800' },
   captionLine: { color: uiColors.secondary, fontSize: 14 },
-  card: { ...cardStyle, borderRadius: 18, padding: 14, gap: 8 },
+  card: { ...sharedStyles.card, borderRadius: 18, padding: 14, gap: 8 },
   cardTitle: { color: uiColors.text, fontSize: 17, fontWeight: '800' },
   text: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
   muted: { color: uiColors.muted, fontSize: 14 },
-  chips: chipRowStyle,
+  chips: sharedStyles.chipRow,
   chip: {
     borderRadius: 14,
     paddingHorizontal: 10,

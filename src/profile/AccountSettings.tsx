@@ -7,7 +7,7 @@ import { showGateNotice } from '@/auth/gateNotice';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
-import { fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, profileColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   rowText: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   fieldBox: { gap: 6 },
   label: { color: uiColors.secondary, fontSize: 13, fontWeight: '600' },
-  field: fieldStyle,
+  field: sharedStyles.field,
   submit: { borderRadius: 14, padding: 16, alignItems: 'center', marginTop: 4 },
   busy: { opacity: 0.6 },
   submitText: { fontSize: 16, fontWeight: '800' },

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { uiColors } from '@/foundation/theme';
 import { saveBookingContact } from '@/auth/bookingContact';
 import { phoneError } from '@/auth/accountRules';
@@ -95,5 +95,5 @@ export function BookingContact() {
 }
 
 const styles = StyleSheet.create({
-  field: fieldStyle,
+  field: sharedStyles.field,
 });

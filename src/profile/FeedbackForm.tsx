@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { chipRowStyle, chipStyle, chipTextStyle, fieldStyle } from '@/components/styles';
-import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { feedbackKinds, submitUserFeedback, type FeedbackKind } from '@/services/feedback';
@@ -102,12 +102,12 @@ export default function FeedbackForm() {
 }
 
 const styles = StyleSheet.create({
-  chips: chipRowStyle,
-  chip: chipStyle,
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
   chosenChip: { backgroundColor: fixedColors.content, borderColor: fixedColors.content },
-  chipText: chipTextStyle,
-  chosenChipText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
-  field: { ...fieldStyle, minHeight: 150, fontSize: 15 },
+  chipText: sharedStyles.chipText,
+  chosenChipText: sharedStyles.chosenChipText,
+  field: { ...sharedStyles.field, minHeight: 150, fontSize: 15 },
 });
 
 const chipLook: ChipLook = {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { chipRowStyle, chipStyle, chipTextStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
@@ -167,11 +167,11 @@ export function MyMeetings({ initialTab }: Props) {
 export default MyMeetings;
 
 const styles = StyleSheet.create({
-  chips: chipRowStyle,
-  chip: chipStyle,
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
   chosenChip: { backgroundColor: buttonColors.fill, borderColor: uiColors.accent },
-  chipText: chipTextStyle,
-  chosenChipText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
+  chipText: sharedStyles.chipText,
+  chosenChipText: sharedStyles.chosenChipText,
   startedNote: { color: fixedColors.content, fontSize: 13, lineHeight: 18 },
   refresh: {
     minHeight: 48,

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
-import { chipRowStyle, fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { buttonColors, profileColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import {
@@ -138,7 +138,7 @@ export default ProfileDetailsFields;
 const styles = StyleSheet.create({
   block: { gap: 10 },
   label: { color: uiColors.secondary, fontSize: 14, fontWeight: '700', marginTop: 4 },
-  chips: chipRowStyle,
+  chips: sharedStyles.chipRow,
   chip: {
     minHeight: 40,
     paddingHorizontal: 14,
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: buttonColors.fill },
   chipText: { color: uiColors.text, fontSize: 14 },
-  chosenText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
-  field: { ...fieldStyle, fontSize: 15 },
+  chosenText: sharedStyles.chosenChipText,
+  field: { ...sharedStyles.field, fontSize: 15 },
 });

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { chipRowStyle, fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { interestLabel } from '@/services/interests';
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   cancelPhoto: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   fieldBlock: { gap: 8 },
   caption: { color: fixedColors.content, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  field: fieldStyle,
+  field: sharedStyles.field,
   bio: { minHeight: 115 },
-  chips: chipRowStyle,
+  chips: sharedStyles.chipRow,
 });

@@ -9,7 +9,7 @@ import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { Text } from '@/components/Text';
-import { screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -315,7 +315,7 @@ export default ProfileScreen;
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, backgroundColor: uiColors.screen, alignItems: 'center', justifyContent: 'center' },
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   content: { padding: 20, paddingBottom: 40, gap: 16 },
   heading: { gap: 6 },
   columns: { flexDirection: 'row', gap: 24 },

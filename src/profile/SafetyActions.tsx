@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/components/Text';
-import { fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, profileColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -173,6 +173,6 @@ const styles = StyleSheet.create({
   reason: { minHeight: 40, justifyContent: 'center' },
   chosen: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   unchosen: { color: uiColors.secondary, fontSize: 15 },
-  field: { ...fieldStyle, minHeight: 96, fontSize: 15 },
+  field: { ...sharedStyles.field, minHeight: 96, fontSize: 15 },
   submit: { color: fixedColors.content, fontSize: 16, fontWeight: '800' },
 });

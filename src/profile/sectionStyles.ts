@@ -2,10 +2,10 @@
 // text and the green text buttons.
 import { StyleSheet } from 'react-native';
 import { fixedColors, uiColors } from '@/foundation/theme';
-import { cardStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 
 export const sectionStyles = StyleSheet.create({
-  card: { ...cardStyle, gap: 10 },
+  card: { ...sharedStyles.card, gap: 10 },
   panel: { gap: 10 },
   title: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },

@@ -10,7 +10,7 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text, TextInput } from '@/components/Text';
-import { cardStyle, fieldStyle, screenStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { shownDescription, shownPlace } from '@/services/meetingTexts';
@@ -175,18 +175,18 @@ export function MeetingReview({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: screenStyle,
+  screen: sharedStyles.screen,
   content: { padding: 20, paddingTop: 48, paddingBottom: 48, gap: 8 },
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800' },
   place: { color: uiColors.text, fontSize: 16 },
   muted: { color: uiColors.secondary, fontSize: 14, lineHeight: 20 },
-  card: { ...cardStyle, gap: 10, marginTop: 8 },
+  card: { ...sharedStyles.card, gap: 10, marginTop: 8 },
   cardTitle: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   field: { gap: 6 },
   label: { color: uiColors.text, fontSize: 14, fontWeight: '700' },
   sent: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
   input: {
-    ...fieldStyle,
+    ...sharedStyles.field,
     minHeight: 80,
     backgroundColor: uiColors.raised,
     paddingHorizontal: 12,

@@ -5,7 +5,7 @@ import { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { fieldStyle } from '@/components/styles';
+import { sharedStyles } from '@/components/styles';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   mark: { color: uiColors.muted, fontSize: 18 },
   chosen: { color: fixedColors.content },
   rowText: { color: uiColors.text, fontSize: 15, flexShrink: 1 },
-  field: { ...fieldStyle, fontSize: 15 },
+  field: { ...sharedStyles.field, fontSize: 15 },
   message: { minHeight: 96, textAlignVertical: 'top' },
   status: { color: uiColors.secondary, fontSize: 14 },
 });
