@@ -29,7 +29,9 @@ module.exports = ({ config }) => ({
     bundler: 'metro',
   },
   plugins: [
-    'expo-router',
+    // The web build loads each screen's code when its route is first shown; the phone's bundle
+    // cannot be split, and evaluates a screen's modules on first use instead (metro.config.js).
+    ['expo-router', { asyncRoutes: { web: 'production' } }],
     'expo-font',
     [
       'expo-splash-screen',

@@ -3,9 +3,8 @@
 // that its plural category does not take is wrong, unless another counted text takes it rightly
 // there (Russian "до 2 человек" and "2 человека" are both right, in their own sentences).
 import { pluralCategories, pluralCategory, type PluralCategory } from '@/foundation/pluralRules';
-import { en } from '@/foundation/translations/en';
+import { en, uz } from '@test/translationTables';
 import { ruForms } from '@/foundation/translations/ruForms';
-import { uz } from '@/foundation/translations/uz';
 
 export type WalkLanguage = 'ru' | 'uz' | 'en';
 

@@ -13,9 +13,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The English and Uzbek tables are JSON files the app reads at run time, one row a line; the
+// Russian forms are a module of the code.
 const tables = {
-  en: 'src/foundation/translations/en.ts',
-  uz: 'src/foundation/translations/uz.ts',
+  en: 'src/foundation/translations/en.lang',
+  uz: 'src/foundation/translations/uz.lang',
   ru: 'src/foundation/translations/ruForms.ts',
 };
 const pluralForm = /#(?:one|few|many|other)$/;
@@ -53,14 +55,27 @@ function acquire() {
 
 const rowPattern = /^ {2}("(?:[^"\\]|\\.)*"): ("(?:[^"\\]|\\.)*"),$/;
 
+// A module holds its rows between `… = {` and `};`, each ending with a comma; a JSON file between
+// `{` and `}`, all but the last ending with one.
+function layout(file, lines) {
+  if (!file.endsWith('.lang')) {
+    const open = lines.findIndex((line) => line.endsWith('= {'));
+    return {
+      head: lines.slice(0, open + 1),
+      rows: lines.slice(open + 1, lines.lastIndexOf('};')),
+      json: false,
+    };
+  }
+  const rows = lines.slice(1, lines.lastIndexOf('}'));
+  if (rows.length > 0) rows[rows.length - 1] += ',';
+  return { head: [], rows, json: true };
+}
+
 function rewrite(file, language) {
   const path = join(root, file);
-  const lines = readFileSync(path, 'utf8').split('\n');
-  const close = lines.lastIndexOf('};');
-  const open = lines.findIndex((line) => line.endsWith('= {'));
-  const head = lines.slice(0, open + 1);
+  const { head, rows: lines, json } = layout(file, readFileSync(path, 'utf8').split('\n'));
   const entries = new Map();
-  for (const line of lines.slice(open + 1, close)) {
+  for (const line of lines) {
     const match = rowPattern.exec(line);
     if (!match) throw new Error(`${file}: cannot read row: ${line}`);
     entries.set(JSON.parse(match[1]), JSON.parse(match[2]));
@@ -74,7 +89,8 @@ function rewrite(file, language) {
     if (typeof value[language] === 'string') entries.set(key, value[language]);
   }
   const body = [...entries].map(([key, value]) => `  ${JSON.stringify(key)}: ${JSON.stringify(value)},`);
-  const text = [...head, ...body, '};', ''].join('\n');
+  if (json && body.length > 0) body[body.length - 1] = body[body.length - 1].slice(0, -1);
+  const text = json ? ['{', ...body, '}', ''].join('\n') : [...head, ...body, '};', ''].join('\n');
   writeFileSync(path + '.tmp', text);
   renameSync(path + '.tmp', path);
 }

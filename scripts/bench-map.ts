@@ -9,7 +9,7 @@
 // stand-ins before the map modules are required.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { performance } from 'node:perf_hooks';
-import { median, sequence, standInNativeModules, table } from './benchKit';
+import { median, runSections, sequence, standInNativeModules, table, type Section } from './benchKit';
 import { browserPan } from './benchMapPan';
 
 standInNativeModules();
@@ -18,8 +18,6 @@ const { clusterPins } = require('../src/map/clusterPins') as typeof import('../s
 const { viewportBounds, tashkent } =
   require('../src/foundation/mapMath') as typeof import('../src/foundation/mapMath');
 type MapMarker = import('../src/map/mapMarker').MapMarker;
-
-type Section = { name: string; run: () => Promise<void> };
 
 /** Median wall time of one call in milliseconds, after a few warm-up calls for the JIT. */
 export function timeMedian(rounds: number, run: () => unknown): number {
@@ -189,16 +187,4 @@ const sections: Section[] = [
   { name: 'pan', run: browserPan },
 ];
 
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  for (const section of sections) {
-    if (wanted.length > 0 && !wanted.includes(section.name)) continue;
-    console.log(`\n== ${section.name} ==`);
-    await section.run();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runSections(sections, process.argv.slice(2));

@@ -1,7 +1,9 @@
-// What the benchmark scripts share. The app's language code reaches the phone's locale settings and
-// the stored language; outside the app those native modules do not load, so `standInNativeModules`
-// replaces them, and must run before the first app module is required.
+// What the benchmark scripts share. The app's language code reaches the phone's locale settings, the
+// stored language and the translation tables' files; outside the app those native modules do not
+// load, so `standInNativeModules` replaces them, and must run before the first app module is required.
 import Module from 'node:module';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const standIns: Record<string, unknown> = {
   'expo-localization': {
@@ -10,6 +12,10 @@ const standIns: Record<string, unknown> = {
   },
   '@react-native-async-storage/async-storage': {
     default: { getItem: async () => null, setItem: async () => undefined },
+  },
+  './platform/translationTables': {
+    readTranslationTable: async (language: string) =>
+      readFileSync(join(__dirname, '..', 'src', 'foundation', 'translations', `${language}.lang`), 'utf8'),
   },
 };
 
@@ -42,4 +48,20 @@ export function sequence(seed: number): () => number {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 2 ** 32;
   };
+}
+
+export type Section = { name: string; run: () => Promise<void> };
+
+/** Runs the sections named in `wanted`, or all when it names none, each under its heading. */
+export function runSections(sections: Section[], wanted: string[]): void {
+  (async () => {
+    for (const section of sections) {
+      if (wanted.length > 0 && !wanted.includes(section.name)) continue;
+      console.log(`\n== ${section.name} ==`);
+      await section.run();
+    }
+  })().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -22,6 +22,7 @@ jest.mock('@/foundation/platform/locales', () => require('./fakes/locales'));
 jest.mock('@/foundation/platform/notifications', () => require('./fakes/notifications'));
 jest.mock('@/foundation/platform/links', () => require('./fakes/links'));
 jest.mock('@/foundation/platform/nativeMap', () => require('./fakes/nativeMap'));
+jest.mock('@/foundation/platform/translationTables', () => require('./fakes/translationTables'));
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= FakeWebSocket;
 
@@ -57,5 +58,6 @@ afterEach(async () => {
   require('./fakes/links').linksFake.reset();
   require('./fakes/nativeMap').nativeMapFake.reset();
   require('./fakes/webFetch').webFetchFake.reset();
+  require('./fakes/translationTables').translationTablesFake.reset();
   await AsyncStorage.clear();
 });

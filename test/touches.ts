@@ -85,3 +85,29 @@ export function touchDriver(view: TestInstance): TouchDriver {
     },
   };
 }
+
+type PressLookup = (
+  view: TestInstance,
+  type: 'press',
+  options: { bubbles: boolean },
+) => { handler?: (event: unknown) => unknown };
+// The library's own lookup, so a tap here reaches the handler `fireEvent.press` would.
+const { findEventHandler } = require('@testing-library/react-native/dist/events/propagation') as {
+  findEventHandler: PressLookup;
+};
+
+/**
+ * Quick taps that all land before the screen draws the first one's answer, as a double tap on a
+ * phone can: every handler runs inside one act. Two `fireEvent.press` calls left unawaited do the
+ * same but overlap their acts, which React reports and does not support.
+ */
+export async function tapsBeforeRender(...views: TestInstance[]): Promise<void> {
+  const handlers = views.map((view) => {
+    const { handler } = findEventHandler(view, 'press', { bubbles: true });
+    if (!handler) throw new Error(`Nothing handles a press on ${String(view.props.testID)}.`);
+    return handler;
+  });
+  await act(async () => {
+    for (const handler of handlers) handler({ nativeEvent: {}, persist() {}, preventDefault() {} });
+  });
+}

@@ -4,6 +4,7 @@ import { calls, createUser, failNext, outbox, rateLimits, rows } from '@test/bac
 import { getSupabase, supabase } from '@/foundation/backend';
 import { AuthForm } from './AuthForm';
 import { backTarget, emailError, passwordError, remainingSeconds, type AuthMode } from './authFormRules';
+import { tapsBeforeRender } from '@test/touches';
 
 const title = () => screen.getByTestId('auth-title');
 const primary = () => screen.getByTestId('auth-primary');
@@ -360,10 +361,7 @@ describe('sign-in', () => {
     await type('auth-email', 'lola@example.uz');
     await type('auth-password', 'secret-pass');
     failNext('auth:token', 'hang');
-    await act(async () => {
-      fireEvent.press(primary());
-      fireEvent.press(primary());
-    });
+    await tapsBeforeRender(primary(), primary());
     await waitFor(() => expect(calls('auth:token')).toHaveLength(1));
     expect(screen.getByTestId('auth-email').props.editable).toBe(false);
     expect(disabled('auth-forgot-link')).toBe(true);

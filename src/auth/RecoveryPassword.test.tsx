@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { backend, calls, createUser, failNext, seed, signInAs, signOut } from '@test/backend';
 import { notificationCalls } from '@test/fakes/notifications';
 import { supabase } from '@/foundation/backend';
 import { PUSH_OWNER_KEY, PUSH_TOKEN_KEY } from '@/foundation/push';
 import { newPasswordError, RecoveryPassword } from './RecoveryPassword';
+import { tapsBeforeRender } from '@test/touches';
 
 async function fill(password: string, repeat: string) {
   await fireEvent.changeText(screen.getByTestId('recovery-new'), password);
@@ -60,10 +61,7 @@ it('saves a new password of 8 characters with one request and reports done', asy
   await fireEvent.changeText(screen.getByTestId('recovery-new'), '12345678');
   await fireEvent.changeText(screen.getByTestId('recovery-repeat'), '12345678');
   const save = screen.getByTestId('recovery-save');
-  await act(async () => {
-    fireEvent.press(save);
-    fireEvent.press(save);
-  });
+  await tapsBeforeRender(save, save);
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(passwordChanges()).toHaveLength(1);
   expect(screen.getByTestId('recovery-new').props.value).toBe('');

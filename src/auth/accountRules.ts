@@ -10,7 +10,10 @@ const PHONE_SHAPE = /^\+[1-9]\d{7,14}$/;
 export function birthDateError(value: string, now: Date = new Date()): string {
   const match = DATE_SHAPE.exec(value);
   if (!match) return 'Выберите дату рождения.';
-  const [year, month, day] = match.slice(1).map(Number);
+  // The shape has all three groups; were one missing, NaN fails the existing-date check below.
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
   // Noon keeps a daylight-saving jump from moving the day.
   const birth = new Date(year, month - 1, day, 12);
   if (

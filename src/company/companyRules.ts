@@ -76,7 +76,8 @@ export function effectiveCategory(
   intent: Pick<AiIntent, 'source' | 'categories'>,
 ): string {
   if (manual) return chosen;
-  if (intent.source === 'ai' && intent.categories.length > 0) return intent.categories[0];
+  const [first] = intent.categories;
+  if (intent.source === 'ai' && first !== undefined) return first;
   return chosen;
 }
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { calls, failNext, signInAs } from '@test/backend';
 import { AiDescription, DESCRIPTION_UNAVAILABLE } from './AiDescription';
+import { tapsBeforeRender } from '@test/touches';
 
 /** The description field of the wizard, with the help under it. */
 function Field({ title, disabled = false }: { title: string; disabled?: boolean }) {
@@ -38,10 +39,10 @@ describe('AiDescription', () => {
   it('asks once with the two texts as they stand, and replaces the description only when used', async () => {
     await render(<Field title="Теннис" />);
     // A second tap in the same instant is dropped.
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('ai-description-ask'));
-      fireEvent.press(screen.getByTestId('ai-description-ask'));
-    });
+    await tapsBeforeRender(
+      screen.getByTestId('ai-description-ask'),
+      screen.getByTestId('ai-description-ask'),
+    );
     await screen.findByTestId('ai-description-proposal');
     expect(askCalls()).toHaveLength(1);
     expect(JSON.parse((askCalls()[0].body as { text: string }).text)).toEqual({

@@ -87,8 +87,8 @@ export function isGroupId(value: string): boolean {
 
 /** The one meeting category a title names, else the catch-all one (also for a blank title). */
 export function titleCategory(title: string): string {
-  const found = recognizeInterests(title);
-  return found.length === 1 ? found[0].value : COMMUNITY;
+  const [only, another] = recognizeInterests(title);
+  return only && !another ? only.value : COMMUNITY;
 }
 
 function routePoint(latitude: unknown, longitude: unknown): GeoPoint | null {

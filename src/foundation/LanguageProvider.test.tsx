@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from '@/components/Text';
 import { setAppState } from '@test/fakes/appState';
 import { localesFake } from '@test/fakes/locales';
+import { translationTablesFake } from '@test/fakes/translationTables';
 import { LanguageProvider, useAppLanguage, useAppLocale, useTranslation } from './LanguageProvider';
 import { setAppLanguage } from './translation';
 
@@ -33,8 +34,9 @@ const KeyedOnLookup = memo(function KeyedOnLookup() {
   return null;
 });
 
-it('draws nothing until the stored preference is read, then draws in that language', async () => {
+it('draws nothing until the stored preference and its table are read, then draws in that language', async () => {
   await AsyncStorage.setItem('lumvara.language.v1', 'en');
+  translationTablesFake.hold('en');
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const read = jest.mocked(AsyncStorage.getItem);
@@ -49,6 +51,9 @@ it('draws nothing until the stored preference is read, then draws in that langua
   );
   expect(screen.queryByTestId('title')).toBeNull();
   await act(async () => release());
+  // The preference is known, but no frame may show Russian while the English table comes.
+  expect(screen.queryByTestId('title')).toBeNull();
+  await act(async () => translationTablesFake.release('en'));
   expect(screen.getByTestId('title')).toHaveTextContent('App language');
   expect(screen.getByTestId('state')).toHaveTextContent('en en-GB');
 });

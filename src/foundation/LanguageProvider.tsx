@@ -27,7 +27,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     () =>
       onAppStateChange((state) => {
         // The device language may have changed while the app was away.
-        if (state === 'active') refreshSystemLanguage();
+        if (state === 'active') void refreshSystemLanguage();
       }),
     [],
   );

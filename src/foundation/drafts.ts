@@ -51,7 +51,9 @@ async function drain(key: string, queue: Waiting[]): Promise<void> {
   while (queue.length > 0) {
     // Only the newest of the waiting contents is worth writing; all of them share its outcome.
     const taken = queue.splice(0);
-    const { content } = taken[taken.length - 1];
+    const newest = taken[taken.length - 1];
+    if (newest === undefined) break;
+    const { content } = newest;
     try {
       if (content === null) {
         await AsyncStorage.removeItem(key);

@@ -150,7 +150,7 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-type WallParts = { year: number; month: number; day: number; hour: number; minute: number };
+export type WallParts = { year: number; month: number; day: number; hour: number; minute: number };
 
 function wallParts(ms: number, zone: string): WallParts {
   const parts = cachedFormatter('wall', 'en-US', zone, wallVariants).formatToParts(ms);
@@ -180,6 +180,11 @@ function wallText(parts: WallParts): WallTime {
  */
 export function wallFields(instant: Instant, zone: string): WallTime {
   return wallText(wallParts(toMillis(instant), zone));
+}
+
+/** The same wall clock as numbers, for callers that count with it rather than show it. */
+export function wallNumbers(instant: Instant, zone: string): WallParts {
+  return wallParts(toMillis(instant), zone);
 }
 
 function utcOfParts(parts: WallParts): number {
@@ -236,9 +241,10 @@ export function wallToInstant(date: string, time: string, zone: string): Date {
     if (offsetAt(candidate) === offset) candidates.push(candidate);
   }
 
-  if (candidates.length === 0) throw new Error(CLOCK_GAP);
-  if (candidates.length > 1) throw new Error(CLOCK_REPEAT);
-  return new Date(candidates[0]);
+  const [only, another] = candidates;
+  if (only === undefined) throw new Error(CLOCK_GAP);
+  if (another !== undefined) throw new Error(CLOCK_REPEAT);
+  return new Date(only);
 }
 
 /**

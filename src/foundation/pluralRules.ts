@@ -17,7 +17,7 @@ export const pluralCategories: Readonly<Record<PluralLanguage, readonly PluralCa
 function operands(count: number): { n: number; i: number; v: number } {
   const n = Math.abs(Number(count.toFixed(3)));
   const fraction = /\.(\d+)$/.exec(String(n));
-  return { n, i: Math.trunc(n), v: fraction ? fraction[1].length : 0 };
+  return { n, i: Math.trunc(n), v: fraction?.[1]?.length ?? 0 };
 }
 
 function russian(count: number): PluralCategory {

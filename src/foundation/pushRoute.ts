@@ -54,11 +54,11 @@ export function pushOpening(
   action: string,
   startsAt: unknown,
 ): PushOpening {
-  const meeting = category === REMINDER_CATEGORY_ID ? reminderMeeting.exec(route) : null;
-  if (!meeting) return { route, confirm: null };
+  const meetingId = category === REMINDER_CATEGORY_ID ? reminderMeeting.exec(route)?.[1] : undefined;
+  if (meetingId === undefined) return { route, confirm: null };
   if (action === REMINDER_CANCEL) return { route: `${route}?reminder=cancel`, confirm: null };
   if (action === REMINDER_GOING && readsAsDateTime(startsAt)) {
-    return { route, confirm: { meetingId: meeting[1], startsAt } };
+    return { route, confirm: { meetingId, startsAt } };
   }
   return { route, confirm: null };
 }

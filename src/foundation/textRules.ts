@@ -72,7 +72,7 @@ function normalise(word: string): string {
     .normalize('NFKC')
     .toLowerCase()
     .replace(hidden, '')
-    .replace(lookAlikePattern, (sign) => lookAlikes[sign])
+    .replace(lookAlikePattern, (sign) => lookAlikes[sign] ?? sign)
     .replace(/ё/g, 'е');
 }
 

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { localesFake } from '@test/fakes/locales';
+import { translationTablesFake as tablesFake } from '@test/fakes/translationTables';
+import { loadTablesBeforeAll } from '@test/languages';
 
 type Service = typeof import('./translation');
 
@@ -15,7 +17,9 @@ function freshService(): Service {
 }
 
 describe('the lookup', () => {
-  const { tr } = freshService();
+  const service = freshService();
+  loadTablesBeforeAll(service);
+  const { tr } = service;
 
   it.each([
     ['a value for {0} only', '{0}: минимум {1} символа.', { 0: 'Имя' }, 'Имя: минимум {1} символа.'],
@@ -64,7 +68,9 @@ describe('the lookup', () => {
 });
 
 describe('the counted lookup', () => {
-  const { trPlural, lookupFor } = freshService();
+  const service = freshService();
+  loadTablesBeforeAll(service);
+  const { trPlural, lookupFor } = service;
 
   it.each([
     // "участников" is itself the Russian "many" form; the other categories have rows.
@@ -124,9 +130,11 @@ describe('the device language', () => {
     [['de-DE', 'en-US', 'ru-RU'], 'en'],
     [['fr-FR'], 'ru'],
     ['fail', 'ru'],
-  ] as const)('locales %j give %s', (tags, expected) => {
+  ] as const)('locales %j give %s', async (tags, expected) => {
     localesFake.setLocales(tags === 'fail' ? 'fail' : [...tags]);
     const service = freshService();
+    expect(service.deviceLanguage()).toBe(expected);
+    await service.initializeLanguage();
     expect(service.getAppLanguage()).toBe(expected);
   });
 });
@@ -272,10 +280,10 @@ describe('following the device', () => {
     await service.initializeLanguage();
     const listener = jest.fn();
     service.subscribeLanguage(listener);
-    service.refreshSystemLanguage();
+    await service.refreshSystemLanguage();
     expect(listener).not.toHaveBeenCalled();
     localesFake.setLocales(['en-GB']);
-    service.refreshSystemLanguage();
+    await service.refreshSystemLanguage();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(service.getAppLanguage()).toBe('en');
   });
@@ -287,8 +295,132 @@ describe('following the device', () => {
     localesFake.setLocales(['en-GB']);
     const listener = jest.fn();
     service.subscribeLanguage(listener);
-    service.refreshSystemLanguage();
+    await service.refreshSystemLanguage();
     expect(listener).not.toHaveBeenCalled();
     expect(service.getAppLanguage()).toBe('ru');
+  });
+});
+
+describe('reading the tables', () => {
+  const close = 'Закрыть';
+
+  it('shows Russian, which needs no table, until the first language is published with its table', async () => {
+    localesFake.setLocales(['en-US']);
+    tablesFake.hold('en');
+    const service = freshService();
+    const heard: string[] = [];
+    service.subscribeLanguage(() => heard.push(service.tr(close)));
+    const init = service.initializeLanguage();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([service.getAppLanguage(), service.tr(close, undefined, 'en'), heard]).toEqual(['ru', close, []]);
+    expect(service.tr(close)).toBe(close);
+    tablesFake.release('en');
+    await init;
+    expect(service.getLanguageState()).toEqual({ language: 'en', preference: 'system' });
+    // The first publication already finds every text of its language.
+    expect(heard).toEqual(['Close']);
+    expect(tablesFake.reads()).toEqual(['en']);
+  });
+
+  it('reads no table for Russian', async () => {
+    localesFake.setLocales(['ru-RU']);
+    const service = freshService();
+    await service.initializeLanguage();
+    await service.setAppLanguage('ru');
+    expect(tablesFake.reads()).toEqual([]);
+  });
+
+  it('publishes a chosen language only once its table is in, and stores it only then', async () => {
+    const service = freshService();
+    await service.initializeLanguage();
+    tablesFake.hold('uz');
+    const listener = jest.fn();
+    service.subscribeLanguage(listener);
+    const change = service.setAppLanguage('uz');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(listener).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('lumvara.language.v1')).toBeNull();
+    tablesFake.release('uz');
+    await change;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(service.tr(close)).toBe('Yopish');
+  });
+
+  it.each([
+    ['cannot be read', (language: 'uz') => tablesFake.fail(language)],
+    ['is damaged', (language: 'uz') => tablesFake.damage(language)],
+  ])(
+    'fails a change whose table %s: nothing is stored or shown, and a later try goes through',
+    async (_case, spoil) => {
+      const service = freshService();
+      await service.initializeLanguage();
+      await service.setAppLanguage('en');
+      const before = service.getLanguageState();
+      spoil('uz');
+      await expect(service.setAppLanguage('uz')).rejects.toThrow();
+      expect(service.getLanguageState()).toBe(before);
+      expect(await AsyncStorage.getItem('lumvara.language.v1')).toBe('en');
+      // Still all in English: no key of a half-read table shows anywhere.
+      expect([service.tr(close), service.tr(close, undefined, 'uz')]).toEqual(['Close', close]);
+      tablesFake.heal('uz');
+      await service.setAppLanguage('uz');
+      expect(service.tr(close)).toBe('Yopish');
+    },
+  );
+
+  it('starts in Russian when the chosen table cannot be read, and applies it on the next return to the front', async () => {
+    await AsyncStorage.setItem('lumvara.language.v1', 'en');
+    tablesFake.fail('en');
+    const service = freshService();
+    await service.initializeLanguage();
+    expect(service.getLanguageState()).toEqual({ language: 'ru', preference: 'en' });
+    expect(service.tr(close)).toBe(close);
+    // Still unreadable: nothing changes, nothing fails.
+    await expect(service.refreshSystemLanguage()).resolves.toBeUndefined();
+    expect(service.getAppLanguage()).toBe('ru');
+    tablesFake.heal('en');
+    await service.refreshSystemLanguage();
+    expect(service.getLanguageState()).toEqual({ language: 'en', preference: 'en' });
+  });
+
+  it('waits for the table of a device language changed in the background before publishing it', async () => {
+    localesFake.setLocales(['ru-RU']);
+    const service = freshService();
+    await service.initializeLanguage();
+    localesFake.setLocales(['uz-UZ']);
+    tablesFake.hold('uz');
+    const listener = jest.fn();
+    service.subscribeLanguage(listener);
+    const refresh = service.refreshSystemLanguage();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([service.getAppLanguage(), listener.mock.calls.length]).toEqual(['ru', 0]);
+    tablesFake.release('uz');
+    await refresh;
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(service.tr(close)).toBe('Yopish');
+  });
+
+  it('lets a language chosen during a foreground refresh stand', async () => {
+    localesFake.setLocales(['ru-RU']);
+    const service = freshService();
+    await service.initializeLanguage();
+    localesFake.setLocales(['uz-UZ']);
+    tablesFake.hold('uz');
+    const refresh = service.refreshSystemLanguage();
+    const choice = service.setAppLanguage('en');
+    tablesFake.release('uz');
+    await Promise.all([refresh, choice]);
+    expect(service.getLanguageState()).toEqual({ language: 'en', preference: 'en' });
+  });
+
+  it('gives an explicit-language lookup its table once that language is loaded, with one read for all askers', async () => {
+    const service = freshService();
+    await service.initializeLanguage();
+    await Promise.all([service.loadLanguage('uz'), service.loadLanguage('uz')]);
+    expect(tablesFake.reads()).toEqual(['uz']);
+    expect(service.tr(close, undefined, 'uz')).toBe('Yopish');
+    expect(service.trPlural('участников', 1, undefined, 'uz')).toBe('ishtirokchi');
+    // The language shown is still Russian.
+    expect(service.tr(close)).toBe(close);
   });
 });

@@ -120,7 +120,8 @@ describe('a member', () => {
     const first = await joinedMeeting({ starts_at: at(20 * MIN) });
     const view = await show(first.me);
     expect(card(first.meeting.id)).toBeTruthy();
-    const other = await joinedMeeting({ starts_at: at(30 * MIN) });
+    // Signing in tells the screen's queries at once, so it happens inside act.
+    const other = await act(() => joinedMeeting({ starts_at: at(30 * MIN) }));
     await act(async () => view.rerender(<Home userId={other.me} />));
     await wait();
     expect(card(first.meeting.id)).toBeNull();

@@ -51,11 +51,13 @@ export function WavingFlag({ code, country }: Props) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = flagImageUrl(code);
   const strips = useMemo(() => flagStrips(PixelRatio.get()), []);
-  const offsets = useMemo(
+  // Each strip with its own offset, so the two can never fall out of step.
+  const waving = useMemo(
     () =>
-      strips.map((_, i) =>
-        reduced ? 0 : phase.interpolate({ inputRange: [...wavePhases], outputRange: waveOffsets(i) }),
-      ),
+      strips.map((strip, i) => ({
+        strip,
+        offset: reduced ? 0 : phase.interpolate({ inputRange: [...wavePhases], outputRange: waveOffsets(i) }),
+      })),
     [strips, reduced, phase],
   );
 
@@ -103,12 +105,12 @@ export function WavingFlag({ code, country }: Props) {
       testID="home-flag"
     >
       <View style={styles.area}>
-        {strips.map((strip, i) => (
+        {waving.map(({ strip, offset }, i) => (
           <Animated.View
             key={i}
             style={[
               styles.strip,
-              { left: strip.start, width: strip.width, transform: [{ translateY: offsets[i] }] },
+              { left: strip.start, width: strip.width, transform: [{ translateY: offset }] },
             ]}
             testID={`home-flag-strip-${i}`}
           >

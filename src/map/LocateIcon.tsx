@@ -1,31 +1,48 @@
 // The locate control's crosshair, drawn rather than written: the "⌖" character is missing from many
-// fonts, the phone's among them, and shows as an empty box there.
-import Svg, { Circle, Path } from 'react-native-svg';
+// fonts, the phone's among them, and shows as an empty box there. Plain views draw it, so the app
+// carries no vector-drawing library for one icon.
+import { StyleSheet, View } from 'react-native';
 
 const SIZE = 22;
 const MIDDLE = SIZE / 2;
 const RING = 6;
+const STROKE = 2;
 const EDGE = 1;
-// Four ticks from the box's edge to the ring, one on each side.
-const TICKS = [
-  `M${MIDDLE} ${EDGE}V${MIDDLE - RING}`,
-  `M${MIDDLE} ${MIDDLE + RING}V${SIZE - EDGE}`,
-  `M${EDGE} ${MIDDLE}H${MIDDLE - RING}`,
-  `M${MIDDLE + RING} ${MIDDLE}H${SIZE - EDGE}`,
-].join('');
+// A tick runs from 1 point inside the box's edge to the ring, its round ends reaching half a stroke
+// past both.
+const TICK = MIDDLE - RING - EDGE + STROKE;
+const OUTER = EDGE - STROKE / 2;
 
 export function LocateIcon({ color }: { color: string }) {
   return (
-    <Svg
-      width={SIZE}
-      height={SIZE}
-      viewBox={`0 0 ${SIZE} ${SIZE}`}
-      testID="map-locate-icon"
-      pointerEvents="none"
-    >
-      <Circle cx={MIDDLE} cy={MIDDLE} r={RING} stroke={color} strokeWidth={2} fill="none" />
-      <Circle cx={MIDDLE} cy={MIDDLE} r={2} fill={color} />
-      <Path d={TICKS} stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
+    <View style={styles.box} testID="map-locate-icon" pointerEvents="none">
+      <View style={[styles.ring, { borderColor: color }]} />
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      {ticks.map((tick, index) => (
+        <View key={index} style={[styles.tick, tick, { backgroundColor: color }]} />
+      ))}
+    </View>
   );
 }
+
+const ticks = [
+  { left: MIDDLE - STROKE / 2, top: OUTER, width: STROKE, height: TICK },
+  { left: MIDDLE - STROKE / 2, top: SIZE - OUTER - TICK, width: STROKE, height: TICK },
+  { left: OUTER, top: MIDDLE - STROKE / 2, width: TICK, height: STROKE },
+  { left: SIZE - OUTER - TICK, top: MIDDLE - STROKE / 2, width: TICK, height: STROKE },
+];
+
+const styles = StyleSheet.create({
+  box: { width: SIZE, height: SIZE },
+  ring: {
+    position: 'absolute',
+    left: MIDDLE - RING - STROKE / 2,
+    top: MIDDLE - RING - STROKE / 2,
+    width: 2 * RING + STROKE,
+    height: 2 * RING + STROKE,
+    borderRadius: RING + STROKE / 2,
+    borderWidth: STROKE,
+  },
+  dot: { position: 'absolute', left: MIDDLE - 2, top: MIDDLE - 2, width: 4, height: 4, borderRadius: 2 },
+  tick: { position: 'absolute', borderRadius: STROKE / 2 },
+});

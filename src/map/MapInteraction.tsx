@@ -21,9 +21,10 @@ type Props = {
 
 type Offset = { x: number; y: number };
 
-function touchesOf(event: GestureResponderEvent): NativeTouchEvent[] {
-  const { touches } = event.nativeEvent;
-  return touches && touches.length > 0 ? touches : [event.nativeEvent];
+/** The fingers down, at least one: an event without a touch list stands for its own touch. */
+function touchesOf(event: GestureResponderEvent): [NativeTouchEvent, ...NativeTouchEvent[]] {
+  const [first, ...others] = event.nativeEvent.touches ?? [];
+  return first ? [first, ...others] : [event.nativeEvent];
 }
 
 export function MapInteraction({ children, onPan, onZoom }: Props) {
@@ -108,12 +109,12 @@ export function MapInteraction({ children, onPan, onZoom }: Props) {
   };
 
   const onResponderMove = (event: GestureResponderEvent) => {
-    const touches = touchesOf(event);
+    const [first, second] = touchesOf(event);
     const offset = offsetOf(event);
-    if (touches.length >= 2) {
+    if (second) {
       // The pan waiting for its frame goes first, so a pan and a zoom never mix in one step.
       deliver();
-      const next = pinchStep(touchDistance(touches[0], touches[1]), base.current);
+      const next = pinchStep(touchDistance(first, second), base.current);
       base.current = next.base;
       if (next.step !== 0) zoomStep(next.step);
       return;

@@ -1,9 +1,12 @@
 import { fromPixel, toPixel, type GeoPoint } from '@/foundation/mapMath';
 import { setAppLanguage } from '@/foundation/translation';
+import { loadTablesBeforeAll } from '@test/languages';
 
 import { clusterLabel } from './clusterLabel';
 import { clusterPins, clusterTitle, hydrateClusters } from './clusterPins';
 import type { MapMarker } from './mapMarker';
+
+loadTablesBeforeAll();
 
 // Points placed by world pixel, so each case states the 80-pixel cell it means.
 function inCell(zoom: number, column: number, row: number, dx = 40, dy = 40): GeoPoint {

@@ -55,6 +55,7 @@ function expand(markers: readonly MapMarker[], zoom: number): readonly MapMarker
   let out: MapMarker[] | null = null;
   for (let i = 0; i < markers.length; i += 1) {
     const marker = markers[i];
+    if (marker === undefined) continue;
     if ((marker.sourceZoom ?? MAX_ZOOM) < zoom) {
       // Copied only once something changes: most redraws expand nothing.
       out ??= markers.slice(0, i);

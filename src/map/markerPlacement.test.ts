@@ -1,6 +1,9 @@
+import { loadTablesBeforeAll } from '@test/languages';
 import type { PlacedMarker } from './mapMarker';
 import { markerLabel, placeMarkers, samePlaces, worldMarkers } from './markerPlacement';
 import { layerOrigin, pointAt, viewFrame, type LayerOrigin } from './tileView';
+
+loadTablesBeforeAll();
 
 const frame = viewFrame({ latitude: 41.3111, longitude: 69.2797 }, 15, 300, 320);
 /** The marker layer measured from the view's top-left, so places on it read as places on screen. */

@@ -87,7 +87,9 @@ export function placeMarkers(
   const placed: LayerMarker[] = [];
   const { width, height } = frame;
   for (let index = 0; index < markers.length; index += 1) {
-    const { marker, shape, x: pixelX, y, label } = markers[index];
+    const world = markers[index];
+    if (world === undefined) continue;
+    const { marker, shape, x: pixelX, y, label } = world;
     const x = nearestCopyX(frame, pixelX);
     const gx = x - frame.left - GLYPH_INSET;
     const gy = y - frame.top - GLYPH_INSET;
@@ -112,6 +114,8 @@ export function samePlaces(before: readonly LayerMarker[], after: readonly Layer
     const a = before[i];
     const b = after[i];
     if (
+      a === undefined ||
+      b === undefined ||
       a.left !== b.left ||
       a.top !== b.top ||
       a.shape !== b.shape ||
@@ -126,9 +130,12 @@ export function samePlaces(before: readonly LayerMarker[], after: readonly Layer
   return true;
 }
 
+/** A batch holds at least the marker that opened it. */
+export type MarkerBatch = [LayerMarker, ...LayerMarker[]];
+
 /** The placed markers cut into their batches, in order. */
-export function markerBatches(placed: readonly LayerMarker[]): LayerMarker[][] {
-  const batches: LayerMarker[][] = [];
+export function markerBatches(placed: readonly LayerMarker[]): MarkerBatch[] {
+  const batches: MarkerBatch[] = [];
   for (const item of placed) {
     const last = batches[batches.length - 1];
     if (last && last[0].batch === item.batch) last.push(item);

@@ -1,4 +1,7 @@
+import { loadTablesBeforeAll } from '@test/languages';
 import { scaleBar } from './scaleBar';
+
+loadTablesBeforeAll();
 
 describe('scaleBar', () => {
   it.each([

@@ -1,5 +1,8 @@
 import { lookupFor } from '@/foundation/translation';
+import { loadTablesBeforeAll } from '@test/languages';
 import { barPercent, captionLine, initialOf, isUserId, scoreText } from './memberRules';
+
+loadTablesBeforeAll();
 
 it.each([
   ['Ташкент', 31, 'ru', 'Ташкент · 31 год'],

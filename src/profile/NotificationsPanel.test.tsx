@@ -8,6 +8,7 @@ import { NotificationProvider, useNotifications } from '@/foundation/Notificatio
 import { setAppLanguage } from '@/foundation/translation';
 import { profileUnread } from '@/foundation/unreadRows';
 import NotificationsPanel from './NotificationsPanel';
+import { tapsBeforeRender } from '@test/touches';
 
 jest.mock('expo-router', () => ({ ...require('@test/fakes/router'), usePathname: () => '/profile' }));
 
@@ -135,10 +136,10 @@ describe('NotificationsPanel', () => {
     const me = await signInAs({});
     const id = notify(me, { kind: 'friend_request' });
     await show();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId(`notification-read-${id}`));
-      fireEvent.press(screen.getByTestId(`notification-open-${id}`));
-    });
+    await tapsBeforeRender(
+      screen.getByTestId(`notification-read-${id}`),
+      screen.getByTestId(`notification-open-${id}`),
+    );
     await settle();
     expect(calls('rpc:mark_notification_read')).toHaveLength(1);
     expect(navigations).toEqual([]);

@@ -1,4 +1,5 @@
 import { lookupFor } from '@/foundation/translation';
+import { loadTablesBeforeAll } from '@test/languages';
 import {
   IMPRESSION_REQUIRED,
   REVIEW_LOAD_FAILED,
@@ -20,6 +21,8 @@ import {
   startDate,
   trimmedFeedback,
 } from './reviewRules';
+
+loadTablesBeforeAll();
 
 describe('score entry', () => {
   it.each([

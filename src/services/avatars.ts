@@ -163,7 +163,8 @@ async function fetchFriendLinks(userId: string, missing: string[]): Promise<void
   const expires = Date.now() + FRIEND_PHOTO_TTL_MS;
   for (const item of data) {
     if (item.error || !item.signedUrl || !item.path) continue;
-    friendLinks.set(item.path.split('/')[0], { url: item.signedUrl, expires });
+    const [owner] = item.path.split('/');
+    if (owner) friendLinks.set(owner, { url: item.signedUrl, expires });
   }
 }
 

@@ -1,4 +1,7 @@
+import { loadTablesBeforeAll } from '@test/languages';
 import { durationLabel, maxDurationMinutes, validDuration } from './durations';
+
+loadTablesBeforeAll();
 
 describe('durationLabel', () => {
   it.each([

@@ -210,6 +210,7 @@ function normalizeWish(text: string): string {
 
 function matchesStems(word: string, category: string): boolean {
   const table = stems[category];
+  if (!table) return false;
   if (table.words.includes(word)) return true;
   if (table.prefixes.some((stem) => word.startsWith(stem))) return true;
   if (category === '🍸 Nightlife' && word.startsWith('бух')) {
@@ -231,7 +232,8 @@ export function recognizeInterests(text: string): Interest[] {
     if (names.includes(normalized)) return true;
     return words.some((word, index) => {
       if (!matchesStems(word, category.value)) return false;
-      if (index > 0 && negations.has(words[index - 1])) return false;
+      const before = words[index - 1];
+      if (before !== undefined && negations.has(before)) return false;
       if (category.value === '🍸 Nightlife' && namesCoffee && coffeeDrinkWords.has(word)) return false;
       return true;
     });

@@ -1,5 +1,8 @@
 import { lookupFor } from '@/foundation/translation';
+import { loadTablesBeforeAll } from '@test/languages';
 import { MAP_PLACE, PLACE_LINE, shownDescription, shownPlace } from './meetingTexts';
+
+loadTablesBeforeAll();
 
 const en = lookupFor('en');
 

@@ -1,7 +1,6 @@
 import { supabase } from '@/foundation/backend';
 import { formatMeetingTime } from '@/foundation/meetingTime';
-import { en } from '@/foundation/translations/en';
-import { uz } from '@/foundation/translations/uz';
+import { en, uz } from '@test/translationTables';
 import { answerRpc, calls, createUser, failNext, rows, seed, signInAs } from '@test/backend';
 import * as cloudMeetings from './cloudMeetings';
 import { FULL_TEXT, getMeetingDetails, type MeetingDetails } from './cloudMeetings';

@@ -6,6 +6,7 @@ import { setAppLanguage } from '@/foundation/translation';
 import { SosSettings } from './SosSettings';
 import { sosStorageKey } from './sosPreferences';
 import { DEFAULT_SOS_MESSAGE, type SosPreferences } from './sosRules';
+import { tapsBeforeRender } from '@test/touches';
 
 afterEach(async () => {
   await act(() => setAppLanguage('ru'));
@@ -125,8 +126,8 @@ describe('SosSettings', () => {
     const chat = friendship(me, 'Malika');
     await show();
     await tap(`sos-friend-${chat}`);
-    const other = await signInAs();
-    await act(async () => {});
+    // Signing in tells the screen's queries at once, so it happens inside act.
+    const other = await act(() => signInAs());
     // What was read and chosen for the account before is gone with it.
     expect(screen.queryByTestId(`sos-friend-${chat}`)).toBeNull();
     expect(screen.getByText('Добавьте друзей в Lumvara для отправки сообщений.')).toBeTruthy();
@@ -191,10 +192,7 @@ describe('SosSettings', () => {
     const chat = friendship(me, 'Malika');
     await show();
     await tap(`sos-friend-${chat}`);
-    await act(async () => {
-      fireEvent.press(saveButton());
-      fireEvent.press(saveButton());
-    });
+    await tapsBeforeRender(saveButton(), saveButton());
     expect(status()).toHaveTextContent('Настройки сохранены на этом устройстве.');
     expect(locationCalls.filter((call) => call.name === 'requestForegroundPermission')).toHaveLength(1);
   });

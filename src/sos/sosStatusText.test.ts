@@ -1,6 +1,9 @@
 import { lookupFor } from '@/foundation/translation';
+import { loadTablesBeforeAll } from '@test/languages';
 import { SOS_HOLD_AGAIN, SOS_OPENING_PHONE, SOS_PHONE_FAILED, SOS_SAVED_IN_CHATS } from './sosDispatch';
 import { SOS_SEND_PIECES, sosStatusText } from './sosStatusText';
+
+loadTablesBeforeAll();
 
 describe('sosStatusText', () => {
   it.each([

@@ -3,7 +3,7 @@
 // directory's hours, which are written in that local time. Minutes are counted as if the local
 // clock were UTC, so a clock change of the zone never shifts a period. Never throws: hours of a
 // surprising shape give the "unknown" states.
-import { meetingZone, wallFields, type Instant } from '@/foundation/meetingTime';
+import { meetingZone, wallNumbers, type Instant } from '@/foundation/meetingTime';
 import type { DatedPoint, OpeningHours, WeeklyPoint } from './venue';
 
 export type HoursState = 'open' | 'closed' | 'unknown';
@@ -137,16 +137,14 @@ export function venueHoursStatus(
   const present = toMillis(now);
   const zone = meetingZone(venue);
 
-  const wall = wallFields(start, zone);
-  const [year, month, day] = wall.date.split('-').map(Number);
-  const [hour, minute] = wall.time.split(':').map(Number);
+  const { year, month, day, hour, minute } = wallNumbers(start, zone);
   const meetingDay = dateMinutes(year, month, day);
   const t = meetingDay + hour * 60 + minute;
 
   const dated = periodsOf(venue.currentOpeningHours);
   if (dated.length > 0 && Number.isFinite(present)) {
-    const [ty, tm, td] = wallFields(present, zone).date.split('-').map(Number);
-    const offset = (meetingDay - dateMinutes(ty, tm, td)) / DAY_MINUTES;
+    const today = wallNumbers(present, zone);
+    const offset = (meetingDay - dateMinutes(today.year, today.month, today.day)) / DAY_MINUTES;
     const complete = dated.every(
       (period) =>
         isRecord(period) &&

@@ -278,7 +278,8 @@ const baseWords: Readonly<Record<string, string>> = {
   cuisine_italian: 'Italian cuisine',
 };
 
-const foodKindWords: Readonly<Record<string, string>> = {
+// Not widened to a plain record, so the fallback `any` is known to be there.
+const foodKindWords = {
   any: 'restaurant',
   cafe: 'cafe food',
   restaurant: 'restaurant',
@@ -298,6 +299,10 @@ const walkWords: Readonly<Record<string, string>> = {
 
 const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
+/** The table's own words for a key, none for a key it lacks (or one only its prototype knows). */
+const wordsOf = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+  own(table, key) ? table[key] : undefined;
+
 const drinkPreferences = ['beer', 'wine', 'cocktail', 'spirits'];
 const coffeePreferences = ['coffee', 'tea', 'dessert'];
 const sportPreferences = ['tennis', 'padel', 'running', 'football', 'sport_other'];
@@ -306,17 +311,16 @@ const culturePreferences = ['cinema', 'exhibition', 'museum', 'theatre', 'concer
 
 /** The English search words of a preference and a kind; empty for an unknown preference. */
 export function venueQuery(preference: string, kind: string): string {
-  if (own(walkWords, preference)) {
+  const walk = wordsOf(walkWords, preference);
+  if (walk !== undefined) {
     if (kind === 'waterfront') return 'waterfront promenade';
     if (kind === 'city_route') return 'tourist attractions walking';
-    return walkWords[preference];
+    return walk;
   }
-  if (!own(baseWords, preference)) return '';
-  const base = baseWords[preference];
+  const base = wordsOf(baseWords, preference);
+  if (base === undefined) return '';
   if (preference.startsWith('cuisine_')) {
-    return [base, own(foodKindWords, kind) ? foodKindWords[kind] : foodKindWords.any]
-      .filter(Boolean)
-      .join(' ');
+    return [base, wordsOf(foodKindWords, kind) ?? foodKindWords.any].filter(Boolean).join(' ');
   }
   if (drinkPreferences.includes(preference)) {
     if (kind === 'night_club') return 'night club';

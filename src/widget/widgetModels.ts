@@ -105,12 +105,13 @@ export function widgetPage(
   step: number = 0,
 ): WidgetPage {
   const total = pages.length;
-  if (total === 0) return { model: EMPTY_MODEL, index: 0, total: 0 };
   const found =
     meetingId == null ? -1 : pages.findIndex((page) => hasMeeting(page) && page.meeting.id === meetingId);
   const start = Math.max(found, 0);
   const index = (((start + step) % total) + total) % total;
-  return { model: pages[index], index, total };
+  const model = pages[index];
+  // No pages at all (the index is then NaN) show the empty page.
+  return model ? { model, index, total } : { model: EMPTY_MODEL, index: 0, total: 0 };
 }
 
 /** The app link the page's open button leads to; the home screen for a page without a meeting. */

@@ -1,7 +1,9 @@
 // The one door to the phone's notification services. Tests replace this module with
-// test/fakes/notifications.ts; nothing else of ours imports expo-notifications.
-import Constants from 'expo-constants';
+// test/fakes/notifications.ts; nothing else of ours imports expo-notifications. The web build
+// takes notifications.web.ts instead.
 import * as Notifications from 'expo-notifications';
+
+export { pushProjectId } from './pushProject';
 
 export type NotificationResponse = Notifications.NotificationResponse;
 
@@ -22,15 +24,6 @@ export type LocalNotice = {
 };
 
 export const DEFAULT_ACTION = Notifications.DEFAULT_ACTION_IDENTIFIER;
-
-/** The push project id of the build service: the app's extra configuration first. */
-export function pushProjectId(): string | null {
-  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
-  const fromExtra = extra?.eas?.projectId;
-  if (typeof fromExtra === 'string' && fromExtra) return fromExtra;
-  const fromBuild = Constants.easConfig?.projectId;
-  return typeof fromBuild === 'string' && fromBuild ? fromBuild : null;
-}
 
 export async function permissionGranted(): Promise<boolean> {
   return (await Notifications.getPermissionsAsync()).granted;

@@ -5,9 +5,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { en } from './en';
+import { en, uz } from '@test/translationTables';
 import { ruForms } from './ruForms';
-import { uz } from './uz';
 
 const root = join(__dirname, '..', '..', '..');
 const sourceRoot = join(root, 'src');

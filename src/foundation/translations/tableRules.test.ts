@@ -1,9 +1,8 @@
 // The rules every row of the English and Uzbek tables keeps, and the Russian plural forms with them.
 // Each rule lists every row that breaks it, so one run shows all there is to fix (rows are fixed
 // with scripts/add-translations.mjs).
-import { en } from './en';
+import { en, uz } from '@test/translationTables';
 import { ruForms } from './ruForms';
-import { uz } from './uz';
 
 type Language = 'en' | 'uz';
 const tables: Record<Language, Readonly<Record<string, string>>> = { en, uz };
