@@ -29,7 +29,7 @@ import * as dateTimeFields from '@/components/DateTimeFields';
 import * as keyboardFormScroll from '@/components/KeyboardFormScroll';
 import * as languagePicker from '@/components/LanguagePicker';
 import * as layout from '@/components/layout';
-import * as palette from '@/components/palette';
+import * as theme from '@/foundation/theme';
 import * as text from '@/components/Text';
 import * as actionError from '@/foundation/actionError';
 import * as backend from '@/foundation/backend';
@@ -122,7 +122,7 @@ const foundation: [string, object, string[]][] = [
   ['notifications', notifications, ['getNotifications', 'markNotification', 'markChatRead']],
   ['GuestRoute', guestRoute, ['GuestRoute']],
   ['BottomNav', bottomNav, ['BottomNav']],
-  ['palette', palette, ['uiColors', 'buttonColors']],
+  ['theme', theme, ['uiColors', 'buttonColors']],
   ['Text', text, ['Text', 'TextInput']],
   ['AnimatedBrand', animatedBrand, ['AnimatedBrand']],
   ['BackControl', backControl, ['BackControl']],

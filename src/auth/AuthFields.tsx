@@ -3,8 +3,9 @@
 import { Pressable, View } from 'react-native';
 import { Text, TextInput } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { authFormStyles as styles, placeholderGrey } from './authFormStyles';
+import { authFormStyles as styles } from './authFormStyles';
 import type { AuthFormState } from './useAuthForm';
+import { fixedColors } from '@/foundation/theme';
 
 type FieldProps = { form: AuthFormState };
 
@@ -23,7 +24,7 @@ export function EmailField({ form }: FieldProps) {
         textContentType="emailAddress"
         maxLength={254}
         placeholder="name@example.com"
-        placeholderTextColor={placeholderGrey}
+        placeholderTextColor={fixedColors.placeholder}
         accessibilityLabel="Email"
         style={styles.field}
         testID="auth-email"
@@ -52,7 +53,7 @@ export function PasswordField({ form }: FieldProps) {
           textContentType={newPassword ? 'newPassword' : 'password'}
           maxLength={128}
           placeholder={t(newPassword ? 'От 8 символов' : 'Ваш пароль')}
-          placeholderTextColor={placeholderGrey}
+          placeholderTextColor={fixedColors.placeholder}
           accessibilityLabel={t('Пароль')}
           returnKeyType="go"
           onSubmitEditing={() => void form.submit()}
@@ -87,7 +88,7 @@ export function PhoneField({ form }: FieldProps) {
       textContentType="telephoneNumber"
       maxLength={24}
       placeholder="+998…"
-      placeholderTextColor={placeholderGrey}
+      placeholderTextColor={fixedColors.placeholder}
       accessibilityLabel={t('Телефон для связи')}
       style={styles.field}
       testID="auth-phone"

@@ -8,11 +8,11 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import { AuthLinks, AuthModeContent } from './AuthModeContent';
-import { authFormStyles as styles, authGreen } from './authFormStyles';
+import { authFormStyles as styles } from './authFormStyles';
 import { signUpStepNumber, type AuthMode } from './authFormRules';
 import { useAuthForm } from './useAuthForm';
 
@@ -66,7 +66,10 @@ export function AuthForm({ initialMode = 'welcome', onClose }: Props) {
           {[1, 2, 3].map((segment) => (
             <View
               key={segment}
-              style={[styles.segment, { backgroundColor: segment <= step ? authGreen : uiColors.line }]}
+              style={[
+                styles.segment,
+                { backgroundColor: segment <= step ? fixedColors.content : uiColors.line },
+              ]}
             />
           ))}
         </View>

@@ -6,7 +6,7 @@ import { initialLink, onLink, webOrigin } from '@/foundation/platform/links';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { authColors, fixedColors, uiColors } from '@/foundation/theme';
 import { StartupIntro } from '@/components/StartupIntro';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   text: { color: uiColors.text, fontSize: 16, textAlign: 'center' },
   error: { fontSize: 16, textAlign: 'center' },
-  link: { color: '#87D64B', fontSize: 16, textAlign: 'center', padding: 8 },
+  link: { color: fixedColors.content, fontSize: 16, textAlign: 'center', padding: 8 },
   notice: {
     position: 'absolute',
     top: 48,
@@ -284,8 +284,8 @@ const styles = StyleSheet.create({
     right: 16,
     padding: 16,
     borderRadius: 14,
-    backgroundColor: '#1C1C22',
+    backgroundColor: authColors.noticeGround,
     gap: 8,
   },
-  noticeText: { color: '#FF9494', fontSize: 15 },
+  noticeText: { color: fixedColors.error, fontSize: 15 },
 });

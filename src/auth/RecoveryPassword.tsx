@@ -8,7 +8,8 @@ import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { signOutWithPushCleanup } from '@/foundation/push';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -74,7 +75,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
       editable={!busy}
       accessibilityLabel={t(label)}
       placeholder={t(placeholder)}
-      placeholderTextColor="#777780"
+      placeholderTextColor={fixedColors.placeholder}
       style={styles.field}
       testID={testID}
     />
@@ -122,7 +123,7 @@ export function RecoveryPassword({ onDone }: { onDone: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: uiColors.screen },
+  page: sharedStyles.screen,
   content: { flexGrow: 1, padding: 24, justifyContent: 'center' },
   top: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
   title: { color: uiColors.text, fontSize: 26, fontWeight: '800', marginTop: 16, marginBottom: 8 },
@@ -138,5 +139,5 @@ const styles = StyleSheet.create({
   },
   error: { marginTop: 4 },
   button: { marginTop: 20 },
-  link: { color: '#87D64B', textAlign: 'center', marginTop: 16, fontSize: 15 },
+  link: { color: fixedColors.content, textAlign: 'center', marginTop: 16, fontSize: 15 },
 });

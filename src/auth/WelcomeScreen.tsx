@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { profileQueries } from '@/services/profileQueries';
@@ -45,21 +46,14 @@ export function WelcomeScreen() {
           </Pressable>
         </>
       ) : (
-        <ActivityIndicator color="#87D64B" testID="welcome-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="welcome-loading" />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: uiColors.screen,
-  },
+  screen: { ...sharedStyles.screen, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   error: { fontSize: 16, textAlign: 'center' },
-  link: { color: '#87D64B', fontSize: 16, padding: 8 },
+  link: { color: fixedColors.content, fontSize: 16, padding: 8 },
 });

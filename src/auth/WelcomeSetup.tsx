@@ -4,12 +4,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { AnimatedBrand } from '@/components/AnimatedBrand';
 import { BackControl } from '@/components/BackControl';
-import { Chip, type ChipLook } from '@/components/Chip';
+import { Chip, tallChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { pickPortraitImage, type PickedImage } from '@/foundation/platform/images';
 import { nameError } from '@/foundation/textRules';
@@ -24,6 +25,7 @@ import {
   setupInterests,
   toggleInterest,
 } from './welcomeRules';
+import { authFormStyles } from './authFormStyles';
 
 type Props = {
   initial: Profile;
@@ -35,7 +37,6 @@ type Props = {
 
 type Step = 1 | 2 | 3;
 
-const GREEN = '#87D64B';
 const CITY_FAILED = 'Не удалось определить город. Можно указать его вручную или продолжить.';
 const PHOTO_FAILED = 'Не удалось открыть фото. Можно добавить его позже.';
 
@@ -166,7 +167,10 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
         {[1, 2, 3].map((segment) => (
           <View
             key={segment}
-            style={[styles.segment, { backgroundColor: segment <= step ? GREEN : uiColors.line }]}
+            style={[
+              styles.segment,
+              { backgroundColor: segment <= step ? fixedColors.content : uiColors.line },
+            ]}
           />
         ))}
       </View>
@@ -184,7 +188,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
             maxLength={60}
             autoCapitalize="words"
             placeholder={t('Имя или никнейм')}
-            placeholderTextColor="#777780"
+            placeholderTextColor={fixedColors.placeholder}
             accessibilityLabel={t('Ваше имя')}
             editable={!saving}
             style={styles.field}
@@ -209,7 +213,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
             maxLength={80}
             autoCapitalize="words"
             placeholder={t('Например, Ташкент')}
-            placeholderTextColor="#777780"
+            placeholderTextColor={fixedColors.placeholder}
             accessibilityLabel={t('Ваш город')}
             editable={!saving}
             style={styles.field}
@@ -279,7 +283,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
       ) : null}
 
       <ErrorText text={error} style={styles.error} testID="welcome-error" />
-      {picking ? <ActivityIndicator color={GREEN} testID="welcome-picking" /> : null}
+      {picking ? <ActivityIndicator color={fixedColors.content} testID="welcome-picking" /> : null}
       <PrimaryButton
         label={primaryLabel}
         busy={saving}
@@ -298,7 +302,7 @@ export function WelcomeSetup({ initial, onDone, onExit, exitLabel = 'Назад'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: uiColors.screen },
+  page: sharedStyles.screen,
   content: { flexGrow: 1, padding: 24, gap: 12 },
   brandRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   counter: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
@@ -308,17 +312,9 @@ const styles = StyleSheet.create({
   body: { color: uiColors.secondary, fontSize: 15, lineHeight: 21 },
   fields: { gap: 8, marginTop: 8 },
   label: { color: uiColors.muted, fontSize: 12, fontWeight: '700' },
-  field: {
-    color: uiColors.text,
-    borderColor: uiColors.line,
-    backgroundColor: uiColors.surface,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    fontSize: 16,
-  },
+  field: authFormStyles.field,
   cityHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
-  link: { color: GREEN, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
+  link: { color: fixedColors.content, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
   photoBlock: { alignItems: 'center', gap: 10, marginTop: 8 },
   photo: {
     width: 200,
@@ -333,20 +329,11 @@ const styles = StyleSheet.create({
   },
   photoImage: { width: '100%', height: '100%' },
   photoEmpty: { alignItems: 'center', gap: 6 },
-  plus: { color: GREEN, fontSize: 40, fontWeight: '700' },
+  plus: { color: fixedColors.content, fontSize: 40, fontWeight: '700' },
   photoHint: { color: uiColors.text, fontSize: 15 },
   note: { color: uiColors.muted, fontSize: 13, textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: uiColors.surface,
-    justifyContent: 'center',
-  },
-  chosenChip: { backgroundColor: uiColors.action },
-  chipText: { color: uiColors.text, fontWeight: '700' },
-  chosenChipText: { color: uiColors.actionText },
+  chips: sharedStyles.chipRow,
+  chip: { ...sharedStyles.tallChip, paddingHorizontal: 14, borderRadius: 14 },
   card: { backgroundColor: uiColors.accentSurface, borderRadius: 16, padding: 16, gap: 6, marginTop: 8 },
   cardTitle: { color: uiColors.text, fontSize: 16, fontWeight: '800' },
   error: { marginTop: 4 },
@@ -354,10 +341,4 @@ const styles = StyleSheet.create({
   exit: { color: uiColors.muted, textAlign: 'center', marginTop: 12, fontSize: 15 },
 });
 
-const chipLook: ChipLook = {
-  chip: styles.chip,
-  selected: styles.chosenChip,
-  disabled: null,
-  label: styles.chipText,
-  selectedLabel: styles.chosenChipText,
-};
+const chipLook = tallChipLook(styles.chip);

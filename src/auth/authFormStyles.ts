@@ -1,12 +1,10 @@
 // The account form's look, shared by its sections.
 import { StyleSheet } from 'react-native';
-import { uiColors } from '@/components/palette';
-
-export const authGreen = '#87D64B';
-export const placeholderGrey = '#777780';
+import { fixedColors, uiColors } from '@/foundation/theme';
+import { sharedStyles } from '@/components/styles';
 
 export const authFormStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: uiColors.screen },
+  page: sharedStyles.screen,
   content: { flexGrow: 1, padding: 24, gap: 12 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800', marginTop: 8 },
@@ -17,19 +15,11 @@ export const authFormStyles = StyleSheet.create({
   welcome: { gap: 14 },
   fieldBlock: { gap: 6 },
   label: { color: uiColors.muted, fontSize: 13, fontWeight: '700' },
-  field: {
-    color: uiColors.text,
-    borderColor: uiColors.line,
-    backgroundColor: uiColors.surface,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    fontSize: 16,
-  },
+  field: { ...sharedStyles.field, borderRadius: 14, paddingVertical: 14 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   passwordField: { flex: 1 },
   toggle: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  toggleText: { color: authGreen, fontWeight: '700' },
+  toggleText: { color: fixedColors.content, fontWeight: '700' },
   notice: { color: uiColors.secondary, fontSize: 14 },
   error: { fontSize: 14 },
   primary: { marginTop: 8 },
@@ -43,6 +33,6 @@ export const authFormStyles = StyleSheet.create({
   },
   secondaryText: { color: uiColors.text, fontSize: 16, fontWeight: '800' },
   linkButton: { minHeight: 44, justifyContent: 'center' },
-  link: { color: authGreen, fontSize: 15, textAlign: 'center' },
+  link: { color: fixedColors.content, fontSize: 15, textAlign: 'center' },
   linkOff: { opacity: 0.5 },
 });

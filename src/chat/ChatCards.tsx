@@ -2,17 +2,12 @@
 // the buttons that hide, bring back or delete it. A tap on those buttons never opens the chat.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorRed } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { chatColors, fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { FriendPhoto } from '@/people/FriendPhoto';
 import { TrashIcon } from '@/people/TrashIcon';
 import { meetingPreview, type ChatListEntry, type ChatView } from './chatListRules';
-
-const green = '#87D64B';
-const BADGE_GREEN = '#78C83D';
-const TILE_GROUND = '#263421';
 
 function Badge({ count }: { count: number }) {
   if (count <= 0) return null;
@@ -160,21 +155,21 @@ const styles = StyleSheet.create({
   cardTitle: { color: uiColors.text, fontSize: 16, fontWeight: '700', flexShrink: 1 },
   preview: { color: uiColors.secondary, fontSize: 14 },
   readOnly: { color: uiColors.muted, fontSize: 12 },
-  cancelled: { color: errorRed, fontSize: 13 },
+  cancelled: { color: fixedColors.error, fontSize: 13 },
   tile: {
     width: 48,
     height: 48,
     borderRadius: 16,
-    backgroundColor: TILE_GROUND,
+    backgroundColor: fixedColors.greenGround,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileGlyph: { color: green, fontSize: 20, fontWeight: '800' },
+  tileGlyph: { color: fixedColors.content, fontSize: 20, fontWeight: '800' },
   badge: {
     minWidth: 20,
     paddingHorizontal: 6,
     borderRadius: 10,
-    backgroundColor: BADGE_GREEN,
+    backgroundColor: chatColors.unreadBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },

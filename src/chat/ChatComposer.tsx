@@ -2,10 +2,9 @@
 // a text and for the running send. Each chat passes its own labels and test ids.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { COMPOSER_LIMIT } from './chatRoomRules';
-
-const PLACEHOLDER_GREY = '#777780';
 
 export type ChatComposerProps = {
   text: string;
@@ -49,7 +48,7 @@ export function ChatComposer({
         onFocus={onFocus}
         accessibilityLabel={fieldLabel}
         placeholder={placeholder}
-        placeholderTextColor={PLACEHOLDER_GREY}
+        placeholderTextColor={fixedColors.placeholder}
         style={styles.field}
         testID={fieldTestID}
       />
@@ -79,14 +78,11 @@ const styles = StyleSheet.create({
     borderTopColor: uiColors.line,
   },
   field: {
+    ...sharedStyles.field,
     flex: 1,
     maxHeight: 120,
     minHeight: 44,
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
     borderRadius: 14,
-    borderWidth: 1,
-    borderColor: uiColors.line,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { createChatScrollFollower, type ChatScrollFollower } from './chatScrollFollower';
 

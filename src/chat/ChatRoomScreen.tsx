@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
-import { errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
@@ -140,8 +140,8 @@ export function ChatRoomScreen({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
-  draftError: { color: errorRed, paddingHorizontal: 16, paddingTop: 8 },
+  screen: sharedStyles.screen,
+  draftError: { color: fixedColors.error, paddingHorizontal: 16, paddingTop: 8 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 8 },
   emptyTitle: { color: uiColors.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   emptyLine: { color: uiColors.secondary, fontSize: 14, textAlign: 'center' },
-  error: { color: errorRed, paddingHorizontal: 16, paddingVertical: 6 },
+  error: { color: fixedColors.error, paddingHorizontal: 16, paddingVertical: 6 },
 });

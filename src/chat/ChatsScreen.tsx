@@ -4,9 +4,9 @@
 import { useContext } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { errorRed } from '@/components/ErrorText';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import { ScreenHeading } from '@/people/ScreenHeading';
@@ -20,7 +20,6 @@ import {
 } from './chatListRules';
 import { useChatList, type ChatList } from './useChatList';
 
-const green = '#87D64B';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 const viewButtons: { view: ChatView; label: TextKey }[] = [
@@ -173,13 +172,13 @@ export function ChatsScreen() {
         contentContainerStyle={styles.list}
         testID="chats-list"
       />
-      {list.busy ? <ActivityIndicator color={green} style={styles.busy} /> : null}
+      {list.busy ? <ActivityIndicator color={fixedColors.content} style={styles.busy} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   top: { paddingHorizontal: 16, gap: 10, paddingBottom: 8 },
   lead: { color: uiColors.secondary, fontSize: 14 },
   views: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
@@ -191,7 +190,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   viewSelected: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
-  viewPlain: { backgroundColor: uiColors.surface, borderColor: 'transparent' },
+  viewPlain: { backgroundColor: uiColors.surface, borderColor: fixedColors.transparent },
   viewTextSelected: { color: buttonColors.text, fontWeight: '800', fontSize: 14 },
   viewText: { color: uiColors.secondary, fontSize: 14 },
   confirm: {
@@ -212,15 +211,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  confirmRed: { borderColor: errorRed },
-  confirmRedText: { color: errorRed, fontWeight: '700', fontSize: 14 },
-  confirmGreenText: { color: green, fontWeight: '700', fontSize: 14 },
+  confirmRed: { borderColor: fixedColors.error },
+  confirmRedText: { color: fixedColors.error, fontWeight: '700', fontSize: 14 },
+  confirmGreenText: { color: fixedColors.content, fontWeight: '700', fontSize: 14 },
   disabled: { opacity: 0.6 },
   list: { paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
   head: { gap: 10, paddingBottom: 8 },
-  error: { color: errorRed, fontSize: 14 },
+  error: { color: fixedColors.error, fontSize: 14 },
   refresh: { minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start' },
-  refreshText: { color: green, fontSize: 15, fontWeight: '700' },
+  refreshText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   section: { color: uiColors.text, fontSize: 17, fontWeight: '800', paddingTop: 6 },
   muted: { color: uiColors.muted, fontSize: 14 },
   line: { height: 1, backgroundColor: uiColors.line },

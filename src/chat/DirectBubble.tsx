@@ -2,13 +2,10 @@
 // selectable, the time in the app language's own way.
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { chatColors, uiColors } from '@/foundation/theme';
 import { useAppLocale } from '@/foundation/LanguageProvider';
 import type { DirectMessage } from '@/services/friends';
 import { messageTime } from './chatRoomRules';
-import { OWN_BUBBLE } from './MessageBubble';
-
-const TIME_GREY = '#888892';
 
 export function DirectBubble({ message, viewerId }: { message: DirectMessage; viewerId: string }) {
   const locale = useAppLocale();
@@ -28,8 +25,8 @@ export function DirectBubble({ message, viewerId }: { message: DirectMessage; vi
 
 const styles = StyleSheet.create({
   bubble: { maxWidth: '78%', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
-  own: { alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE },
+  own: { alignSelf: 'flex-end', backgroundColor: chatColors.ownBubble },
   other: { alignSelf: 'flex-start', backgroundColor: uiColors.surface },
   text: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
-  time: { color: TIME_GREY, fontSize: 11, alignSelf: 'flex-end' },
+  time: { color: chatColors.time, fontSize: 11, alignSelf: 'flex-end' },
 });

@@ -6,9 +6,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
-import { ErrorText, errorRed } from '@/components/ErrorText';
+import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
 import { useLocalDraft } from '@/foundation/useLocalDraft';
@@ -30,7 +31,6 @@ import { useChatReadMark } from './useChatReadMark';
 import { useDirectChat } from './useDirectChat';
 import { useKeyboardVisible } from '@/foundation/useKeyboardVisible';
 
-const green = '#87D64B';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export function DirectScreen({ id }: { id: string }) {
@@ -151,7 +151,7 @@ export function DirectScreen({ id }: { id: string }) {
         ) : null}
       </View>
       {state.loading ? (
-        <ActivityIndicator color={green} style={styles.spinner} testID="direct-loading" />
+        <ActivityIndicator color={fixedColors.content} style={styles.spinner} testID="direct-loading" />
       ) : null}
       <ChatMessages
         messages={state.messages}
@@ -195,8 +195,8 @@ export function DirectScreen({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
-  draftError: { color: errorRed, paddingHorizontal: 16, paddingTop: 8 },
+  screen: sharedStyles.screen,
+  draftError: { color: fixedColors.error, paddingHorizontal: 16, paddingTop: 8 },
   header: { paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: uiColors.line },
   headerRoomy: { paddingVertical: 20, gap: 12 },
   headerCompact: { paddingVertical: 8, gap: 4 },
@@ -206,25 +206,25 @@ const styles = StyleSheet.create({
   titleCompact: { fontSize: 18, lineHeight: 24 },
   subtitle: { color: uiColors.secondary, fontSize: 13 },
   blockToggle: { minHeight: 36, justifyContent: 'center', alignSelf: 'flex-start' },
-  blockText: { color: errorRed, fontSize: 14, fontWeight: '700' },
+  blockText: { color: fixedColors.error, fontSize: 14, fontWeight: '700' },
   confirm: { gap: 8 },
   confirmText: { color: uiColors.text, fontSize: 14, lineHeight: 20 },
   blockYes: {
     minHeight: 44,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: errorRed,
+    borderColor: fixedColors.error,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 14,
     alignSelf: 'flex-start',
   },
-  blockYesText: { color: errorRed, fontSize: 15, fontWeight: '700' },
+  blockYesText: { color: fixedColors.error, fontSize: 15, fontWeight: '700' },
   disabled: { opacity: 0.6 },
   spinner: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyLine: { color: uiColors.secondary, fontSize: 15, textAlign: 'center' },
   error: { paddingHorizontal: 16, paddingVertical: 6 },
   refresh: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 16 },
-  refreshText: { color: green, fontSize: 15, fontWeight: '700' },
+  refreshText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
 });

@@ -2,14 +2,10 @@
 // sender's line (a link once names are shown) and the report button.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { chatColors, fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { UNNAMED_MEMBER, type ChatMessage } from './chatMessages';
 import { isOwnMessage, messageTime } from './chatRoomRules';
-
-export const OWN_BUBBLE = '#263421';
-const NAME_GREEN = '#87D64B';
-const TIME_GREY = '#888892';
 
 type Props = {
   message: ChatMessage;
@@ -73,11 +69,11 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 4,
   },
-  own: { alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE },
+  own: { alignSelf: 'flex-end', backgroundColor: chatColors.ownBubble },
   other: { alignSelf: 'flex-start', backgroundColor: uiColors.surface },
-  name: { color: NAME_GREEN, fontSize: 13, fontWeight: '700' },
+  name: { color: fixedColors.content, fontSize: 13, fontWeight: '700' },
   text: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 10 },
   actions: { color: uiColors.muted, fontSize: 16, fontWeight: '700' },
-  time: { color: TIME_GREY, fontSize: 11 },
+  time: { color: chatColors.time, fontSize: 11 },
 });

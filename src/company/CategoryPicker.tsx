@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { cutUnits } from '@/foundation/textCut';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -13,7 +14,6 @@ import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { interestLabel } from '@/services/interests';
 import { afterSave, cleanCategory, exactCategory, offeredCategories, shownCategories } from './categories';
 import { categoryQueries, saveCategory } from './categoryService';
-import { companyColors } from './companyColors';
 import { useAiIntent } from './useAiIntent';
 
 export const SAVED_LOAD_FAILED = 'Не удалось загрузить сохранённые категории.';
@@ -92,7 +92,7 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
           maxLength={SEARCH_MAX_UNITS}
           accessibilityLabel={t('Поиск категории')}
           placeholder={t('Найти категорию или добавить свою')}
-          placeholderTextColor={companyColors.placeholder}
+          placeholderTextColor={fixedColors.placeholder}
           style={styles.field}
           testID="category-search"
         />
@@ -139,32 +139,16 @@ export function CategoryPicker({ value, onChange, disabled = false, searchQuery 
 
 const styles = StyleSheet.create({
   picker: { gap: 10 },
-  field: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: uiColors.text,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  current: { color: companyColors.green, fontSize: 13, fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  chosen: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
-  chipText: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
-  chosenText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
+  field: sharedStyles.field,
+  current: { color: fixedColors.content, fontSize: 13, fontWeight: '600' },
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
+  chosen: sharedStyles.chosenChip,
+  chipText: sharedStyles.chipText,
+  chosenText: sharedStyles.chosenChipText,
   off: { opacity: 0.6 },
   save: { alignSelf: 'flex-start', paddingVertical: 6 },
-  saveText: { color: companyColors.green, fontSize: 15, fontWeight: '700' },
+  saveText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   hint: { color: uiColors.muted, fontSize: 12 },
 });
 

@@ -6,10 +6,10 @@ import { Text, TextInput } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { purposes } from '@/services/company';
 import { CategoryPicker } from './CategoryPicker';
-import { companyColors } from './companyColors';
 import { Chips, CompanyButton, companyChipLook, companyStyles as styles } from './companyParts';
 import { WISH_MAX_UNITS, companyTimes, radiusOptions } from './companyRules';
 import type { CompanySearch } from './useCompanySearch';
+import { fixedColors } from '@/foundation/theme';
 
 export function CompanyForm({ search }: { search: CompanySearch }) {
   const t = useTranslation();
@@ -25,7 +25,7 @@ export function CompanyForm({ search }: { search: CompanySearch }) {
         maxLength={WISH_MAX_UNITS}
         accessibilityLabel={t('Что хочется сделать')}
         placeholder={t('Хочу выпить кофе, поиграть в теннис…')}
-        placeholderTextColor={companyColors.placeholder}
+        placeholderTextColor={fixedColors.placeholder}
         style={styles.field}
         testID="company-wish"
       />

@@ -6,10 +6,10 @@ import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { CompanyPlanForm, planStyles } from './CompanyPlanForm';
-import { companyColors } from './companyColors';
 import { useCompanyPlan, type PlanRoute } from './useCompanyPlan';
 
 export function CompanyPlan(route: PlanRoute) {
@@ -35,7 +35,7 @@ export function CompanyPlan(route: PlanRoute) {
         {t('Место и время')}
       </Text>
       {plan.loading ? (
-        <ActivityIndicator color={companyColors.green} testID="company-plan-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="company-plan-loading" />
       ) : group?.meetingId ? (
         <View style={planStyles.section} testID="company-plan-proposed">
           <Text style={planStyles.secondary}>
@@ -63,7 +63,7 @@ export function CompanyPlan(route: PlanRoute) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   content: { padding: 20, gap: 14, paddingBottom: 40 },
   heading: { color: uiColors.text, fontSize: 26, fontWeight: '800' },
 });

@@ -6,7 +6,7 @@ import { DateTimeFields } from '@/components/DateTimeFields';
 import { ErrorText } from '@/components/ErrorText';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { DurationPicker } from '@/create/DurationPicker';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
@@ -18,7 +18,6 @@ import { NearbyVenues } from '@/venues/NearbyVenues';
 import { VenueBooking } from '@/venues/VenueBooking';
 import { VenueHoursLabel } from '@/venues/VenueHoursLabel';
 import { GOOGLE_PLACE_PREFIX } from '@/venues/venue';
-import { companyColors } from './companyColors';
 import { Chips, companyChipLook, companyStyles } from './companyParts';
 import type { CompanyPlanState } from './useCompanyPlan';
 
@@ -151,10 +150,10 @@ export const planStyles = StyleSheet.create({
   section: { gap: 12 },
   muted: { color: uiColors.muted, fontSize: 14 },
   secondary: { color: uiColors.secondary, fontSize: 15 },
-  link: { color: companyColors.green, fontSize: 15, fontWeight: '700' },
+  link: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
 });
 
 const styles = StyleSheet.create({
   small: { color: uiColors.secondary, fontSize: 12 },
-  green: { color: companyColors.green, fontSize: 14, fontWeight: '700' },
+  green: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
 });

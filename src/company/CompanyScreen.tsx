@@ -6,11 +6,11 @@ import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { ActiveSearch } from './ActiveSearch';
 import { CompanyForm } from './CompanyForm';
-import { companyColors } from './companyColors';
 import { useCompanySearch, type CompanyRoute } from './useCompanySearch';
 
 export function CompanyScreen(route: CompanyRoute) {
@@ -32,7 +32,7 @@ export function CompanyScreen(route: CompanyRoute) {
         {t('Найти компанию')}
       </Text>
       {view === 'loading' ? (
-        <ActivityIndicator color={companyColors.green} testID="company-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="company-loading" />
       ) : view === 'form' ? (
         <CompanyForm search={search} />
       ) : company ? (
@@ -57,7 +57,7 @@ export function CompanyScreen(route: CompanyRoute) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   content: { padding: 20, gap: 14, paddingBottom: 40 },
   heading: { color: uiColors.text, fontSize: 26, fontWeight: '800' },
   error: { marginTop: 4 },

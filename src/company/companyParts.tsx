@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChipLook } from '@/components/Chip';
 import { Text } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
-import { companyColors } from './companyColors';
+import { sharedStyles } from '@/components/styles';
+import { buttonColors, companyColors, fixedColors, uiColors } from '@/foundation/theme';
 
 export function Chips({ children }: { children: ReactNode }) {
   return <View style={companyStyles.chips}>{children}</View>;
@@ -49,36 +49,13 @@ export const companyStyles = StyleSheet.create({
   secondary: { color: uiColors.secondary, fontSize: 14 },
   label: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   bold: { color: uiColors.text, fontSize: 17, fontWeight: '800' },
-  green: { color: companyColors.green, fontSize: 15, fontWeight: '700' },
-  field: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: uiColors.text,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
+  green: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
+  field: sharedStyles.field,
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
   chosenChip: { backgroundColor: companyColors.chosenChip },
-  chipText: { color: uiColors.text, fontSize: 14, fontWeight: '600' },
-  card: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 8,
-  },
+  chipText: { ...sharedStyles.chipText, color: uiColors.text },
+  card: { ...sharedStyles.card, gap: 8 },
   button: { borderRadius: 14, padding: 15, alignItems: 'center', borderWidth: 1 },
   primary: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
   secondaryButton: { backgroundColor: uiColors.raised, borderColor: uiColors.line },

@@ -14,6 +14,7 @@ import { currentAppState, onAppStateChange } from '@/foundation/platform/appStat
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useReducedMotion } from '@/foundation/useReducedMotion';
+import { fixedColors } from '@/foundation/theme';
 
 export const REPLAY_MS = 12_000;
 /** One whole run of the dot. */
@@ -177,7 +178,7 @@ export function AnimatedBrand({ title = 'lumvara', label = 'Lumvara', heading = 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline', alignSelf: 'flex-start' },
   word: {
-    color: '#FFFFFF',
+    color: fixedColors.white,
     fontSize: 36,
     lineHeight: 44,
     fontWeight: '900',
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
     includeFontPadding: false,
   },
   dotButton: { width: 8, height: 8, marginLeft: 3, flexShrink: 0 },
-  disc: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#87D64B' },
+  disc: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.content },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setAppLanguage } from '@/foundation/translation';
 import { BackControl } from './BackControl';
 import { contentMaxWidth } from './layout';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 
 afterEach(async () => {
   await act(() => setAppLanguage('ru'));

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
 
 type Props = {
   onPress: () => void;

@@ -4,7 +4,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { Frame, type FrameLook } from './PickerFrame';
 import { Text } from './Text';
 import { Wheel } from './Wheel';
-import { uiColors } from './palette';
+import { fixedColors, shadeColors, uiColors } from '@/foundation/theme';
 import { daysInMonth, longDate } from './calendar';
 import {
   FIRST_BIRTH_YEAR,
@@ -18,10 +18,9 @@ import {
   withYear,
 } from './birthDate';
 
-const GREEN = '#87D64B';
 // Lighter and tighter than the meeting time's pickers.
 const birthLook: Partial<FrameLook> = {
-  backdrop: '#000000AA',
+  backdrop: shadeColors.birthDate,
   maxHeight: '90%',
   radius: 20,
   padding: 16,
@@ -127,6 +126,6 @@ export function BirthDateField({ value, onChange, disabled = false, testID = 'bi
 const styles = StyleSheet.create({
   card: { backgroundColor: uiColors.surface, borderRadius: 14, padding: 18 },
   cardText: { color: uiColors.text, fontSize: 15 },
-  chosen: { color: GREEN, fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  chosen: { color: fixedColors.content, fontSize: 18, fontWeight: '800', textAlign: 'center' },
   wheels: { flexDirection: 'row', gap: 8 },
 });

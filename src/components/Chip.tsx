@@ -3,7 +3,8 @@
 // reports stays the same everywhere.
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
+import { sharedStyles } from './styles';
 
 /** A screen's own drawing of its chips; each part given replaces the standard one, null drawing none. */
 export type ChipLook = {
@@ -26,6 +27,17 @@ type Props = {
   role?: 'button' | 'radio' | 'checkbox';
   look?: ChipLook;
 };
+
+/** A tall chip drawn in the box a screen gives it; a chip that may not be pressed looks the same. */
+export function tallChipLook(chip: StyleProp<ViewStyle>): ChipLook {
+  return {
+    chip,
+    selected: sharedStyles.chosenTallChip,
+    disabled: null,
+    label: sharedStyles.tallChipText,
+    selectedLabel: sharedStyles.chosenTallChipText,
+  };
+}
 
 function stateOf(role: Props['role'], selected: boolean, disabled: boolean) {
   if (role === 'radio') return { checked: selected, selected, disabled };
@@ -67,14 +79,7 @@ function partOf<Part extends keyof ChipLook>(look: ChipLook, part: Part): ChipLo
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    backgroundColor: uiColors.surface,
-  },
+  chip: sharedStyles.smallChip,
   selected: { borderColor: uiColors.accent, backgroundColor: uiColors.accentSurface },
   disabled: { opacity: 0.5 },
   label: { color: uiColors.text, fontSize: 13, fontWeight: '600' },

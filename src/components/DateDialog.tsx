@@ -4,7 +4,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import { Frame } from './PickerFrame';
 import { Text } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import {
   addDays,
   calendarDays,
@@ -18,10 +18,6 @@ import {
   todayIn,
   type MonthRef,
 } from './calendar';
-
-const GREEN = '#87D64B';
-const QUICK = '#263421';
-const PAST = '#555560';
 
 const weekdays: readonly TextKey[] = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
@@ -153,13 +149,13 @@ const styles = StyleSheet.create({
   quick: {
     flex: 1,
     minHeight: 48,
-    backgroundColor: QUICK,
+    backgroundColor: fixedColors.greenGround,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 10,
   },
-  quickText: { color: GREEN, fontSize: 20 },
+  quickText: { color: fixedColors.content, fontSize: 20 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   arrowOff: { opacity: 0.25 },
@@ -171,7 +167,7 @@ const styles = StyleSheet.create({
   day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   daySelected: { backgroundColor: buttonColors.fill },
   dayText: { color: uiColors.text, fontSize: 15 },
-  dayPast: { color: PAST },
+  dayPast: { color: fixedColors.pastDay },
   dayTextSelected: { color: uiColors.actionText, fontWeight: '800' },
   summary: { color: uiColors.secondary, fontSize: 15 },
 });

@@ -4,10 +4,8 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { DateDialog } from './DateDialog';
 import { Text } from './Text';
 import { TimeDialog } from './TimeDialog';
-import { uiColors } from './palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { longDate, parseLocalDate } from './calendar';
-
-const GREEN = '#87D64B';
 
 type Props = {
   /** YYYY-MM-DD on the meeting place's calendar, or empty. */
@@ -118,7 +116,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 6,
   },
-  caption: { color: GREEN, fontSize: 11, fontWeight: '800' },
+  caption: { color: fixedColors.content, fontSize: 11, fontWeight: '800' },
   value: { color: uiColors.text, fontSize: 16 },
   note: { color: uiColors.muted, fontSize: 13, lineHeight: 20 },
 });

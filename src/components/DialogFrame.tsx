@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { shadeColors, uiColors } from '@/foundation/theme';
 
 type Props = {
   visible?: boolean;
@@ -69,7 +69,7 @@ export function DialogButton({ label, onPress, testID, quiet = false, disabled }
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#000000B0',
+    backgroundColor: shadeColors.dialog,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,

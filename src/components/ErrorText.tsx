@@ -1,8 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from './Text';
-
-export const errorRed = '#FF9494';
+import { fixedColors } from '@/foundation/theme';
 
 type Props = { text: string | null | undefined; style?: StyleProp<TextStyle>; testID?: string };
 
@@ -11,7 +10,7 @@ export function ErrorText({ text, style, testID }: Props) {
   const t = useTranslation();
   if (!text) return null;
   return (
-    <Text style={[{ color: errorRed }, style]} accessibilityLiveRegion="polite" testID={testID}>
+    <Text style={[{ color: fixedColors.error }, style]} accessibilityLiveRegion="polite" testID={testID}>
       {t.text(text)}
     </Text>
   );

@@ -5,9 +5,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { languageOptions } from '@/foundation/appLanguages';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { setAppLanguage, type LanguagePreference, type TextKey } from '@/foundation/translation';
-import { Chip, type ChipLook } from './Chip';
+import { Chip, tallChipLook } from './Chip';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { fixedColors, shadeColors, uiColors } from '@/foundation/theme';
+import { sharedStyles } from './styles';
 
 const SAVE_FAILED = 'Не удалось сохранить язык. Попробуйте ещё раз.';
 const HEADING = 'Язык приложения';
@@ -149,18 +150,9 @@ export function LanguagePicker({ compact = false }: Props) {
 const styles = StyleSheet.create({
   inline: { gap: 12 },
   inlineHeading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: uiColors.surface,
-    justifyContent: 'center',
-  },
-  chosenChip: { backgroundColor: uiColors.action },
-  chipText: { color: uiColors.text, fontWeight: '700' },
-  chosenChipText: { color: uiColors.actionText },
-  error: { color: '#FFB4B4' },
+  chips: sharedStyles.chipRow,
+  chip: { ...sharedStyles.tallChip, padding: 12, borderRadius: 12 },
+  error: { color: fixedColors.notice },
   codeButton: {
     minHeight: 44,
     minWidth: 48,
@@ -172,7 +164,7 @@ const styles = StyleSheet.create({
   code: { color: uiColors.text, fontWeight: '700' },
   backdrop: {
     flex: 1,
-    backgroundColor: '#00000099',
+    backgroundColor: shadeColors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -184,10 +176,4 @@ const styles = StyleSheet.create({
   closeText: { color: uiColors.accent, fontWeight: '700', textAlign: 'center' },
 });
 
-const chipLook: ChipLook = {
-  chip: styles.chip,
-  selected: styles.chosenChip,
-  disabled: null,
-  label: styles.chipText,
-  selectedLabel: styles.chosenChipText,
-};
+const chipLook = tallChipLook(styles.chip);

@@ -4,7 +4,7 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import { DialogFrame } from './DialogFrame';
 import { Text } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { buttonColors, shadeColors, uiColors } from '@/foundation/theme';
 
 /** The measurements a picker's window may take as its own; what it leaves out stays the shared one. */
 export type FrameLook = {
@@ -21,7 +21,7 @@ export type FrameLook = {
 };
 
 const sharedLook: FrameLook = {
-  backdrop: '#000000BF',
+  backdrop: shadeColors.picker,
   maxHeight: '92%',
   radius: 24,
   padding: 20,

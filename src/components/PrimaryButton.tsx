@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { buttonColors } from './palette';
+import { buttonColors } from '@/foundation/theme';
 import { Text } from './Text';
 
 type Props = {

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { uiColors } from '@/foundation/theme';
+import { sharedStyles } from './styles';
 
 type Props = { title: TextKey; testID: string };
 
@@ -18,7 +19,7 @@ export function ScreenPlaceholder({ title, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24, paddingTop: 64, backgroundColor: uiColors.screen },
+  screen: { ...sharedStyles.screen, padding: 24, paddingTop: 64 },
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800', marginBottom: 8 },
   body: { color: uiColors.muted, fontSize: 16 },
 });

@@ -4,11 +4,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { currentAppState, onAppStateChange } from '@/foundation/platform/appState';
 import { useReducedMotion } from '@/foundation/useReducedMotion';
 import { useTranslation } from '@/foundation/LanguageProvider';
-import { uiColors } from './palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 
 const wordMark = require('../../assets/images/startup-wordmark.png');
 
-const DOT_GREEN = '#87D64B';
 const quadIn = Easing.in(Easing.quad);
 const quadOut = Easing.out(Easing.quad);
 const quadInOut = Easing.inOut(Easing.quad);
@@ -153,6 +152,6 @@ const styles = StyleSheet.create({
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    backgroundColor: DOT_GREEN,
+    backgroundColor: fixedColors.content,
   },
 });

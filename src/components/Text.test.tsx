@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FontReadyContext } from '@/foundation/FontReadyContext';
 import { KeyboardFieldContext } from './KeyboardFieldContext';
 import { Text, TextInput } from './Text';
-import { buttonColors, uiColors } from './palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};

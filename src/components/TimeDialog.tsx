@@ -4,10 +4,8 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { Frame } from './PickerFrame';
 import { Text } from './Text';
 import { Wheel } from './Wheel';
-import { uiColors } from './palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { clockText, proposedTime } from './calendar';
-
-const GREEN = '#87D64B';
 
 type Props = {
   initial: string;
@@ -40,7 +38,7 @@ export function TimeDialog({ initial, close, save }: Props) {
 }
 
 const styles = StyleSheet.create({
-  preview: { color: GREEN, fontSize: 36, fontWeight: '800', textAlign: 'center' },
+  preview: { color: fixedColors.content, fontSize: 36, fontWeight: '800', textAlign: 'center' },
   wheels: { flexDirection: 'row', gap: 24 },
   hint: { color: uiColors.muted, textAlign: 'center', fontSize: 13 },
 });

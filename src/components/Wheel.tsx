@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from './Text';
-import { uiColors } from './palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import {
   WHEEL_PADDING,
   WHEEL_REPORT_MS,
@@ -24,10 +24,6 @@ import {
   wrapIndex,
   type WheelStep,
 } from './wheelMath';
-
-const GREEN = '#87D64B';
-const BAND = '#263421';
-const GREY = '#777780';
 
 type Props = {
   /** The caption, already translated by the caller. */
@@ -198,7 +194,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   caption: { color: uiColors.muted, fontSize: 13 },
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  arrowText: { color: GREEN, fontSize: 20 },
+  arrowText: { color: fixedColors.content, fontSize: 20 },
   window: { height: WHEEL_ROW * WHEEL_VISIBLE_ROWS, width: '100%', overflow: 'hidden' },
   band: {
     position: 'absolute',
@@ -207,13 +203,13 @@ const styles = StyleSheet.create({
     right: 0,
     height: WHEEL_ROW,
     borderRadius: 10,
-    backgroundColor: BAND,
+    backgroundColor: fixedColors.greenGround,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: GREEN,
+    borderColor: fixedColors.content,
   },
   content: { paddingVertical: WHEEL_PADDING },
   row: { height: WHEEL_ROW, alignItems: 'center', justifyContent: 'center' },
-  selected: { color: GREEN, fontSize: 30, fontWeight: '800' },
-  plain: { color: GREY, fontSize: 22, fontWeight: '400' },
+  selected: { color: fixedColors.content, fontSize: 30, fontWeight: '800' },
+  plain: { color: fixedColors.placeholder, fontSize: 22, fontWeight: '400' },
 });

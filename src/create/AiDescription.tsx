@@ -3,13 +3,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { requestAi } from '@/services/assistant';
 
 export const DESCRIPTION_UNAVAILABLE = 'Помощник пока недоступен. Описание можно написать самостоятельно.';
-const GREEN = '#87D64B';
 
 type Props = {
   title: string;
@@ -86,7 +85,7 @@ export function AiDescription({ title, description, onApply, disabled = false }:
 
 const styles = StyleSheet.create({
   box: { gap: 8 },
-  link: { color: GREEN, fontSize: 14, fontWeight: '700' },
+  link: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
   proposal: { gap: 8 },
   text: { color: uiColors.secondary, fontSize: 14 },
   actions: { flexDirection: 'row', gap: 20 },

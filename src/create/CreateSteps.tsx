@@ -19,10 +19,11 @@ import { VenueHoursLabel } from '@/venues/VenueHoursLabel';
 import { GOOGLE_PLACE_PREFIX } from '@/venues/venue';
 import { AiDescription } from './AiDescription';
 import { CAPACITY_MAX, DESCRIPTION_MAX, TITLE_MAX, placeLine } from './createRules';
-import { PLACEHOLDER, chipLook, styles } from './createStyles';
+import { chipLook, styles } from './createStyles';
 import { DurationPicker } from './DurationPicker';
 import { quickStartHours, type QuickHours } from './quickStart';
 import type { CreateFormState } from './useCreateForm';
+import { fixedColors } from '@/foundation/theme';
 
 const MAP_HEIGHT = 260;
 
@@ -47,7 +48,7 @@ export function WhatStep({
         onSubmitEditing={onNext}
         accessibilityLabel={t('Что хочется сделать')}
         placeholder={t('Например, поиграть в теннис')}
-        placeholderTextColor={PLACEHOLDER}
+        placeholderTextColor={fixedColors.placeholder}
         style={styles.field}
         testID="create-title"
       />
@@ -228,7 +229,7 @@ export function WhenStep({
             maxLength={DESCRIPTION_MAX}
             accessibilityLabel={t('Описание встречи')}
             placeholder={t('Что взять с собой? Какой формат?')}
-            placeholderTextColor={PLACEHOLDER}
+            placeholderTextColor={fixedColors.placeholder}
             style={[styles.field, styles.multiline]}
             testID="create-description"
           />
@@ -246,7 +247,7 @@ export function WhenStep({
             maxLength={CAPACITY_MAX}
             accessibilityLabel={t('Число мест')}
             placeholder={t('Без ограничения')}
-            placeholderTextColor={PLACEHOLDER}
+            placeholderTextColor={fixedColors.placeholder}
             style={styles.field}
             testID="create-capacity"
           />

@@ -4,13 +4,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
-import { errorRed } from '@/components/ErrorText';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { durationLabel, validDuration } from '@/services/durations';
 import { amountText, durationPresets, durationUnits, readAmount, unitFor } from './durationRules';
 
-const PLACEHOLDER = '#777780';
 const AMOUNT_MAX_LENGTH = 12;
 
 type Props = {
@@ -70,7 +69,7 @@ export function DurationPicker({ value, onChange, disabled = false }: Props) {
           maxLength={AMOUNT_MAX_LENGTH}
           accessibilityLabel={t('Количество времени')}
           placeholder={t('Количество')}
-          placeholderTextColor={PLACEHOLDER}
+          placeholderTextColor={fixedColors.placeholder}
           style={styles.amount}
           testID="duration-amount"
         />
@@ -104,33 +103,16 @@ export function DurationPicker({ value, onChange, disabled = false }: Props) {
 const styles = StyleSheet.create({
   picker: { gap: 10 },
   title: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: sharedStyles.chipRow,
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  amount: {
-    minWidth: 110,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: uiColors.text,
-    fontSize: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  chip: {
-    backgroundColor: uiColors.raised,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  selected: { backgroundColor: buttonColors.fill, borderColor: buttonColors.outline },
-  chipText: { color: uiColors.secondary, fontSize: 13, fontWeight: '600' },
-  selectedText: { color: buttonColors.text, fontSize: 13, fontWeight: '700' },
+  amount: { ...sharedStyles.field, minWidth: 110, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { ...sharedStyles.smallChip, backgroundColor: uiColors.raised },
+  selected: sharedStyles.chosenChip,
+  chipText: { ...sharedStyles.chipText, fontSize: 13 },
+  selectedText: { ...sharedStyles.chosenChipText, fontSize: 13 },
   off: { opacity: 0.5 },
   note: { color: uiColors.muted, fontSize: 12 },
-  invalid: { color: errorRed, fontSize: 12 },
+  invalid: { color: fixedColors.error, fontSize: 12 },
 });
 
 const chipLook: ChipLook = {

@@ -16,6 +16,7 @@ import {
 } from './platform/notifications';
 import { tr } from './translation';
 import { withDeadline } from './deadline';
+import { notificationLight } from '@/foundation/theme';
 
 /** The token last stored by a registration; kept even at sign-out, so a later change can be told apart. */
 export const PUSH_TOKEN_KEY = 'lumvara_push_token_v1';
@@ -101,7 +102,7 @@ async function defineReminderAndChannel(): Promise<void> {
   await defineChannel(PUSH_CHANNEL_ID, {
     name: tr('Сообщения и встречи'),
     vibrationPattern: [0, 200, 100, 200],
-    lightColor: '#87D64B',
+    lightColor: notificationLight,
   });
 }
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAuthAccess } from '@/auth/AuthAccessContext';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
@@ -22,6 +21,7 @@ import { dismissMissedMeeting, finishMyMeeting } from '@/services/myMeetings';
 import { setPlanJoined } from '@/services/plans';
 import { EndedMeetingCard, FoundCompanyCard, OwnMeetingCard, ProposalCard } from './HomeMeetingCards';
 import { actionKey, panelCards, successNotice, type ActionKind } from './homeMeetingRules';
+import { fixedColors } from '@/foundation/theme';
 
 export const MEETING_POLL_MS = 30_000;
 export const NOTICE_MS = 5_000;
@@ -209,7 +209,7 @@ export function HomeMeeting({ period, onVisibleChange, onMeetingsChange }: Props
 const styles = StyleSheet.create({
   panel: { gap: 12, marginBottom: 20 },
   loadError: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  loadErrorText: { color: errorRed, fontSize: 12 },
-  refreshText: { color: '#87D64B', fontSize: 12, fontWeight: '700' },
-  notice: { color: '#87D64B', fontSize: 13 },
+  loadErrorText: { color: fixedColors.error, fontSize: 12 },
+  refreshText: { color: fixedColors.content, fontSize: 12, fontWeight: '700' },
+  notice: { color: fixedColors.content, fontSize: 13 },
 });

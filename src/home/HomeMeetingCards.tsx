@@ -2,7 +2,7 @@
 // to the panel, which runs the action.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { fixedColors, homeColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
@@ -11,9 +11,6 @@ import type { CompanyGroup, CompanyProposal, CompanyState } from '@/services/com
 import { shownPlace } from '@/services/meetingTexts';
 import type { CompletedMeetingRow, PendingMeetingRow } from '@/services/myMeetings';
 import { actionKey, endedCard, ownCard } from './homeMeetingRules';
-
-const GREEN = '#87D64B';
-const GREY = '#A0AAB1';
 
 type Place = { latitude: number | null; longitude: number | null };
 
@@ -279,25 +276,25 @@ export function EndedMeetingCard({
 const styles = StyleSheet.create({
   card: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#FFFFFF14',
+    borderBottomColor: uiColors.line,
     paddingVertical: 18,
   },
   openRegion: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
   lines: { gap: 10 },
-  label: { color: GREY, fontSize: 12, fontWeight: '600' },
+  label: { color: homeColors.panelLabel, fontSize: 12, fontWeight: '600' },
   title: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
-  detail: { color: GREY, fontSize: 12 },
-  signedUp: { color: GREEN, fontSize: 12 },
+  detail: { color: homeColors.panelLabel, fontSize: 12 },
+  signedUp: { color: fixedColors.content, fontSize: 12 },
   question: { color: uiColors.text, fontSize: 14, fontWeight: '700' },
-  here: { color: GREEN, fontSize: 13 },
+  here: { color: fixedColors.content, fontSize: 13 },
   button: {
     alignSelf: 'flex-start',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF07',
+    backgroundColor: homeColors.panelButton,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 9,
   },
   running: { opacity: 0.6 },
-  buttonText: { color: '#DAE2E5', fontSize: 13, fontWeight: '700' },
+  buttonText: { color: homeColors.panelButtonText, fontSize: 13, fontWeight: '700' },
 });

@@ -3,7 +3,6 @@
 // it shows comes from the home screen, and every press goes back to it.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorRed } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { MeetingPeriod } from '@/services/interests';
@@ -11,7 +10,8 @@ import type { Plan } from '@/services/plans';
 import { HomeMeeting } from './HomeMeeting';
 import { HomePlanCard } from './HomePlanCard';
 import { createDesire, emptyCard, sectionTitle } from './homeCards';
-import { homeGreen, styles } from './homeStyles';
+import { styles } from './homeStyles';
+import { fixedColors } from '@/foundation/theme';
 
 type Props = {
   period: MeetingPeriod;
@@ -43,7 +43,9 @@ export function HomeMeetingsSection(props: Props) {
 
   let body;
   if (props.loading) {
-    body = <ActivityIndicator size="large" color={homeGreen} style={own.spinner} testID="home-loading" />;
+    body = (
+      <ActivityIndicator size="large" color={fixedColors.content} style={own.spinner} testID="home-loading" />
+    );
   } else if (visiblePlans.length === 0) {
     body = empty ? (
       <View style={styles.emptyCard} testID="home-empty">
@@ -120,8 +122,8 @@ export function HomeMeetingsSection(props: Props) {
 
 const own = StyleSheet.create({
   headerEnd: { alignItems: 'flex-end', gap: 6 },
-  refresh: { color: homeGreen, fontSize: 12, fontWeight: '700' },
-  error: { color: errorRed, fontSize: 13, lineHeight: 18, marginBottom: 12 },
+  refresh: { color: fixedColors.content, fontSize: 12, fontWeight: '700' },
+  error: { color: fixedColors.error, fontSize: 13, lineHeight: 18, marginBottom: 12 },
   spinner: { marginVertical: 24 },
-  gather: { color: homeGreen, fontSize: 14, fontWeight: '800', marginTop: 4 },
+  gather: { color: fixedColors.content, fontSize: 14, fontWeight: '800', marginTop: 4 },
 });

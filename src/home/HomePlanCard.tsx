@@ -2,15 +2,14 @@
 // row carries the count and the join button, and the host also gets the meeting's cancellation.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { errorRed } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { shownPlace } from '@/services/meetingTexts';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import type { Plan } from '@/services/plans';
 import { categoryKey, joinButton, peopleLine } from './homeCards';
-import { homeGreen, styles } from './homeStyles';
+import { styles } from './homeStyles';
 
 type Props = {
   plan: Plan;
@@ -123,13 +122,13 @@ export function HomePlanCard({
 }
 
 const own = StyleSheet.create({
-  details: { color: homeGreen, fontSize: 13, fontWeight: '700', marginTop: 10 },
+  details: { color: fixedColors.content, fontSize: 13, fontWeight: '700', marginTop: 10 },
   disabled: { opacity: 0.6 },
   confirm: { marginTop: 14, gap: 10 },
   question: { color: uiColors.secondary, fontSize: 13, lineHeight: 18 },
   confirmRow: { flexDirection: 'row', gap: 20 },
-  cancelYes: { color: errorRed, fontSize: 14, fontWeight: '700', paddingVertical: 6 },
-  keep: { color: homeGreen, fontSize: 14, fontWeight: '700', paddingVertical: 6 },
+  cancelYes: { color: fixedColors.error, fontSize: 14, fontWeight: '700', paddingVertical: 6 },
+  keep: { color: fixedColors.content, fontSize: 14, fontWeight: '700', paddingVertical: 6 },
   cancel: { alignSelf: 'flex-start', marginTop: 12, paddingVertical: 6 },
   cancelText: { color: uiColors.muted, fontSize: 13, fontWeight: '600' },
 });

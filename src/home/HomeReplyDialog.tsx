@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { DialogFrame } from '@/components/DialogFrame';
-import { uiColors } from '@/components/palette';
+import { shadeColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 
@@ -37,7 +37,7 @@ export function HomeReplyDialog({ reply, close }: Props) {
 const sheet = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#00000099',
+    backgroundColor: shadeColors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,

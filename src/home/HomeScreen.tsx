@@ -7,7 +7,7 @@ import { useRouter } from 'expo-router';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAuthAccess } from '@/auth/AuthAccessContext';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useLandscape } from '@/foundation/landscape';
@@ -17,7 +17,7 @@ import { HomeMeetingsSection } from './HomeMeetingsSection';
 import { HomeSafetyFooter } from './HomeSafetyFooter';
 import { HomeSearchPanel } from './HomeSearchPanel';
 import { searchQueryOf, visiblePlans } from './homeCards';
-import { homeGreen, styles } from './homeStyles';
+import { styles } from './homeStyles';
 import { useHomeFeed } from './useHomeFeed';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -108,8 +108,8 @@ export function HomeScreen() {
           <RefreshControl
             refreshing={feed.refreshing}
             onRefresh={feed.refreshFeed}
-            tintColor={homeGreen}
-            colors={[homeGreen]}
+            tintColor={fixedColors.content}
+            colors={[fixedColors.content]}
             progressBackgroundColor={uiColors.sheet}
           />
         }

@@ -6,7 +6,7 @@ import { Pressable, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuthAccess } from '@/auth/AuthAccessContext';
 import { useAiIntent } from '@/company/useAiIntent';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text, TextInput } from '@/components/Text';
 import { useAppLanguage, useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';

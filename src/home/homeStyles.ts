@@ -2,12 +2,11 @@
 // meetings section, so the parts of the screen share their spacing and type.
 import { StyleSheet } from 'react-native';
 import { contentMaxWidth } from '@/components/layout';
-import { buttonColors, uiColors } from '@/components/palette';
-
-export const homeGreen = '#87D64B';
+import { sharedStyles } from '@/components/styles';
+import { buttonColors, fixedColors, homeColors, uiColors } from '@/foundation/theme';
 
 export const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: uiColors.screen },
+  container: sharedStyles.screen,
   content: {
     width: '100%',
     maxWidth: contentMaxWidth(560),
@@ -18,36 +17,36 @@ export const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 34 },
 
-  headline: { color: '#F5F6F6', fontSize: 42, fontWeight: '800', lineHeight: 48, letterSpacing: -1.7 },
+  headline: { color: uiColors.text, fontSize: 42, fontWeight: '800', lineHeight: 48, letterSpacing: -1.7 },
   headlineAccent: { color: uiColors.accent },
-  subtitle: { color: '#A3ABB1', fontSize: 13, marginTop: 8 },
+  subtitle: { color: homeColors.subtitle, fontSize: 13, marginTop: 8 },
 
   interestSearch: { marginTop: 22, gap: 10 },
   desireFieldFrame: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF06',
+    backgroundColor: homeColors.desireField,
     borderRadius: 16,
     paddingHorizontal: 16,
   },
   desireInput: { flex: 1, color: uiColors.text, fontSize: 20, minHeight: 64, paddingVertical: 12 },
   clearSearch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  clearSearchText: { color: homeGreen, fontSize: 18, fontWeight: '800' },
+  clearSearchText: { color: fixedColors.content, fontSize: 18, fontWeight: '800' },
   searchNote: { color: uiColors.secondary, fontSize: 14, lineHeight: 20 },
   interestResult: { gap: 10 },
   interestLine: { color: uiColors.secondary, fontSize: 13 },
   interestSearching: { color: uiColors.muted, fontSize: 13 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: sharedStyles.chipRow,
   chip: { backgroundColor: uiColors.surface, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   chipText: { color: uiColors.text, fontSize: 14, fontWeight: '700' },
   chosenInterest: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  chosenInterestText: { color: homeGreen, fontSize: 15, fontWeight: '700' },
+  chosenInterestText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   showAllText: { color: uiColors.muted, fontSize: 15, fontWeight: '700', paddingHorizontal: 10 },
 
   tabs: { flexDirection: 'row', gap: 10, marginTop: 22 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44, borderRadius: 12 },
   activeTab: { backgroundColor: uiColors.accentSurface },
-  tabText: { color: '#939DA5', fontSize: 14, fontWeight: '700' },
+  tabText: { color: uiColors.muted, fontSize: 14, fontWeight: '700' },
   activeTabText: { color: uiColors.accent },
 
   findButton: {
@@ -64,14 +63,14 @@ export const styles = StyleSheet.create({
   findLabel: { color: buttonColors.text, fontSize: 15, fontWeight: '800' },
   findArrow: { color: buttonColors.text, fontSize: 18, fontWeight: '800' },
   resetFilters: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  resetFiltersText: { color: homeGreen, fontSize: 14, fontWeight: '700' },
+  resetFiltersText: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
 
   sectionHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#FFFFFF14',
+    borderTopColor: uiColors.line,
     paddingTop: 22,
     marginTop: 26,
     marginBottom: 14,
@@ -88,7 +87,7 @@ export const styles = StyleSheet.create({
     marginBottom: 12,
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
-  category: { color: homeGreen, fontSize: 12, fontWeight: '700' },
+  category: { color: fixedColors.content, fontSize: 12, fontWeight: '700' },
   time: { color: uiColors.secondary, fontSize: 12 },
   cardTitle: { color: uiColors.text, fontSize: 20, fontWeight: '800', marginTop: 10 },
   cardPlace: { color: uiColors.secondary, fontSize: 14, marginTop: 6 },
@@ -106,7 +105,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  joinedButton: { backgroundColor: '#3A5740' },
+  joinedButton: { backgroundColor: homeColors.joinedButton },
   joinText: { color: buttonColors.text, fontSize: 13, fontWeight: '800' },
   joinedText: { color: uiColors.text },
 

@@ -35,6 +35,7 @@ import {
 } from './nativeMapRules';
 import { AREA_FAILED, CLOSE_MESSAGE_LABEL, LOCATE_FAILED } from './nativeMapTexts';
 import { LOCATE_LABEL, SELECTED_LABEL } from './tileMapTexts';
+import { fixedColors, mapColors } from '@/foundation/theme';
 
 export const FOLLOW_MS = 350;
 export const CLUSTER_MOVE_MS = 280;
@@ -281,18 +282,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 14,
-    backgroundColor: '#FFE3E6',
+    backgroundColor: mapColors.bannerGround,
   },
-  bannerText: { color: '#8A1C2B', fontSize: 14 },
+  bannerText: { color: mapColors.bannerText, fontSize: 14 },
   locate: {
     position: 'absolute',
     right: 12,
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  locateText: { color: '#101014', fontSize: 22 },
+  locateText: { color: mapColors.ink, fontSize: 22 },
 });

@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { interestLabel } from '@/services/interests';

@@ -4,7 +4,6 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
-import { uiColors } from '@/components/palette';
 import { tashkent, type GeoPoint, type ViewportBounds } from '@/foundation/mapMath';
 import { meetingZone, wallFields, type MapDateFilter } from '@/foundation/meetingTime';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -27,6 +26,7 @@ import { mapLayerStyle } from './mapLayers';
 import { MapTopPanel } from './MapTopPanel';
 import { MeetingMap } from './MeetingMap';
 import { useMapMeetings } from './useMapMeetings';
+import { sharedStyles } from '@/components/styles';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /** The card clears the bottom navigation on a narrow screen. */
@@ -240,7 +240,7 @@ export function MapScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   layer: { position: 'absolute' },
   mapOrder: mapLayerStyle('map'),
   panelOrder: mapLayerStyle('panel'),

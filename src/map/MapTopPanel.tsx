@@ -12,19 +12,16 @@ import {
 import { Chip } from '@/components/Chip';
 import { DateTimeFields } from '@/components/DateTimeFields';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, mapColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import type { MapDateFilter } from '@/foundation/meetingTime';
 import type { PlaceSearch } from '@/venues/usePlaceSearch';
 import type { Venue } from '@/venues/venue';
 
-import { mapMarkerColors } from './mapViewContract';
 import { creditsOpenStreetMap, dateChipText, resultDetail, SHOWN_RESULTS } from './mapScreenRules';
 
 const SEARCH_MAX_LENGTH = 80;
-const legendBlue = mapMarkerColors.other;
-const legendGreen = '#87D64B';
 
 const filterChips: readonly { filter: Exclude<MapDateFilter, 'date'>; label: TextKey }[] = [
   { filter: 'all', label: 'Все' },
@@ -145,8 +142,8 @@ export function MapTopPanel({
       ) : null}
 
       <View style={styles.legend} pointerEvents="box-none" testID="map-legend">
-        <Text style={[styles.legendItem, { color: legendBlue }]}>{t('● Встречи')}</Text>
-        <Text style={[styles.legendItem, { color: legendGreen }]}>{t('● Вы участвуете')}</Text>
+        <Text style={[styles.legendItem, { color: mapColors.other }]}>{t('● Встречи')}</Text>
+        <Text style={[styles.legendItem, { color: fixedColors.content }]}>{t('● Вы участвуете')}</Text>
         {search.places.length > 0 ? (
           <Pressable onPress={onClearPlaces} accessibilityRole="button" hitSlop={6} testID="map-clear-places">
             <Text style={styles.clearPlaces}>{t('Места ×')}</Text>
@@ -275,6 +272,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  noticeText: { flex: 1, color: '#FFB4B4', fontSize: 13 },
+  noticeText: { flex: 1, color: fixedColors.notice, fontSize: 13 },
   retry: { color: uiColors.accent, fontSize: 13, fontWeight: '800' },
 });

@@ -2,14 +2,12 @@
 // count bubble and the user's dot. They never take touches; the marker around them does.
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { mapMarkerColors } from './mapViewContract';
+import { fixedColors, mapColors } from '@/foundation/theme';
 
 const GLYPH_BOX = 44;
 const DROP = 34;
 const RING = 2;
 const DOT = 12;
-const BORDER_DARK = '#101014';
-const WHITE = '#FFFFFF';
 
 type TeardropProps = { fill: string; border: string; ringed: boolean; tipY: number };
 
@@ -38,8 +36,8 @@ export function MeetingPin({ joined = false }: { joined?: boolean }) {
   return (
     <View style={styles.box}>
       <Teardrop
-        fill={joined ? mapMarkerColors.joined : mapMarkerColors.other}
-        border={BORDER_DARK}
+        fill={joined ? mapColors.joined : mapColors.other}
+        border={mapColors.ink}
         ringed
         tipY={GLYPH_BOX}
       />
@@ -51,7 +49,7 @@ export function MeetingPin({ joined = false }: { joined?: boolean }) {
 export function PlacePin({ tipY = GLYPH_BOX }: { tipY?: number }) {
   return (
     <View style={styles.box}>
-      <Teardrop fill={mapMarkerColors.place} border={WHITE} ringed={false} tipY={tipY} />
+      <Teardrop fill={mapColors.place} border={fixedColors.white} ringed={false} tipY={tipY} />
     </View>
   );
 }
@@ -59,9 +57,7 @@ export function PlacePin({ tipY = GLYPH_BOX }: { tipY?: number }) {
 export function ClusterBubble({ joined, label }: { joined: boolean; label: string }) {
   return (
     <View style={styles.box}>
-      <View
-        style={[styles.bubble, { backgroundColor: joined ? mapMarkerColors.joined : mapMarkerColors.other }]}
-      >
+      <View style={[styles.bubble, { backgroundColor: joined ? mapColors.joined : mapColors.other }]}>
         <Text style={styles.bubbleText} numberOfLines={1}>
           {label}
         </Text>
@@ -108,26 +104,26 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: DROP / 2,
     borderBottomRightRadius: 0,
     borderWidth: RING,
-    borderColor: WHITE,
+    borderColor: fixedColors.white,
   },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: WHITE },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: fixedColors.white },
   bubble: {
     minWidth: GLYPH_BOX,
     height: GLYPH_BOX,
     paddingHorizontal: 8,
     borderRadius: GLYPH_BOX / 2,
     borderWidth: 2,
-    borderColor: WHITE,
+    borderColor: fixedColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: WHITE, fontSize: 14, fontWeight: '800' },
+  bubbleText: { color: fixedColors.white, fontSize: 14, fontWeight: '800' },
   location: {
     width: LOCATION_DOT,
     height: LOCATION_DOT,
     borderRadius: LOCATION_DOT / 2,
     borderWidth: 3,
-    borderColor: WHITE,
-    backgroundColor: mapMarkerColors.location,
+    borderColor: fixedColors.white,
+    backgroundColor: mapColors.location,
   },
 });

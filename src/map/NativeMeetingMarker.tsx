@@ -4,8 +4,8 @@ import { NativeMarker } from '@/foundation/platform/nativeMap';
 
 import { clusterLabel } from './clusterLabel';
 import type { PlacedMarker } from './mapMarker';
-import { mapMarkerColors } from './mapViewContract';
 import { ClusterBubble, MeetingPin, PlacePin } from './MeetingPin';
+import { mapColors } from '@/foundation/theme';
 
 type Props = { marker: PlacedMarker; onActivate: (marker: PlacedMarker) => void };
 
@@ -37,7 +37,7 @@ function NativeMeetingMarkerView({ marker, onActivate }: Props) {
       anchor={BOTTOM_CENTRE}
       identifier={marker.id}
       title={marker.title}
-      pinColor={marker.joined ? mapMarkerColors.joined : mapMarkerColors.other}
+      pinColor={marker.joined ? mapColors.joined : mapColors.other}
       redrawKey={`${marker.kind ?? ''}|${marker.joined}`}
       onPress={activate}
     >

@@ -9,7 +9,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { fixedColors, mapColors, shadeColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLanguage, useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
@@ -332,10 +332,10 @@ const styles = StyleSheet.create({
     height: 4,
     borderWidth: 1,
     borderTopWidth: 0,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#00000055',
+    borderColor: fixedColors.white,
+    backgroundColor: shadeColors.mapScale,
   },
-  scaleText: { marginTop: 2, color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  scaleText: { marginTop: 2, color: fixedColors.white, fontSize: 11, fontWeight: '700' },
   corner: { position: 'absolute', right: 0, bottom: 0, alignItems: 'flex-end' },
   locate: {
     width: 44,
@@ -351,8 +351,8 @@ const styles = StyleSheet.create({
   },
   locateText: { color: uiColors.text, fontSize: 22, fontWeight: '700' },
   attribution: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 2, borderTopLeftRadius: 6 },
-  attributionDark: { backgroundColor: `${uiColors.screen}CC` },
-  attributionLight: { backgroundColor: '#FFFFFFCC' },
+  attributionDark: { backgroundColor: mapColors.attributionDark },
+  attributionLight: { backgroundColor: mapColors.attributionLight },
   attributionText: { fontSize: 10 },
   lightText: { color: uiColors.text },
   darkText: { color: uiColors.actionText },

@@ -31,11 +31,3 @@ export const DEFAULT_MAP_HEIGHT = 320;
 
 /** How far down a full-screen map puts its message: below the map screen's search, legend and chips. */
 export const FULLSCREEN_MESSAGE_TOP = 180;
-
-/** Colours both views draw markers in, so the two maps look alike. */
-export const mapMarkerColors = {
-  joined: '#78C83D',
-  other: '#288CFF',
-  place: '#E83E50',
-  location: '#137BFF',
-} as const;

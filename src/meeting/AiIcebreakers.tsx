@@ -1,15 +1,13 @@
 // A few conversation topics from the assistant for the people of a meeting, shown and hidden by one link.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { requestAi } from '@/services/assistant';
 
 export const ICEBREAKERS_UNAVAILABLE = 'Подсказки сейчас недоступны.';
-
-const green = '#87D64B';
 
 export function AiIcebreakers({ meeting }: { meeting: string }) {
   const t = useTranslation();
@@ -62,7 +60,7 @@ export function AiIcebreakers({ meeting }: { meeting: string }) {
 const styles = StyleSheet.create({
   box: { gap: 6 },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+  linkText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   topic: { color: uiColors.secondary, fontSize: 15, lineHeight: 21 },
   error: { color: uiColors.muted, fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 // Asked before the meeting page drops what the host typed into its form and has not saved.
 import { StyleSheet } from 'react-native';
 import { DialogButton, DialogFrame } from '@/components/DialogFrame';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 

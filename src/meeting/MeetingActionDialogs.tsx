@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { DialogButton, DialogFrame } from '@/components/DialogFrame';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';

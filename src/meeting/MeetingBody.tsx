@@ -2,7 +2,7 @@
 // the facts, the user's role and main action, the panels, and what the meeting is about.
 import { Pressable, StyleSheet } from 'react-native';
 import { useRouter } from 'expo-router';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { MeetingDetails } from '@/services/cloudMeetings';
@@ -13,7 +13,7 @@ import { MeetingFacts } from './MeetingFacts';
 import { MeetingMainAction } from './MeetingMainAction';
 import { MeetingPanels } from './MeetingPanels';
 import { categoryLabel, editZone, meetingBlocks, meetingFlags } from './meetingPageRules';
-import { green, pageStyles } from './meetingStyles';
+import { pageStyles } from './meetingStyles';
 import type { MeetingPage } from './useMeetingPage';
 
 type Props = {
@@ -141,5 +141,5 @@ export function MeetingBody({ id, reminder, meeting, page, meetOpen, toggleMeet 
 
 const styles = StyleSheet.create({
   category: { color: uiColors.secondary, fontSize: 14, fontWeight: '700' },
-  role: { color: green, fontSize: 16, fontWeight: '800' },
+  role: { color: fixedColors.content, fontSize: 16, fontWeight: '800' },
 });

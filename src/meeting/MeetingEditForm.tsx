@@ -3,9 +3,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { DateTimeFields } from '@/components/DateTimeFields';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { cutUnits } from '@/foundation/textCut';
@@ -15,9 +16,6 @@ import { shownPlace } from '@/services/meetingTexts';
 import type { Venue } from '@/venues/venue';
 import { NearbyVenues } from '@/venues/NearbyVenues';
 import type { EditForm } from './meetingPageRules';
-
-const PLACEHOLDER = '#777780';
-const green = '#87D64B';
 
 type TextField = {
   key: 'title' | 'description' | 'place' | 'capacity';
@@ -88,7 +86,7 @@ export function MeetingEditForm({
             multiline={field.multiline}
             keyboardType={field.numeric ? 'number-pad' : 'default'}
             accessibilityLabel={t(field.label)}
-            placeholderTextColor={PLACEHOLDER}
+            placeholderTextColor={fixedColors.placeholder}
             style={[styles.input, field.multiline && styles.multiline]}
             testID={`meeting-edit-${field.key}`}
           />
@@ -162,24 +160,15 @@ export function MeetingEditForm({
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 12, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  form: { ...sharedStyles.flatCard, gap: 12 },
   field: { gap: 6 },
   label: { color: uiColors.secondary, fontSize: 13, fontWeight: '600' },
-  input: {
-    color: uiColors.text,
-    fontSize: 16,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    backgroundColor: uiColors.raised,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
+  input: { ...sharedStyles.field, borderRadius: 14, backgroundColor: uiColors.raised },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   caption: { color: uiColors.secondary, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   muted: { color: uiColors.muted, fontSize: 13, lineHeight: 18 },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+  linkText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   mutedLink: { color: uiColors.muted, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   off: { opacity: 0.5 },
 });

@@ -1,14 +1,13 @@
 // The host's card of a started meeting: when it ends, an hour more, or the end now after a
 // confirmation in the card itself.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import type { TextKey } from '@/foundation/translation';
 import type { MeetingDetails } from '@/services/cloudMeetings';
-
-const green = '#87D64B';
 
 type Props = {
   meeting: MeetingDetails;
@@ -73,13 +72,13 @@ export function MeetingEndCard({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 8, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  card: { ...sharedStyles.flatCard, gap: 8 },
   heading: { color: uiColors.text, fontSize: 16, fontWeight: '800' },
   body: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
   muted: { color: uiColors.muted, fontSize: 13, lineHeight: 18 },
   confirm: { gap: 6, paddingTop: 4 },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+  linkText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   mutedLink: { color: uiColors.muted, fontSize: 15, fontWeight: '700' },
   off: { opacity: 0.5 },
 });

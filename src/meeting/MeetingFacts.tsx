@@ -2,7 +2,7 @@
 // once the user may see who it is, and how many take part.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime, meetingZone } from '@/foundation/meetingTime';

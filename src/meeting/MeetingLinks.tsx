@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -15,8 +15,6 @@ export const ROUTE_FAILED = 'Не удалось открыть маршрут. 
 export const SHARE_FAILED = 'Не удалось поделиться ссылкой. Попробуйте ещё раз.';
 // The share sheet's title stays in Russian in every language: never translated.
 export const SHARE_TITLE = 'Встреча Lumvara';
-
-const green = '#87D64B';
 
 function dismissed(failure: unknown): boolean {
   return failure instanceof Error
@@ -84,7 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: uiColors.raised,
   },
-  label: { color: green, fontSize: 15, fontWeight: '700' },
+  label: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   off: { opacity: 0.5 },
   error: { fontSize: 13 },
 });

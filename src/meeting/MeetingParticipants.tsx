@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { meetingKeys } from '@/services/meetingQueries';
@@ -13,8 +14,6 @@ import { attendanceText } from './attendance';
 import { MemberPhoto } from './MemberPhoto';
 import { PARTICIPANTS_LOAD_FAILED, PARTICIPANTS_SHOWN_AT_FIRST, participantRole } from './participants';
 import { meetingParticipants } from './participantService';
-
-const green = '#87D64B';
 
 type Props = {
   meeting: string;
@@ -49,7 +48,7 @@ export function MeetingParticipants({ meeting, hostId, revision }: Props) {
         {t('Участники встречи')}
       </Text>
       {loading ? (
-        <ActivityIndicator color={green} testID="participants-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="participants-loading" />
       ) : (
         <>
           <ErrorText text={error} testID="participants-error" />
@@ -107,7 +106,7 @@ export function MeetingParticipants({ meeting, hostId, revision }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 10, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  card: { ...sharedStyles.flatCard, gap: 10 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   row: {
     flexDirection: 'row',
@@ -120,8 +119,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   secondary: { color: uiColors.secondary, fontSize: 14 },
-  chevron: { color: green, fontSize: 24, fontWeight: '700' },
+  chevron: { color: fixedColors.content, fontSize: 24, fontWeight: '700' },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { color: green, fontSize: 15, fontWeight: '700' },
-  note: { color: '#777780', fontSize: 13 },
+  linkText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
+  note: { color: fixedColors.note, fontSize: 13 },
 });

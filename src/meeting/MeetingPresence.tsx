@@ -5,8 +5,9 @@
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -34,8 +35,6 @@ import {
 
 // A read of the marks this recent is the one the panel would make on opening.
 const JUST_READ_MS = 2_000;
-
-const green = '#87D64B';
 
 type Props = {
   meeting: string;
@@ -176,12 +175,12 @@ export function MeetingPresence({ meeting, completed, startsAt, endsAt, onArrive
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 10, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  card: { ...sharedStyles.flatCard, gap: 10 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   note: { color: uiColors.muted, fontSize: 13, lineHeight: 18 },
-  own: { color: green, fontSize: 15, fontWeight: '700' },
+  own: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   link: { minHeight: 44, justifyContent: 'center' },
-  greenLink: { color: green, fontSize: 15, fontWeight: '700' },
+  greenLink: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   off: { opacity: 0.5 },
   row: { gap: 2, paddingVertical: 6 },
   name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },

@@ -2,8 +2,9 @@
 import { Fragment, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -13,8 +14,6 @@ import { useLoadError } from './useLoadError';
 
 export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Обновите список.';
 export const DECISION_FAILED = 'Не удалось сохранить решение.';
-
-const green = '#87D64B';
 
 type Props = { meeting: string; disabled: boolean; onChanged?: () => void };
 
@@ -58,7 +57,7 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
         {requests.length ? `${t('Заявки на участие')} · ${requests.length}` : t('Заявки на участие')}
       </Text>
       {loading ? (
-        <ActivityIndicator color={green} testID="requests-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="requests-loading" />
       ) : requests.length ? (
         requests.map((request, index) => {
           const name = request.display_name || t('Участник Lumvara');
@@ -115,7 +114,7 @@ export function MeetingRequests({ meeting, disabled, onChanged }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 10, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  card: { ...sharedStyles.flatCard, gap: 10 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
   row: { gap: 8, paddingVertical: 6 },
   name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
@@ -129,5 +128,5 @@ const styles = StyleSheet.create({
   muted: { color: uiColors.muted, fontSize: 14 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: uiColors.line },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+  linkText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
 });

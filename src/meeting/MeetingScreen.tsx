@@ -7,13 +7,14 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { SosButton } from '@/sos/SosButton';
 import { DiscardEditsDialog } from './DiscardEditsDialog';
 import { MeetingBody } from './MeetingBody';
-import { green, pageStyles } from './meetingStyles';
+import { pageStyles } from './meetingStyles';
 import { useMeetingPage } from './useMeetingPage';
 
 type Props = { id: string; reminder?: string | null };
@@ -28,7 +29,8 @@ export function MeetingScreen({ id, reminder = null }: Props) {
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
   const body = () => {
-    if (loading) return <ActivityIndicator color={green} size="large" testID="meeting-loading" />;
+    if (loading)
+      return <ActivityIndicator color={fixedColors.content} size="large" testID="meeting-loading" />;
     if (!meeting) {
       return error ? null : (
         <Text style={pageStyles.title} accessibilityRole="header" testID="meeting-not-found">
@@ -85,7 +87,7 @@ export function MeetingScreen({ id, reminder = null }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   scroll: { flex: 1 },
   content: { padding: 20, gap: 14, paddingBottom: 32 },
   footer: {

@@ -7,8 +7,7 @@ import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { photoLetter } from '@/people/photoLetter';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { avatarQueries } from '@/services/avatarQueries';
-
-const green = '#87D64B';
+import { fixedColors } from '@/foundation/theme';
 
 export function MemberPhoto({ name, path }: { name: string; path: string | null }) {
   const t = useTranslation();
@@ -44,10 +43,10 @@ const styles = StyleSheet.create({
     width: 56,
     height: 68,
     borderRadius: 14,
-    backgroundColor: '#263421',
+    backgroundColor: fixedColors.greenGround,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  letter: { color: green, fontSize: 22, fontWeight: '800' },
+  letter: { color: fixedColors.content, fontSize: 22, fontWeight: '800' },
 });

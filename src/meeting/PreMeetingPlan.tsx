@@ -4,9 +4,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { actionErrorText } from '@/foundation/actionError';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -21,8 +22,6 @@ import { useLoadError } from './useLoadError';
 
 export const PLAN_CONFIRMED_NOTICE = 'Вы подтвердили, что придёте.';
 export const PARTICIPATION_CANCELLED_NOTICE = 'Участие отменено.';
-
-const green = '#87D64B';
 
 type Props = {
   id: string;
@@ -143,9 +142,9 @@ export function PreMeetingPlan({ id, start, title, isHost, intent, future, onCha
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  card: { ...sharedStyles.flatCard, gap: 12 },
   heading: { color: uiColors.text, fontSize: 18, fontWeight: '800' },
-  confirmed: { color: green, fontSize: 15, fontWeight: '700' },
+  confirmed: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   link: { minHeight: 44, justifyContent: 'center' },
   linkText: { color: uiColors.secondary, fontSize: 15, fontWeight: '600' },
   off: { opacity: 0.5 },

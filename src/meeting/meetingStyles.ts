@@ -1,20 +1,18 @@
 // The look the meeting page's sections share.
 import { StyleSheet } from 'react-native';
-import { errorRed } from '@/components/ErrorText';
-import { buttonColors, uiColors } from '@/components/palette';
-
-export const green = '#87D64B';
+import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
+import { sharedStyles } from '@/components/styles';
 
 export const pageStyles = StyleSheet.create({
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800' },
   heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
-  card: { gap: 6, padding: 16, borderRadius: 18, backgroundColor: uiColors.surface },
+  card: { ...sharedStyles.flatCard, gap: 6 },
   body: { color: uiColors.text, fontSize: 15, lineHeight: 22 },
   muted: { color: uiColors.muted, fontSize: 14, lineHeight: 20 },
-  red: { color: errorRed, fontSize: 15, fontWeight: '600' },
-  notice: { color: green, fontSize: 15, fontWeight: '600' },
+  red: { color: fixedColors.error, fontSize: 15, fontWeight: '600' },
+  notice: { color: fixedColors.content, fontSize: 15, fontWeight: '600' },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { color: green, fontSize: 15, fontWeight: '700' },
+  linkText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   mutedLink: { color: uiColors.muted, fontSize: 14, fontWeight: '600' },
   off: { opacity: 0.5 },
   button: {

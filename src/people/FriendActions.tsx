@@ -3,9 +3,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { ErrorText, errorRed } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { ErrorText } from '@/components/ErrorText';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -21,11 +22,9 @@ import {
   type Confirmation,
 } from './friendActionsRules';
 
-const green = '#87D64B';
-
 type ButtonProps = {
   label: TextKey;
-  tone: 'green' | 'red';
+  tone: 'content' | 'error';
   onPress: () => void;
   disabled: boolean;
   testID: string;
@@ -42,7 +41,7 @@ function CardButton({ label, tone, onPress, disabled, testID }: ButtonProps) {
       style={[styles.button, disabled && styles.disabled]}
       testID={testID}
     >
-      <Text style={[styles.buttonText, { color: tone === 'red' ? errorRed : green }]}>{t(label)}</Text>
+      <Text style={[styles.buttonText, { color: fixedColors[tone] }]}>{t(label)}</Text>
     </Pressable>
   );
 }
@@ -79,7 +78,7 @@ export default function FriendActions({ user }: { user: string }) {
   if (loading) {
     return (
       <View style={styles.card} testID="friend-actions">
-        <ActivityIndicator color={green} testID="friend-actions-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="friend-actions-loading" />
       </View>
     );
   }
@@ -92,14 +91,14 @@ export default function FriendActions({ user }: { user: string }) {
         <>
           <CardButton
             label="Написать"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => router.push({ pathname: '/direct/[id]', params: { id: friendship.id } })}
             testID="friend-write"
           />
           <CardButton
             label="Удалить из друзей"
-            tone="red"
+            tone="error"
             disabled={busy}
             onPress={() => setConfirmation('remove')}
             testID="friend-remove"
@@ -110,14 +109,14 @@ export default function FriendActions({ user }: { user: string }) {
         <>
           <CardButton
             label="Принять заявку"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'accept'))}
             testID="friend-accept"
           />
           <CardButton
             label="Отклонить заявку"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'decline'))}
             testID="friend-decline"
@@ -131,7 +130,7 @@ export default function FriendActions({ user }: { user: string }) {
           </Text>
           <CardButton
             label="Отменить заявку"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'cancel'))}
             testID="friend-cancel"
@@ -141,7 +140,7 @@ export default function FriendActions({ user }: { user: string }) {
       {standing.kind === 'candidate' ? (
         <CardButton
           label="Добавить в друзья"
-          tone="green"
+          tone="content"
           disabled={busy}
           onPress={() => run(() => requestFriend(user))}
           testID="friend-request"
@@ -150,7 +149,7 @@ export default function FriendActions({ user }: { user: string }) {
       {known ? (
         <CardButton
           label="Заблокировать"
-          tone="red"
+          tone="error"
           disabled={busy}
           onPress={() => setConfirmation('block')}
           testID="friend-block"
@@ -164,14 +163,14 @@ export default function FriendActions({ user }: { user: string }) {
           </Text>
           <CardButton
             label="Да, удалить"
-            tone="red"
+            tone="error"
             disabled={busy}
             onPress={() => run(() => respondFriend(friendship.id, 'remove'))}
             testID="friend-confirm-remove-yes"
           />
           <CardButton
             label="Отмена"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => setConfirmation(null)}
             testID="friend-confirm-cancel"
@@ -183,14 +182,14 @@ export default function FriendActions({ user }: { user: string }) {
           <Text style={styles.line}>{t('Заблокировать пользователя? Заявки и переписка будут скрыты.')}</Text>
           <CardButton
             label="Да, заблокировать"
-            tone="red"
+            tone="error"
             disabled={busy}
             onPress={() => run(() => blockUser(user))}
             testID="friend-confirm-block-yes"
           />
           <CardButton
             label="Отмена"
-            tone="green"
+            tone="content"
             disabled={busy}
             onPress={() => setConfirmation(null)}
             testID="friend-confirm-cancel"
@@ -204,7 +203,7 @@ export default function FriendActions({ user }: { user: string }) {
           {busy ? null : (
             <CardButton
               label="Повторить"
-              tone="green"
+              tone="content"
               disabled={false}
               onPress={reload}
               testID="friend-actions-retry"
@@ -217,14 +216,7 @@ export default function FriendActions({ user }: { user: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: uiColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    padding: 14,
-    gap: 8,
-  },
+  card: { ...sharedStyles.card, borderRadius: 18, padding: 14, gap: 8 },
   button: {
     minHeight: 44,
     borderRadius: 12,

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { photoLetter } from './photoLetter';

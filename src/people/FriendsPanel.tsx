@@ -5,15 +5,13 @@ import { Fragment } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { friendQueries } from '@/services/friendQueries';
 import { FriendPhoto } from './FriendPhoto';
 import { FRIENDS_LOAD_FAILED, friendsPanelItems, photoIds, type PanelPerson } from './friendsPanelRules';
-
-const green = '#87D64B';
 
 export default function FriendsPanel({ meeting }: { meeting?: string | null }) {
   const t = useTranslation();
@@ -43,7 +41,7 @@ export default function FriendsPanel({ meeting }: { meeting?: string | null }) {
         {t(meeting ? 'Участники и друзья' : 'Друзья')}
       </Text>
       {loading ? (
-        <ActivityIndicator color={green} testID="friends-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="friends-loading" />
       ) : (
         items.map((item, index) => {
           if (item.kind === 'subheading') {
@@ -105,5 +103,5 @@ const styles = StyleSheet.create({
   muted: { color: uiColors.muted, fontSize: 14 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: uiColors.line },
   refresh: { minHeight: 44, justifyContent: 'center' },
-  refreshText: { color: green, fontSize: 15, fontWeight: '700' },
+  refreshText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
 });

@@ -8,8 +8,9 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, memberColors, shadeColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { friendQueries } from '@/services/friendQueries';
@@ -20,9 +21,6 @@ import { memberQueries } from './memberQueries';
 import { barPercent, captionLine, hasReviews, initialOf, isUserId, NO_CITY, scoreText } from './memberRules';
 import type { ParticipantProfile } from './participantProfile';
 
-const green = '#87D64B';
-const PANEL_GROUND = '#202A1D';
-const TILE_GROUND = '#263421';
 export const PROFILE_LOAD_FAILED = 'Не удалось загрузить профиль. Проверьте интернет.';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -134,7 +132,7 @@ export function MemberScreen({ id }: { id: string }) {
       testID="member-screen"
     >
       <BackControl onPress={goBack} testID="member-back" />
-      {loading ? <ActivityIndicator color={green} testID="member-loading" /> : null}
+      {loading ? <ActivityIndicator color={fixedColors.content} testID="member-loading" /> : null}
       {participant && !loading ? (
         <View style={styles.body}>
           <PhotoPanel participant={participant} />
@@ -181,14 +179,14 @@ export function MemberScreen({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   body: { gap: 12 },
   panel: {
     aspectRatio: 5 / 4,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: PANEL_GROUND,
+    backgroundColor: memberColors.photoPanel,
     justifyContent: 'flex-end',
   },
   blurred: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.35 },
@@ -198,26 +196,19 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: TILE_GROUND,
+    backgroundColor: fixedColors.greenGround,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: green, fontSize: 64, fontWeight: '800' },
-  caption: { backgroundColor: '#000000A0', paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  initial: { color: fixedColors.content, fontSize: 64, fontWeight: '800' },
+  caption: { backgroundColor: shadeColors.photoCaption, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
   name: { color: uiColors.text, fontSize: 22, fontWeight: '800' },
   captionLine: { color: uiColors.secondary, fontSize: 14 },
-  card: {
-    backgroundColor: uiColors.surface,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: uiColors.line,
-    padding: 14,
-    gap: 8,
-  },
+  card: { ...sharedStyles.card, borderRadius: 18, padding: 14, gap: 8 },
   cardTitle: { color: uiColors.text, fontSize: 17, fontWeight: '800' },
   text: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
   muted: { color: uiColors.muted, fontSize: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: sharedStyles.chipRow,
   chip: {
     borderRadius: 14,
     paddingHorizontal: 10,
@@ -225,15 +216,15 @@ const styles = StyleSheet.create({
     backgroundColor: uiColors.accentSurface,
   },
   chipText: { color: uiColors.text, fontSize: 14 },
-  overall: { color: green, fontSize: 30, fontWeight: '800' },
+  overall: { color: fixedColors.content, fontSize: 30, fontWeight: '800' },
   overallOf: { color: uiColors.muted, fontSize: 15, fontWeight: '400' },
   scoreHead: { flexDirection: 'row', justifyContent: 'space-between', paddingTop: 4 },
   scoreRow: { gap: 4 },
   scoreLine: { flexDirection: 'row', justifyContent: 'space-between' },
   scoreLabel: { color: uiColors.text, fontSize: 14 },
-  scoreValue: { color: green, fontSize: 14, fontWeight: '700' },
+  scoreValue: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
   track: { height: 4, borderRadius: 2, backgroundColor: uiColors.line, overflow: 'hidden' },
-  bar: { height: 4, borderRadius: 2, backgroundColor: green },
+  bar: { height: 4, borderRadius: 2, backgroundColor: fixedColors.content },
   refresh: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  refreshText: { color: green, fontSize: 15, fontWeight: '700' },
+  refreshText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 // The glyph of the delete and hide buttons, drawn from plain shapes; the button carries the label.
 import { StyleSheet, View } from 'react-native';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 
 export function TrashIcon() {
   return (

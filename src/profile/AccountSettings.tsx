@@ -5,9 +5,10 @@ import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { showGateNotice } from '@/auth/gateNotice';
 import { BackControl } from '@/components/BackControl';
-import { ErrorText, errorRed } from '@/components/ErrorText';
+import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, profileColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import type { TextKey } from '@/foundation/translation';
@@ -32,7 +33,7 @@ import {
   leaveDeletedAccount,
   signedInAccount,
 } from './accountService';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 
 /** Answers true when it used the back press itself. */
 export type AccountBackAction = () => boolean;
@@ -41,8 +42,6 @@ type Props = {
   /** Where the profile screen asks first when the user goes back in the account section. */
   backActionRef?: RefObject<AccountBackAction | null>;
 };
-
-const deleteRed = '#6B252E';
 
 export const DELETE_WARNING =
   'Удаление необратимо. Исчезнут профиль, фото, ваши встречи вместе с их чатами, сообщения, связи с друзьями и отзывы с вашим участием. Ваши обращения в сообщениях других пользователей могут сохраниться. Если вы хотите продолжить, введите пароль и напишите УДАЛИТЬ.';
@@ -156,7 +155,7 @@ export function AccountSettings({ backActionRef }: Props) {
             accessibilityRole="button"
             testID="account-open-delete"
           >
-            <Text style={[styles.rowText, { color: errorRed }]}>{t('Удалить аккаунт')}</Text>
+            <Text style={[styles.rowText, { color: fixedColors.error }]}>{t('Удалить аккаунт')}</Text>
           </Pressable>
         </>
       ) : (
@@ -169,7 +168,7 @@ export function AccountSettings({ backActionRef }: Props) {
           />
           <Text style={sectionStyles.title}>{t(deleting ? 'Удаление аккаунта' : 'Смена пароля')}</Text>
           {deleting ? (
-            <Text style={[sectionStyles.text, { color: errorRed }]}>{t(DELETE_WARNING)}</Text>
+            <Text style={[sectionStyles.text, { color: fixedColors.error }]}>{t(DELETE_WARNING)}</Text>
           ) : null}
           <LabeledField
             label="Текущий пароль"
@@ -229,7 +228,7 @@ export function AccountSettings({ backActionRef }: Props) {
             disabled={busy}
             style={[
               styles.submit,
-              { backgroundColor: deleting ? deleteRed : accentGreen },
+              { backgroundColor: deleting ? profileColors.deleteButton : fixedColors.content },
               busy && styles.busy,
             ]}
             accessibilityRole="button"
@@ -264,18 +263,9 @@ const styles = StyleSheet.create({
   rowText: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   fieldBox: { gap: 6 },
   label: { color: uiColors.secondary, fontSize: 13, fontWeight: '600' },
-  field: {
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
+  field: sharedStyles.field,
   submit: { borderRadius: 14, padding: 16, alignItems: 'center', marginTop: 4 },
   busy: { opacity: 0.6 },
   submitText: { fontSize: 16, fontWeight: '800' },
-  notice: { color: accentGreen, fontSize: 14, lineHeight: 20 },
+  notice: { color: fixedColors.content, fontSize: 14, lineHeight: 20 },
 });

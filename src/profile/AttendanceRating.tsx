@@ -6,7 +6,8 @@ import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import type { TextKey } from '@/foundation/translation';
 import { sectionQueries } from './profileSectionQueries';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
+import { fixedColors } from '@/foundation/theme';
 
 type Loaded = { score: number | null; failed: boolean };
 
@@ -55,5 +56,5 @@ export default function AttendanceRating() {
 }
 
 const styles = StyleSheet.create({
-  value: { color: accentGreen, fontSize: 34, fontWeight: '800' },
+  value: { color: fixedColors.content, fontSize: 34, fontWeight: '800' },
 });

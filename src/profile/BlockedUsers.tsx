@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { sectionQueries } from './profileSectionQueries';
 import { unblockUser } from '@/services/safety';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 
 export const BLOCKS_LOAD_FAILED = 'Не удалось загрузить блокировки.';
 export const UNBLOCK_FAILED = 'Не удалось разблокировать пользователя.';
@@ -43,7 +43,7 @@ export default function BlockedUsers() {
       </Text>
       {/* Until the first load ends the list is not known to be empty. */}
       {blocks.loading ? (
-        <ActivityIndicator color={accentGreen} testID="blocked-users-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="blocked-users-loading" />
       ) : list.length === 0 && !error ? (
         <Text style={sectionStyles.muted} testID="blocked-users-empty">
           {t('Вы никого не заблокировали.')}

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { uiColors } from '@/foundation/theme';
 import { saveBookingContact } from '@/auth/bookingContactService';
 import { phoneError } from '@/auth/accountRules';
 import { useTranslation } from '@/foundation/LanguageProvider';
@@ -94,14 +95,5 @@ export function BookingContact() {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
+  field: sharedStyles.field,
 });

@@ -10,7 +10,8 @@ import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { setCompanyLearning } from '@/services/company';
 import { sectionQueries } from './profileSectionQueries';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
+import { fixedColors } from '@/foundation/theme';
 
 export const COMPANY_LOAD_FAILED = 'Не удалось загрузить настройки подбора.';
 export const COMPANY_SAVE_FAILED = 'Не удалось сохранить настройку.';
@@ -47,7 +48,7 @@ export default function CompanyPreferences() {
         )}
       </Text>
       {loading ? (
-        <ActivityIndicator color={accentGreen} testID="company-preferences-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="company-preferences-loading" />
       ) : setting ? (
         <Pressable
           onPress={() => void toggle()}

@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { feedbackKinds, submitUserFeedback, type FeedbackKind } from '@/services/feedback';
 import { FEEDBACK_MAX, feedbackTooShort } from './feedbackRules';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 
 export const FEEDBACK_TOO_SHORT = 'Напишите подробнее: минимум 10 символов.';
 export const FEEDBACK_SENT = 'Обращение сохранено. Спасибо!';
@@ -101,29 +102,12 @@ export default function FeedbackForm() {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-  },
-  chosenChip: { backgroundColor: accentGreen, borderColor: accentGreen },
-  chipText: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
-  chosenChipText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
-  field: {
-    minHeight: 150,
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-  },
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
+  chosenChip: { backgroundColor: fixedColors.content, borderColor: fixedColors.content },
+  chipText: sharedStyles.chipText,
+  chosenChipText: sharedStyles.chosenChipText,
+  field: { ...sharedStyles.field, minHeight: 150, fontSize: 15 },
 });
 
 const chipLook: ChipLook = {

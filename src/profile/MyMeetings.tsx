@@ -6,7 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { buttonColors, fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -24,7 +25,7 @@ import {
   type ArchiveFilter,
   type MyMeetingsTab,
 } from './myMeetingsRules';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 import { useFocusClock } from './useFocusClock';
 
 export const MEETINGS_LOAD_FAILED = 'Не удалось загрузить встречи. Попробуйте ещё раз.';
@@ -98,7 +99,7 @@ export function MyMeetings({ initialTab }: Props) {
               })}
             </View>
           ) : null}
-          {loading ? <ActivityIndicator color={accentGreen} testID="my-meetings-loading" /> : null}
+          {loading ? <ActivityIndicator color={fixedColors.content} testID="my-meetings-loading" /> : null}
           <ErrorText text={error} testID="my-meetings-error" />
           {!loading && !error && cards.length === 0 ? (
             <View style={sectionStyles.card} testID="my-meetings-empty">
@@ -166,19 +167,12 @@ export function MyMeetings({ initialTab }: Props) {
 export default MyMeetings;
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-  },
+  chips: sharedStyles.chipRow,
+  chip: sharedStyles.chip,
   chosenChip: { backgroundColor: buttonColors.fill, borderColor: uiColors.accent },
-  chipText: { color: uiColors.secondary, fontSize: 14, fontWeight: '600' },
-  chosenChipText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
-  startedNote: { color: accentGreen, fontSize: 13, lineHeight: 18 },
+  chipText: sharedStyles.chipText,
+  chosenChipText: sharedStyles.chosenChipText,
+  startedNote: { color: fixedColors.content, fontSize: 13, lineHeight: 18 },
   refresh: {
     minHeight: 48,
     borderRadius: 14,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -14,7 +14,7 @@ import { withdrawRequest } from '@/services/joinRequests';
 import { shownPlace } from '@/services/meetingTexts';
 import { sectionQueries } from './profileSectionQueries';
 import { requestStatusLine } from './myMeetingsRules';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 
 export const REQUESTS_LOAD_FAILED = 'Не удалось загрузить заявки. Попробуйте ещё раз.';
 export const WITHDRAW_FAILED = 'Не удалось отменить заявку. Обновите список.';
@@ -46,7 +46,7 @@ export function MyRequests() {
   return (
     <View style={sectionStyles.panel} testID="my-requests">
       <Text style={sectionStyles.muted}>{t('Здесь видны ваши заявки и решения организаторов.')}</Text>
-      {loading ? <ActivityIndicator color={accentGreen} testID="my-requests-loading" /> : null}
+      {loading ? <ActivityIndicator color={fixedColors.content} testID="my-requests-loading" /> : null}
       <ErrorText text={error} testID="my-requests-error" />
       {!loading && !error && requests.length === 0 ? (
         <Text style={sectionStyles.secondary} testID="my-requests-empty">
@@ -72,7 +72,10 @@ export function MyRequests() {
               {`${formatMeetingTime(meeting.starts_at, meeting, locale)} · ${shownPlace(meeting.place, t)}`}
             </Text>
             <Text
-              style={[sectionStyles.secondary, request.status === 'approved' && { color: accentGreen }]}
+              style={[
+                sectionStyles.secondary,
+                request.status === 'approved' && { color: fixedColors.content },
+              ]}
               testID={`my-request-status-${request.meeting_id}`}
             >
               {t(requestStatusLine(request))}
@@ -114,7 +117,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: accentGreen,
+    backgroundColor: fixedColors.content,
   },
   refreshText: { color: uiColors.actionText, fontSize: 15, fontWeight: '800' },
 });

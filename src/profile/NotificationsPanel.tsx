@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useNotifications } from '@/foundation/NotificationProvider';
 import { markNotification, type NotificationRow } from '@/foundation/notifications';
@@ -13,7 +13,7 @@ import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { sectionQueries } from './profileSectionQueries';
 import { markedRead, notificationOpening, notificationTime } from './notificationRules';
-import { accentGreen, sectionStyles, smallGrey } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Не удалось загрузить уведомления. Проверьте интернет.';
 export const NOTIFICATION_MARK_FAILED = 'Не удалось отметить уведомление. Попробуйте ещё раз.';
@@ -70,7 +70,7 @@ export default function NotificationsPanel() {
       >
         <Text style={styles.settingsText}>{t('Настройки уведомлений')}</Text>
       </Pressable>
-      {loading ? <ActivityIndicator color={accentGreen} testID="notifications-loading" /> : null}
+      {loading ? <ActivityIndicator color={fixedColors.content} testID="notifications-loading" /> : null}
       <ErrorText text={failure?.text} testID="notifications-error" />
       {!loading && list.length === 0 ? (
         <Text style={sectionStyles.muted} testID="notifications-empty">
@@ -138,8 +138,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   settingsText: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
-  unread: { borderColor: accentGreen },
+  unread: { borderColor: fixedColors.content },
   title: { color: uiColors.text, fontSize: 16, fontWeight: '800' },
-  time: { color: smallGrey, fontSize: 12 },
+  time: { color: fixedColors.note, fontSize: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
 });

@@ -3,7 +3,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { Text, TextInput } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { buttonColors, profileColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import {
   communicationOptions,
@@ -14,7 +15,6 @@ import {
 import { toggled, toggledChoice } from './profileEditorRules';
 import { sectionStyles } from './sectionStyles';
 
-const chipDark = '#25252F';
 const MAX_OCCUPATION = 80;
 
 type Props = {
@@ -38,7 +38,7 @@ export function DetailChip({
   disabled,
   onPress,
   testID,
-  unchosenColor = chipDark,
+  unchosenColor = profileColors.unchosenChip,
 }: ChipProps) {
   return (
     <Chip
@@ -138,7 +138,7 @@ export default ProfileDetailsFields;
 const styles = StyleSheet.create({
   block: { gap: 10 },
   label: { color: uiColors.secondary, fontSize: 14, fontWeight: '700', marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: sharedStyles.chipRow,
   chip: {
     minHeight: 40,
     paddingHorizontal: 14,
@@ -150,15 +150,6 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: buttonColors.fill },
   chipText: { color: uiColors.text, fontSize: 14 },
-  chosenText: { color: buttonColors.text, fontSize: 14, fontWeight: '700' },
-  field: {
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-  },
+  chosenText: sharedStyles.chosenChipText,
+  field: { ...sharedStyles.field, fontSize: 15 },
 });

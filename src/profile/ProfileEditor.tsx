@@ -3,14 +3,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey } from '@/foundation/translation';
 import { interestLabel } from '@/services/interests';
 import { emptyDetails } from '@/services/profile';
 import { DetailChip, ProfileDetailsFields } from './ProfileDetailsFields';
 import { editorInterests, photoButtonLabel, saveButtonLabel, toggled } from './profileEditorRules';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 import type { ProfileState } from './useProfileState';
 
 type FieldShape = {
@@ -147,20 +148,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photoButtonText: { color: accentGreen, fontSize: 16, fontWeight: '800' },
+  photoButtonText: { color: fixedColors.content, fontSize: 16, fontWeight: '800' },
   cancelPhoto: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   fieldBlock: { gap: 8 },
-  caption: { color: accentGreen, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  field: {
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
+  caption: { color: fixedColors.content, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  field: sharedStyles.field,
   bio: { minHeight: 115 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: sharedStyles.chipRow,
 });

@@ -3,10 +3,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, shadeColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { photoLetter } from '@/people/photoLetter';
-import { accentGreen } from './sectionStyles';
 
 type Props = {
   name: string;
@@ -75,7 +74,7 @@ const styles = StyleSheet.create({
   },
   ratio: { aspectRatio: 3 / 2 },
   blurred: { opacity: 0.35 },
-  initial: { color: accentGreen, fontSize: 96, fontWeight: '800', lineHeight: 110 },
+  initial: { color: fixedColors.content, fontSize: 96, fontWeight: '800', lineHeight: 110 },
   caption: {
     position: 'absolute',
     left: 0,
@@ -83,11 +82,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#000000A0',
+    backgroundColor: shadeColors.photoCaption,
     gap: 4,
   },
   name: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   cityLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: accentGreen },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.content },
   city: { color: uiColors.secondary, fontSize: 14 },
 });

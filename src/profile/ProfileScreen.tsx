@@ -9,7 +9,8 @@ import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { LanguagePicker } from '@/components/LanguagePicker';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useNotifications } from '@/foundation/NotificationProvider';
@@ -42,7 +43,7 @@ import {
   type MenuRow,
   type ProfileSection,
 } from './profileSections';
-import { accentGreen, sectionStyles, smallGrey } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 import { safetyLinkFromParams } from './safetyLink';
 import { useProfileState } from './useProfileState';
 
@@ -117,7 +118,7 @@ export function ProfileScreen({ params = {} }: { params?: ProfileParams }) {
   if (state.firstLoad) {
     return (
       <View style={styles.spinner} testID="profile-screen">
-        <ActivityIndicator size="large" color={accentGreen} testID="profile-loading" />
+        <ActivityIndicator size="large" color={fixedColors.content} testID="profile-loading" />
       </View>
     );
   }
@@ -314,7 +315,7 @@ export default ProfileScreen;
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, backgroundColor: uiColors.screen, alignItems: 'center', justifyContent: 'center' },
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   content: { padding: 20, paddingBottom: 40, gap: 16 },
   heading: { gap: 6 },
   columns: { flexDirection: 'row', gap: 24 },
@@ -341,9 +342,9 @@ const styles = StyleSheet.create({
   answers: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   error: { fontSize: 14 },
   signOut: { minHeight: 48, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  signOutText: { color: accentGreen, fontSize: 16, fontWeight: '800' },
+  signOutText: { color: fixedColors.content, fontSize: 16, fontWeight: '800' },
   footer: {
-    color: smallGrey,
+    color: fixedColors.note,
     fontSize: 11,
     letterSpacing: 2,
     textAlign: 'center',

@@ -2,9 +2,9 @@
 // and name are the server's (see SafetyReport), never what a link said.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { errorRed } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, profileColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import {
@@ -14,13 +14,11 @@ import {
   type ReportReason,
   type SafetyTarget,
 } from '@/services/safety';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
 
 export const REPORT_SAVED = 'Жалоба сохранена для проверки.';
 export const SAFETY_SAVE_FAILED = 'Не удалось сохранить. Проверьте связь. Доступно не более 10 жалоб в час.';
 const MAX_COMMENT = 1000;
-const reportGrey = '#AAAAAF';
-const panelDark = '#15151E';
 
 type Panel = 'report' | 'block' | null;
 
@@ -66,7 +64,7 @@ export default function SafetyActions({ target, onBlocked }: Props) {
           accessibilityState={{ disabled: busy }}
           testID="safety-report"
         >
-          <Text style={[styles.buttonText, { color: reportGrey }]}>{t('Пожаловаться')}</Text>
+          <Text style={[styles.buttonText, { color: profileColors.reportText }]}>{t('Пожаловаться')}</Text>
         </Pressable>
         <Pressable
           onPress={() => open('block')}
@@ -76,7 +74,9 @@ export default function SafetyActions({ target, onBlocked }: Props) {
           accessibilityState={{ disabled: busy }}
           testID="safety-block"
         >
-          <Text style={[styles.buttonText, { color: errorRed }]}>{t('Заблокировать пользователя')}</Text>
+          <Text style={[styles.buttonText, { color: fixedColors.error }]}>
+            {t('Заблокировать пользователя')}
+          </Text>
         </Pressable>
       </View>
       {panel ? (
@@ -169,20 +169,10 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   button: { minHeight: 44, justifyContent: 'center' },
   buttonText: { fontSize: 15, fontWeight: '700' },
-  panel: { backgroundColor: panelDark, borderRadius: 14, padding: 14, gap: 10 },
+  panel: { backgroundColor: profileColors.reportPanel, borderRadius: 14, padding: 14, gap: 10 },
   reason: { minHeight: 40, justifyContent: 'center' },
-  chosen: { color: accentGreen, fontSize: 15, fontWeight: '700' },
+  chosen: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   unchosen: { color: uiColors.secondary, fontSize: 15 },
-  field: {
-    minHeight: 96,
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-  },
-  submit: { color: accentGreen, fontSize: 16, fontWeight: '800' },
+  field: { ...sharedStyles.field, minHeight: 96, fontSize: 15 },
+  submit: { color: fixedColors.content, fontSize: 16, fontWeight: '800' },
 });

@@ -9,7 +9,8 @@ import type { TextKey } from '@/foundation/translation';
 import { sectionQueries } from './profileSectionQueries';
 import type { SafetyLink } from '@/services/safety';
 import SafetyActions from './SafetyActions';
-import { accentGreen, sectionStyles } from './sectionStyles';
+import { sectionStyles } from './sectionStyles';
+import { fixedColors } from '@/foundation/theme';
 
 export const TARGET_UNAVAILABLE = 'Эта встреча или сообщение вам недоступны.';
 export const TARGET_LOAD_FAILED = 'Не удалось загрузить данные обращения. Проверьте интернет.';
@@ -62,7 +63,7 @@ export default function SafetyReport({ link, onBlocked }: Props) {
           ) : null}
         </>
       ) : (
-        <ActivityIndicator color={accentGreen} testID="safety-report-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="safety-report-loading" />
       )}
     </View>
   );

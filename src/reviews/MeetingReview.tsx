@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { BackControl } from '@/components/BackControl';
-import { ErrorText, errorRed } from '@/components/ErrorText';
+import { ErrorText } from '@/components/ErrorText';
 import { KeyboardFormScroll } from '@/components/KeyboardFormScroll';
 import { PrimaryButton } from '@/components/PrimaryButton';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text, TextInput } from '@/components/Text';
+import { sharedStyles } from '@/components/styles';
 import { useScreenFocus } from '@/foundation/useScreenFocus';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { shownDescription, shownPlace } from '@/services/meetingTexts';
@@ -30,8 +31,6 @@ import {
   type FeedbackKey,
   type FeedbackTexts,
 } from './reviewRules';
-
-const green = '#87D64B';
 
 export function MeetingReview({ id }: { id: string }) {
   const t = useTranslation();
@@ -89,7 +88,7 @@ export function MeetingReview({ id }: { id: string }) {
       testID="meeting-review-screen"
     >
       <BackControl label="На главную" onPress={() => router.replace('/')} />
-      {loading ? <ActivityIndicator color={green} testID="meeting-review-loading" /> : null}
+      {loading ? <ActivityIndicator color={fixedColors.content} testID="meeting-review-loading" /> : null}
 
       {record ? (
         <>
@@ -167,7 +166,7 @@ export function MeetingReview({ id }: { id: string }) {
           </Pressable>
         </View>
       ) : (
-        <Text style={{ color: errorRed }} testID="meeting-review-not-found">
+        <Text style={{ color: fixedColors.error }} testID="meeting-review-not-found">
           {t('Встреча не найдена')}
         </Text>
       )}
@@ -176,37 +175,27 @@ export function MeetingReview({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
   content: { padding: 20, paddingTop: 48, paddingBottom: 48, gap: 8 },
   title: { color: uiColors.text, fontSize: 28, fontWeight: '800' },
   place: { color: uiColors.text, fontSize: 16 },
   muted: { color: uiColors.secondary, fontSize: 14, lineHeight: 20 },
-  card: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-    marginTop: 8,
-  },
+  card: { ...sharedStyles.card, gap: 10, marginTop: 8 },
   cardTitle: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   field: { gap: 6 },
   label: { color: uiColors.text, fontSize: 14, fontWeight: '700' },
   sent: { color: uiColors.text, fontSize: 15, lineHeight: 21 },
   input: {
+    ...sharedStyles.field,
     minHeight: 80,
-    color: uiColors.text,
     backgroundColor: uiColors.raised,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
     fontSize: 15,
     textAlignVertical: 'top',
   },
-  saved: { color: green, fontSize: 15, fontWeight: '700' },
+  saved: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
   failure: { gap: 8 },
   retry: { alignSelf: 'flex-start', paddingVertical: 8 },
-  retryText: { color: green, fontSize: 15, fontWeight: '700' },
+  retryText: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
 });

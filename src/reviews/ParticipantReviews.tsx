@@ -2,12 +2,12 @@
 // six scores with an optional comment, a skip and, where the server allows it, the meet-again choice.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text } from '@/components/Text';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { RatingCard } from './RatingCard';
 import { ReviewForm } from './ReviewForm';
-import { reviewGreen, reviewStyles } from './reviewLook';
+import { reviewStyles } from './reviewLook';
 import { REVIEWS_LOAD_FAILED, shownTasks, taskKey } from './reviewRules';
 import { useReviewBlock, type ReviewBlock, type ReviewBlockOptions } from './useReviewBlock';
 
@@ -29,7 +29,7 @@ export function ReviewBlockView({ block, meetingId, meetingSummary }: ViewProps)
   if (block.loading) {
     return (
       <View style={styles.block} testID="participant-reviews">
-        <ActivityIndicator color={reviewGreen} testID="reviews-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="reviews-loading" />
       </View>
     );
   }
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   block: { gap: 12, marginVertical: 12 },
   heading: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   link: { alignSelf: 'flex-start', paddingVertical: 8 },
-  retry: { color: reviewGreen, fontSize: 15, fontWeight: '700' },
+  retry: { color: fixedColors.content, fontSize: 15, fontWeight: '700' },
 });

@@ -2,10 +2,10 @@
 // filled to it, or a dash where nobody has scored it yet.
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { reviewCriteria, type ReviewRating } from '@/services/reviews';
-import { reviewGreen, reviewGrey, reviewStyles } from './reviewLook';
+import { reviewStyles } from './reviewLook';
 import { ratingFill, ratingRowLabel, ratingValue } from './reviewRules';
 
 export function RatingCard({ rating }: { rating: ReviewRating | null }) {
@@ -26,7 +26,12 @@ export function RatingCard({ rating }: { rating: ReviewRating | null }) {
           >
             <View style={styles.ratingLine}>
               <Text style={styles.ratingLabel}>{t(label)}</Text>
-              <Text style={[styles.ratingValue, { color: shown === '—' ? reviewGrey : reviewGreen }]}>
+              <Text
+                style={[
+                  styles.ratingValue,
+                  { color: shown === '—' ? fixedColors.note : fixedColors.content },
+                ]}
+              >
                 {shown}
               </Text>
             </View>
@@ -52,5 +57,5 @@ const styles = StyleSheet.create({
   ratingLabel: { color: uiColors.text, fontSize: 14 },
   ratingValue: { fontSize: 14, fontWeight: '700' },
   bar: { height: 4, borderRadius: 2, backgroundColor: uiColors.line, overflow: 'hidden' },
-  barFill: { height: 4, backgroundColor: reviewGreen },
+  barFill: { height: 4, backgroundColor: fixedColors.content },
 });

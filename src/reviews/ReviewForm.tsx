@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { Text, TextInput } from '@/components/Text';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
@@ -18,7 +18,7 @@ import {
   type ReviewCriterion,
   type ReviewTask,
 } from '@/services/reviews';
-import { reviewGreen, reviewStyles } from './reviewLook';
+import { reviewStyles } from './reviewLook';
 import {
   AGAIN_FAILED,
   REVIEW_SEND_FAILED,
@@ -141,7 +141,7 @@ export function ReviewForm({ task, onSaved, meetingSummary, draft, onDraft }: Re
           </Pressable>
         </View>
       ) : state === 'reviewed' ? (
-        <Text style={[styles.action, { color: reviewGreen }]} testID="review-sent">
+        <Text style={[styles.action, { color: fixedColors.content }]} testID="review-sent">
           {t('✓ Отзыв отправлен')}
         </Text>
       ) : (
@@ -196,9 +196,9 @@ export function ReviewForm({ task, onSaved, meetingSummary, draft, onDraft }: Re
                 value={sliderPosition(scores[key])}
                 onValueChange={(value) => setScore(key, sliderScore(value))}
                 disabled={busy}
-                minimumTrackTintColor={reviewGreen}
+                minimumTrackTintColor={fixedColors.content}
                 maximumTrackTintColor={uiColors.line}
-                thumbTintColor={reviewGreen}
+                thumbTintColor={fixedColors.content}
                 accessibilityLabel={t(label)}
                 style={styles.slider}
                 testID={`slider-${key}`}
@@ -270,9 +270,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
-  choiceSelected: { borderColor: reviewGreen },
+  choiceSelected: { borderColor: fixedColors.content },
   choiceText: { color: uiColors.text, fontSize: 14, fontWeight: '600' },
-  choiceTextSelected: { color: reviewGreen },
+  choiceTextSelected: { color: fixedColors.content },
   stateRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
   action: { color: uiColors.accent, fontSize: 15, fontWeight: '700', paddingVertical: 4 },
   secondaryAction: { color: uiColors.secondary, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlignVertical: 'top',
   },
-  sendButton: { backgroundColor: reviewGreen, borderRadius: 14, padding: 14, alignItems: 'center' },
+  sendButton: { backgroundColor: fixedColors.content, borderRadius: 14, padding: 14, alignItems: 'center' },
   sendText: { color: uiColors.actionText, fontSize: 16, fontWeight: '800' },
 });
 

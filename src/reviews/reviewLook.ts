@@ -1,18 +1,9 @@
 // What the parts of the participant reviews block draw alike.
 import { StyleSheet } from 'react-native';
-import { uiColors } from '@/components/palette';
-
-export const reviewGreen = '#87D64B';
-export const reviewGrey = '#777780';
+import { uiColors } from '@/foundation/theme';
+import { sharedStyles } from '@/components/styles';
 
 export const reviewStyles = StyleSheet.create({
   muted: { color: uiColors.secondary, fontSize: 14, lineHeight: 20 },
-  card: {
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 8,
-  },
+  card: { ...sharedStyles.card, gap: 8 },
 });

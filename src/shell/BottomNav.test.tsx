@@ -5,7 +5,7 @@ import { NotificationProvider } from '@/foundation/NotificationProvider';
 import { setAppLanguage } from '@/foundation/translation';
 import type { UnreadRow } from '@/foundation/unreadRows';
 import { BottomNav } from './BottomNav';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, uiColors } from '@/foundation/theme';
 import { fakeKeyboard, keyboard } from '@test/keyboard';
 import { navigations, routerFake } from '@test/fakes/router';
 

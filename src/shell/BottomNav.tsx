@@ -8,11 +8,9 @@ import { useLandscape } from '@/foundation/landscape';
 import { useKeyboardVisible } from '@/foundation/useKeyboardVisible';
 import { contentMaxWidth } from '@/components/layout';
 import { Text } from '@/components/Text';
-import { buttonColors, uiColors } from '@/components/palette';
+import { buttonColors, navColors, uiColors } from '@/foundation/theme';
 import { badgeText, isActiveTab, navTabs, tabAccessibilityLabel, tabCount } from './navTabs';
 
-const ACTIVE = '#87D64B';
-const BADGE = '#FF5757';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The five tabs at the foot of every screen, with the unread badges of chats and profile. */
@@ -45,7 +43,7 @@ export function BottomNav() {
           const active = isActiveTab(tab, pathname);
           const count = tabCount(tab, rows);
           const create = tab.id === 'create';
-          const tint = active ? ACTIVE : uiColors.muted;
+          const tint = active ? navColors.active : uiColors.muted;
           return (
             <Pressable
               key={tab.id}
@@ -102,7 +100,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 4,
-    backgroundColor: BADGE,
+    backgroundColor: navColors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,8 @@ import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 
 export function NotFoundScreen() {
   const t = useTranslation();
@@ -17,7 +18,7 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: uiColors.screen },
+  screen: { ...sharedStyles.screen, padding: 24, justifyContent: 'center' },
   title: { color: uiColors.text, fontSize: 22, fontWeight: '700', marginBottom: 16 },
-  link: { color: '#87D64B', fontSize: 16 },
+  link: { color: fixedColors.content, fontSize: 16 },
 });

@@ -6,7 +6,7 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { AuthGate } from '@/auth/AuthGate';
 import { RotationTransition } from '@/components/RotationTransition';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { WidgetSync } from '@/widget/WidgetSync';
 import '@/foundation/backend';
 import { FontReadyContext } from '@/foundation/FontReadyContext';

@@ -12,12 +12,9 @@ import { watchSession } from '@/auth/sessionService';
 import { createSosHold, type SosCountdown } from './sosHold';
 import { SOS_SENDING, createSosDispatcher, noStatus, type SosStatus } from './sosDispatch';
 import { SOS_SEND_PIECES, sosStatusText } from './sosStatusText';
+import { sosColors } from '@/foundation/theme';
 
 export const SOS_SETTINGS_ROUTE = '/profile?section=sos-settings';
-
-const heldRed = '#B52C49';
-const restingRed = '#D8757510';
-const sosPink = '#FFB4C4';
 
 /** What the button reads: sending, the seconds left while held, or the call to hold. */
 export function sosButtonLabel(busy: boolean, countdown: SosCountdown): { key: TextKey; count?: number } {
@@ -88,7 +85,7 @@ export function SosButton() {
           hold.start();
         }}
         onPressOut={() => hold.cancel()}
-        style={[styles.button, { backgroundColor: held ? heldRed : restingRed }]}
+        style={[styles.button, { backgroundColor: held ? sosColors.held : sosColors.resting }]}
       >
         <Text style={styles.label}>
           {t(label.key, label.count === undefined ? undefined : { 0: label.count })}
@@ -119,15 +116,15 @@ const styles = StyleSheet.create({
     minHeight: 56,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: heldRed,
+    borderColor: sosColors.held,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  label: { color: sosPink, fontSize: 16, fontWeight: '800', textAlign: 'center' },
-  status: { color: sosPink, fontSize: 13 },
+  label: { color: sosColors.text, fontSize: 16, fontWeight: '800', textAlign: 'center' },
+  status: { color: sosColors.text, fontSize: 13 },
   link: { alignSelf: 'flex-start', paddingVertical: 6 },
-  linkText: { color: sosPink, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
+  linkText: { color: sosColors.text, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   disabled: { opacity: 0.5 },
 });

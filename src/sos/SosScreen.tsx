@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { BackControl } from '@/components/BackControl';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
 import { SosButton } from './SosButton';
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -33,5 +33,5 @@ export function SosScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: uiColors.screen },
+  screen: sharedStyles.screen,
 });

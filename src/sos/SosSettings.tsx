@@ -5,7 +5,8 @@ import { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { sharedStyles } from '@/components/styles';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useAction } from '@/foundation/serverState/useAction';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -32,7 +33,6 @@ export const SOS_SAVE_FAILED = 'Не удалось сохранить наст�
 export const SOS_NO_LOCATION = ' Геопозиция недоступна: SOS будет отправлен без неё.';
 const SAVE_PIECES: readonly TextKey[] = [SOS_SAVED, SOS_NO_LOCATION];
 
-const chosenGreen = '#87D64B';
 const MAX_PHONE_FIELD = 24;
 
 /** A row's mark, green when on, a blank and its text, read as one line. */
@@ -95,7 +95,7 @@ export function SosSettings() {
         {t('Удерживайте SOS 3 секунды: сообщения уйдут без подтверждения. Отпустите раньше, чтобы отменить.')}
       </Text>
       {loading ? (
-        <ActivityIndicator color={chosenGreen} testID="sos-settings-loading" />
+        <ActivityIndicator color={fixedColors.content} testID="sos-settings-loading" />
       ) : (
         <>
           <Text style={styles.heading}>{t('Кому написать в Lumvara · до 5 друзей')}</Text>
@@ -211,18 +211,9 @@ const styles = StyleSheet.create({
   note: { color: uiColors.secondary, fontSize: 13, lineHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   mark: { color: uiColors.muted, fontSize: 18 },
-  chosen: { color: chosenGreen },
+  chosen: { color: fixedColors.content },
   rowText: { color: uiColors.text, fontSize: 15, flexShrink: 1 },
-  field: {
-    color: uiColors.text,
-    backgroundColor: uiColors.surface,
-    borderColor: uiColors.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-  },
+  field: { ...sharedStyles.field, fontSize: 15 },
   message: { minHeight: 96, textAlignVertical: 'top' },
   status: { color: uiColors.secondary, fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Text, type TextProps } from '@/components/Text';
-import { Fonts, type ThemeColor } from './theme';
+import { Fonts, LinkPrimaryColor, type ThemeColor } from './theme';
 import { useTheme } from './useTheme';
 
 export type ThemedTextType =
@@ -21,6 +21,6 @@ export const typeStyles = StyleSheet.create({
   smallBold: { fontSize: 14, lineHeight: 20, fontWeight: '700' },
   subtitle: { fontSize: 32, lineHeight: 44, fontWeight: '600' },
   link: { fontSize: 14, lineHeight: 30 },
-  linkPrimary: { fontSize: 14, lineHeight: 30, color: '#3c87f7' },
+  linkPrimary: { fontSize: 14, lineHeight: 30, color: LinkPrimaryColor },
   code: { fontSize: 12, fontWeight: '700', fontFamily: Fonts.mono },
 });

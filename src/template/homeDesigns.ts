@@ -1,6 +1,7 @@
 // The two palettes of the home search panel that were reviewed on the design preview. Their names and
 // descriptions are not user texts: the preview goes straight home, and no screen shows them.
 import type { TextStyle, ViewStyle } from 'react-native';
+import { HomeDesignColors } from './theme';
 
 export type HomeDesignKey = 'spark' | 'soft';
 
@@ -22,27 +23,13 @@ export const homeDesigns: Readonly<Record<HomeDesignKey, HomeDesign>> = {
   spark: {
     name: 'Искра',
     description: 'Свежий зелёный, прохладный графит и чёткая геометрия.',
-    background: '#141C22',
-    panel: '#1D2932',
-    field: '#263540',
-    text: '#F5F8FA',
-    secondary: '#BAC8D1',
-    accent: '#B8F46B',
-    ink: '#17220D',
-    selected: '#304329',
+    ...HomeDesignColors.spark,
     radius: 18,
   },
   soft: {
     name: 'Мягкий графит',
     description: 'Зелёный акцент, мягкие формы и нейтральный графит.',
-    background: '#191C1B',
-    panel: '#252C28',
-    field: '#323D36',
-    text: '#F4F9F5',
-    secondary: '#C1D0C5',
-    accent: '#A5E875',
-    ink: '#1B2915',
-    selected: '#34482D',
+    ...HomeDesignColors.soft,
     radius: 28,
   },
 };

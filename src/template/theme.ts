@@ -19,6 +19,33 @@ export const Colors = {
   },
 } as const;
 
+/** The blue of a primary link, the same in either scheme. */
+export const LinkPrimaryColor = '#3c87f7';
+
+/** The two palettes of the home search panel that were reviewed on the design preview. */
+export const HomeDesignColors = {
+  spark: {
+    background: '#141C22',
+    panel: '#1D2932',
+    field: '#263540',
+    text: '#F5F8FA',
+    secondary: '#BAC8D1',
+    accent: '#B8F46B',
+    ink: '#17220D',
+    selected: '#304329',
+  },
+  soft: {
+    background: '#191C1B',
+    panel: '#252C28',
+    field: '#323D36',
+    text: '#F4F9F5',
+    secondary: '#C1D0C5',
+    accent: '#A5E875',
+    ink: '#1B2915',
+    selected: '#34482D',
+  },
+} as const;
+
 export type Theme = { [K in keyof (typeof Colors)['light']]: string };
 export type ThemeColor = keyof Theme;
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text, TextInput } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { tashkent, type GeoPoint } from '@/foundation/mapMath';
 import { locatePhone, type Locating } from './locate';
@@ -15,7 +15,6 @@ import { kilometres } from './recommenderView';
 import { usePlaceSearch } from './usePlaceSearch';
 import { useSavedVenuePreferences } from './useSavedVenuePreferences';
 import type { Venue } from './venue';
-import { contentGreen } from './VenueHoursLabel';
 import { VenueRecommender } from './VenueRecommender';
 
 export const FIELD_LOCATION_DENIED = 'Разрешите геопозицию или выберите место на карте.';
@@ -23,7 +22,6 @@ export const FIELD_LOCATION_FAILED = 'Не удалось определить �
 
 const RADII_KM = [1, 3, 10] as const;
 const RESULTS_SHOWN = 8;
-const placeholderGrey = '#777780';
 
 type Props = {
   disabled?: boolean;
@@ -142,7 +140,7 @@ export function NearbyVenues({
           editable={!disabled}
           maxLength={80}
           placeholder={t('Название заведения')}
-          placeholderTextColor={placeholderGrey}
+          placeholderTextColor={fixedColors.placeholder}
           accessibilityLabel={t('Место встречи')}
           returnKeyType="search"
           onSubmitEditing={() => search.search()}
@@ -202,7 +200,7 @@ export function NearbyVenues({
       ) : null}
 
       {search.loading || locating ? (
-        <ActivityIndicator color={contentGreen} testID="venue-field-busy" />
+        <ActivityIndicator color={fixedColors.content} testID="venue-field-busy" />
       ) : null}
       <ErrorText text={shownError} testID="venue-field-error" />
       {search.error ? (

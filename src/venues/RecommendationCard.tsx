@@ -3,14 +3,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors, venueColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { TextKey, Translate } from '@/foundation/translation';
 import { venueHoursStatus } from './hours';
 import { venueTypeLabel } from './recommendationRules';
 import { kilometres } from './recommenderView';
 import type { Venue } from './venue';
-import { closedOrange, contentGreen } from './VenueHoursLabel';
 
 type Props = {
   place: Venue;
@@ -63,7 +62,7 @@ export function RecommendationCard({
           {`${t('Под ваш запрос:')} ${matched.length ? matched.map((label) => t(label)).join(' · ') : t('место рядом')}`}
         </Text>
         <Text style={styles.reason}>{reasonText(t, place)}</Text>
-        <Text style={[styles.meta, status.state === 'closed' && { color: closedOrange }]}>
+        <Text style={[styles.meta, status.state === 'closed' && { color: venueColors.closed }]}>
           {t(status.label)}
         </Text>
         {drinkLabel ? (
@@ -101,5 +100,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   name: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   meta: { color: uiColors.secondary, fontSize: 13 },
-  reason: { color: contentGreen, fontSize: 13, fontWeight: '600' },
+  reason: { color: fixedColors.content, fontSize: 13, fontWeight: '600' },
 });

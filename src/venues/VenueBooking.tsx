@@ -5,13 +5,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
-import { errorRed } from '@/components/ErrorText';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useAppLocale, useTranslation } from '@/foundation/LanguageProvider';
 import { formatMeetingTime } from '@/foundation/meetingTime';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { durationLabel } from '@/services/durations';
-import { contentGreen } from './VenueHoursLabel';
 import { venueQueries } from './venueQueries';
 
 export const BOOKING_REFRESH_MS = 15_000;
@@ -168,8 +166,8 @@ const styles = StyleSheet.create({
   title: { color: uiColors.text, fontSize: 16, fontWeight: '700' },
   venue: { color: uiColors.secondary, fontSize: 14 },
   line: { color: uiColors.text, fontSize: 14 },
-  planned: { color: contentGreen, fontSize: 14, fontWeight: '600' },
-  link: { color: contentGreen, fontSize: 14, fontWeight: '700' },
+  planned: { color: fixedColors.content, fontSize: 14, fontWeight: '600' },
+  link: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
   note: { color: uiColors.muted, fontSize: 12 },
   button: {
     borderRadius: 14,
@@ -179,5 +177,5 @@ const styles = StyleSheet.create({
     opacity: 0.5,
   },
   buttonText: { color: uiColors.secondary, fontWeight: '700' },
-  error: { color: errorRed, fontSize: 12 },
+  error: { color: fixedColors.error, fontSize: 12 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { answerFunction, calls, failNext } from '@test/backend';
 import { settle } from '@test/clock';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { setAppLanguage } from '@/foundation/translation';
 import { VenueHoursLabel } from './VenueHoursLabel';
 

@@ -2,7 +2,7 @@
 // once per place; the state is worked out again every 30 s, so "now" meetings follow the clock.
 import { StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { uiColors, venueColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
 import { venueHoursStatus, type HoursState } from './hours';
@@ -12,12 +12,9 @@ import { venueQueries } from './venueQueries';
 export const HOURS_LOADING = 'Проверяем часы работы…';
 export const HOURS_CHECK_FAILED = 'Не удалось проверить часы работы';
 
-export const closedOrange = '#FFAE69';
-export const contentGreen = '#87D64B';
-
 export function hoursColor(state: HoursState | null): string {
-  if (state === 'closed') return closedOrange;
-  if (state === 'open') return contentGreen;
+  if (state === 'closed') return venueColors.closed;
+  if (state === 'open') return venueColors.open;
   return uiColors.secondary;
 }
 

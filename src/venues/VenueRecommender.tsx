@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Chip } from '@/components/Chip';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, uiColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import type { GeoPoint } from '@/foundation/mapMath';
 import { RecommendationCard } from './RecommendationCard';
@@ -25,7 +25,6 @@ import {
 import { useVenueRecommender, type Recommender } from './useVenueRecommender';
 import type { Venue } from './venue';
 import { VenueReviewPreview } from './VenueReviewPreview';
-import { contentGreen } from './VenueHoursLabel';
 
 export { PANEL_LOCATION_DENIED, PANEL_LOCATION_FAILED, RECOMMEND_FAILED } from './useVenueRecommender';
 
@@ -199,7 +198,7 @@ export function VenueRecommender({
         </View>
       )}
 
-      {busy ? <ActivityIndicator color={contentGreen} testID="venue-recommender-busy" /> : null}
+      {busy ? <ActivityIndicator color={fixedColors.content} testID="venue-recommender-busy" /> : null}
       <ErrorText text={panel.error} testID="venue-recommender-error" />
 
       {panel.current && panel.suggestions.length === 0 ? (
@@ -267,7 +266,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   mainText: { color: uiColors.actionText, fontWeight: '800' },
   secondary: { alignItems: 'center', paddingVertical: 8 },
-  secondaryText: { color: contentGreen, fontWeight: '700' },
+  secondaryText: { color: fixedColors.content, fontWeight: '700' },
   empty: { gap: 8 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   small: { color: uiColors.muted, fontSize: 11 },

@@ -14,7 +14,7 @@ import { Image } from 'expo-image';
 import { DialogFrame } from '@/components/DialogFrame';
 import { ErrorText } from '@/components/ErrorText';
 import { Text } from '@/components/Text';
-import { uiColors } from '@/components/palette';
+import { fixedColors, shadeColors, uiColors, venueColors } from '@/foundation/theme';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { openOutsideLink } from '@/foundation/outsideLinks';
 import { useScreenQuery } from '@/foundation/serverState/useScreenQuery';
@@ -32,7 +32,6 @@ import {
   visitText,
 } from './reviewPreviewRules';
 import { useClock } from './useClock';
-import { closedOrange, contentGreen } from './VenueHoursLabel';
 import type { Venue } from './venue';
 import { venueQueries } from './venueQueries';
 
@@ -168,7 +167,7 @@ export function VenueReviewPreview({ place, close, startsAt }: Props) {
         {answer && status ? (
           <View style={styles.answer}>
             <Text
-              style={{ color: status.state === 'closed' ? closedOrange : contentGreen }}
+              style={{ color: status.state === 'closed' ? venueColors.closed : venueColors.open }}
               testID="venue-reviews-hours"
             >
               {t(status.label)}
@@ -261,7 +260,7 @@ export function VenueReviewPreview({ place, close, startsAt }: Props) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#000000A6',
+    backgroundColor: shadeColors.reviewPreview,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
@@ -288,7 +287,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 18, paddingBottom: 18, gap: 8 },
   name: { color: uiColors.text, fontSize: 20, fontWeight: '800' },
   meta: { color: uiColors.secondary, fontSize: 13 },
-  rating: { color: contentGreen, fontSize: 14, fontWeight: '700' },
+  rating: { color: fixedColors.content, fontSize: 14, fontWeight: '700' },
   mark: { color: uiColors.muted, fontSize: 11, fontWeight: '700' },
   answer: { gap: 8 },
   review: { gap: 4, paddingVertical: 8, borderTopWidth: 1, borderTopColor: uiColors.line },

@@ -1,5 +1,5 @@
 import { buildWidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
-import { uiColors } from '@/components/palette';
+import { uiColors } from '@/foundation/theme';
 import { setAppLanguage } from '@/foundation/translation';
 import { widgetClicks, widgetNodes, widgetTexts, widgetTree } from '@test/widgetTree';
 import { LumvaraWidget, type LumvaraWidgetProps } from './LumvaraWidget';

@@ -1,7 +1,7 @@
 'use no memo';
 // The host turns this tree into its own views by calling each component as a plain function, so
 // nothing here may use hooks, and the compiler must not add its memo cache (the directive above).
-import { uiColors } from '@/components/palette';
+import { uiColors, widgetColors } from '@/foundation/theme';
 import { tr } from '@/foundation/translation';
 import { shownPlace } from '@/services/meetingTexts';
 import { FlexWidget, TextWidget } from './primitives';
@@ -28,13 +28,6 @@ export type LumvaraWidgetProps = {
   page?: number;
   total?: number;
 };
-
-const WHITE = '#FFFFFF';
-const BACKGROUND = '#17191B';
-const BRAND_DOT = '#87D64B';
-const SOS_RED = '#B52C49';
-const DETAILS_GREY = '#BFC3CE';
-const ARROW_FILL = '#292D30';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
@@ -123,13 +116,13 @@ export function PageArrow({
       style={{
         width,
         height,
-        backgroundColor: ARROW_FILL,
+        backgroundColor: widgetColors.arrow,
         borderRadius: 10,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <TextWidget text={glyph} allowFontScaling={false} style={{ fontSize: 22, color: WHITE }} />
+      <TextWidget text={glyph} allowFontScaling={false} style={{ fontSize: 22, color: widgetColors.text }} />
     </FlexWidget>
   );
 }
@@ -154,14 +147,14 @@ function Header({ layout }: { layout: WidgetLayout }) {
           text="lumvara"
           maxLines={1}
           allowFontScaling={false}
-          style={{ fontSize: layout.brandFont, fontWeight: 'bold', color: WHITE }}
+          style={{ fontSize: layout.brandFont, fontWeight: 'bold', color: widgetColors.text }}
         />
         <FlexWidget
           style={{
             width: layout.dotSize,
             height: layout.dotSize,
             borderRadius: layout.dotSize / 2,
-            backgroundColor: BRAND_DOT,
+            backgroundColor: widgetColors.brandDot,
             marginLeft: 3,
             marginTop: layout.dotTop,
           }}
@@ -174,7 +167,7 @@ function Header({ layout }: { layout: WidgetLayout }) {
         style={{
           width: layout.sosWidth,
           height: layout.headerHeight,
-          backgroundColor: SOS_RED,
+          backgroundColor: widgetColors.sos,
           borderRadius: 9,
           alignItems: 'center',
           justifyContent: 'center',
@@ -183,7 +176,7 @@ function Header({ layout }: { layout: WidgetLayout }) {
         <TextWidget
           text="SOS"
           allowFontScaling={false}
-          style={{ fontSize: 12, fontWeight: 'bold', color: WHITE }}
+          style={{ fontSize: 12, fontWeight: 'bold', color: widgetColors.text }}
         />
       </FlexWidget>
     </FlexWidget>
@@ -221,7 +214,7 @@ function Body({
             height: TITLE_LINE_HEIGHT,
             fontSize: 13,
             fontWeight: 'bold',
-            color: WHITE,
+            color: widgetColors.text,
             adjustsFontSizeToFit: true,
           }}
         />
@@ -236,7 +229,7 @@ function Body({
             width: layout.innerWidth,
             height: DETAILS_LINE_HEIGHT * layout.detailsLines,
             fontSize: 11,
-            color: DETAILS_GREY,
+            color: widgetColors.details,
           }}
         />
       ) : null}
@@ -315,7 +308,7 @@ export function LumvaraWidget({ model, timeLabel, width, height, page = 0, total
         width: 'match_parent',
         height: 'match_parent',
         flexDirection: 'column',
-        backgroundColor: BACKGROUND,
+        backgroundColor: widgetColors.ground,
         borderRadius: 20,
         padding: layout.padding,
       }}
