@@ -5,21 +5,16 @@ import { currentAppState, onAppStateChange } from '@/foundation/platform/appStat
 import { useReducedMotion } from '@/foundation/useReducedMotion';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { fixedColors, uiColors } from '@/foundation/theme';
+import { INTRO_MS, introEasings } from './introCurve';
 
 const wordMark = require('../../assets/images/startup-wordmark.png');
 
-const quadIn = Easing.in(Easing.quad);
-const quadOut = Easing.out(Easing.quad);
 const quadInOut = Easing.inOut(Easing.quad);
 
 type Props = { ready: boolean; children: ReactNode };
 
 function step(value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) {
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver: true });
-}
-
-function bounce(value: Animated.Value, height: number, half: number) {
-  return [step(value, -height, half, quadOut), step(value, 0, half, quadIn)];
 }
 
 /**
@@ -71,16 +66,14 @@ export function StartupIntro({ ready, children }: Props) {
     if (!canPlay) return;
     coverOpacity.setValue(1);
     dotOpacity.setValue(1);
-    dotOffset.setValue(reducedMotion ? 0 : -(height / 2 + 180));
+    const drop = height / 2 + 180;
+    dotOffset.setValue(reducedMotion ? 0 : -drop);
+    const easings = introEasings(drop);
     const run = reducedMotion
       ? step(coverOpacity, 0, 120, quadInOut)
-      : Animated.sequence([
-          step(dotOffset, 0, 460, quadIn),
-          ...bounce(dotOffset, 22, 150),
-          ...bounce(dotOffset, 8, 90),
-          ...bounce(dotOffset, 2, 45),
-          Animated.delay(80),
-          step(coverOpacity, 0, 180, quadInOut),
+      : Animated.parallel([
+          step(dotOffset, 0, INTRO_MS, easings.dot),
+          step(coverOpacity, 0, INTRO_MS, easings.cover),
         ]);
     run.start(({ finished }) => {
       if (finished && mounted.current) setPending(false);
