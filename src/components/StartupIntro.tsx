@@ -6,8 +6,7 @@ import { useReducedMotion } from '@/foundation/useReducedMotion';
 import { useTranslation } from '@/foundation/LanguageProvider';
 import { fixedColors, uiColors } from '@/foundation/theme';
 import { INTRO_MS, introEasings } from './introCurve';
-
-const wordMark = require('../../assets/images/startup-wordmark.png');
+import { wordMark } from './startupMark';
 
 const quadInOut = Easing.inOut(Easing.quad);
 
