@@ -3,8 +3,12 @@
 // prints the count once as it starts (test/globalSetup.js).
 const LOCAL_RUNS = 500;
 
-/** The count the setting asks for; a setting that is no whole number above 0 is refused, never guessed at. */
-export function propertyRunCount(setting: string | undefined = process.env.LUMVARA_PROPERTY_RUNS): number {
+/**
+ * The count the setting asks for; a setting that is no whole number above 0 is refused, never
+ * guessed at. No default for the argument: an unset setting handed in must mean the local count,
+ * not whatever the environment of this run says.
+ */
+export function propertyRunCount(setting: string | undefined): number {
   if (setting === undefined || setting.trim() === '') return LOCAL_RUNS;
   const runs = Number(setting);
   if (!Number.isSafeInteger(runs) || runs < 1) {
@@ -14,7 +18,7 @@ export function propertyRunCount(setting: string | undefined = process.env.LUMVA
 }
 
 /** fast-check's settings for a property test: `fc.assert(property, RUNS)`. */
-export const RUNS = { numRuns: propertyRunCount() };
+export const RUNS = { numRuns: propertyRunCount(process.env.LUMVARA_PROPERTY_RUNS) };
 
 /** For a property whose every case is heavy: the setting, but never more than `most` cases. */
 export function runsAtMost(most: number): { numRuns: number } {
